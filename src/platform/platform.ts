@@ -1,0 +1,172 @@
+// The device and the outside world behind small interfaces. bootstrap installs
+// one set with initPlatform(); everything else reaches it through platform().
+
+import type { Subscription } from "../utils/stream";
+
+export interface HttpRequest {
+  method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "HEAD";
+  url: string;
+  headers?: Record<string, string>;
+  /** Request body as text (JSON is stringified by the caller). */
+  body?: string;
+  /** Whole-request time-out, until the body is read. Default 30 s. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * JSON over HTTP. A time-out rejects with TimeoutError (text contains
+ * "timeout"); a failure to connect with NetworkError ("network connection").
+ * An HTTP error status is a normal answer, never a rejection.
+ */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Ends this client's connections; requests still running reject. */
+  close(): void;
+}
+
+/** Byte-range downloads with manual redirects (update package, large files). */
+export interface RangeHttpClient {
+  /** One request; redirects are not followed (3xx answers come back as they are). */
+  request(req: {
+    method: "GET" | "HEAD";
+    url: string;
+    headers?: Record<string, string>;
+    timeoutMs?: number;
+    signal?: AbortSignal;
+  }): Promise<{
+    status: number;
+    headers: Record<string, string>;
+    /** The body in pieces; absent for HEAD. */
+    body: AsyncIterable<Uint8Array> | null;
+  }>;
+}
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Secrets at rest (the remembered password): encrypted by the platform. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type AppLifecycleState = "resumed" | "paused";
+
+export interface AppLifecycle {
+  /** Called on every change of the foreground state. */
+  onStateChange(listener: (state: AppLifecycleState) => void): Subscription;
+}
+
+export interface IncomingLinks {
+  /** The link that started the app, or null. */
+  initialLink(): Promise<string | null>;
+  /** Links that arrive while the app runs. */
+  onLink(listener: (url: string) => void): Subscription;
+}
+
+export interface LinkOpener {
+  /** Opens a link in another app or the browser; false when nothing could open it. */
+  open(url: string): Promise<boolean>;
+}
+
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
+
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestampMs: number;
+}
+
+export interface Geolocation {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Current position; rejects on time-out or failure. */
+  currentPosition(opts: { highAccuracy: boolean; timeoutMs: number }): Promise<DevicePosition>;
+  lastKnownPosition(): Promise<DevicePosition | null>;
+  openAppSettings(): Promise<boolean>;
+  openLocationSettings(): Promise<boolean>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+export interface InstalledVersion {
+  /** Version name (e.g. "1.4.2") and build number (e.g. "42"). */
+  version(): Promise<{ versionName: string; buildNumber: string }>;
+}
+
+/** Local files: paths are absolute within the platform's file system. */
+export interface LocalFiles {
+  temporaryDir(): Promise<string>;
+  appSupportDir(): Promise<string>;
+  externalDir(): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number | null>;
+  createDir(path: string): Promise<void>;
+  /** Appends bytes, creating the file when missing. */
+  append(path: string, bytes: Uint8Array): Promise<void>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Reads the file in pieces of at most chunkSize bytes. */
+  readChunks(path: string, chunkSize?: number): AsyncIterable<Uint8Array>;
+  rename(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  list(dir: string): Promise<string[]>;
+}
+
+/** Android's package installer behind the `velto/apk_install` channel. */
+export interface PackageInstaller {
+  /** False when this platform cannot install packages (the web build). */
+  readonly available: boolean;
+  install(filePath: string): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly isNative: boolean;
+  readonly http: () => HttpClient;
+  readonly rangeHttp: () => RangeHttpClient;
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly lifecycle: AppLifecycle;
+  readonly links: IncomingLinks;
+  readonly linkOpener: LinkOpener;
+  readonly geolocation: Geolocation;
+  readonly clipboard: Clipboard;
+  readonly installedVersion: InstalledVersion;
+  readonly files: LocalFiles;
+  readonly packageInstaller: PackageInstaller;
+}
+
+let current: Platform | null = null;
+
+/** Installs the app's one platform set (bootstrap, or a test's fakes). */
+export function initPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error("platform() used before initPlatform()");
+  return current;
+}
+
+/** Whether a platform has been installed (tests check before replacing it). */
+export function hasPlatform(): boolean {
+  return current !== null;
+}
