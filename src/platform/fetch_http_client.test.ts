@@ -1,0 +1,53 @@
+import { delay, HttpResponse, http } from "msw";
+import { describe, expect, it } from "vitest";
+import { server, useMswServer } from "../test/msw_server";
+import { errorText } from "../utils/errors";
+import { FetchHttpClient } from "./fetch_http_client";
+
+useMswServer();
+const BASE = "https://api.example.test";
+
+describe("FetchHttpClient", () => {
+  it("returns status, lower-cased headers and body text; an error status is an answer", async () => {
+    server.use(
+      http.post(`${BASE}/x`, async ({ request }) =>
+        HttpResponse.json({ got: await request.json() }, { status: 422, headers: { "X-Tag": "a" } }),
+      ),
+    );
+    const res = await new FetchHttpClient().send({ method: "POST", url: `${BASE}/x`, body: JSON.stringify({ a: 1 }) });
+    expect(res.status).toBe(422);
+    expect(res.headers["x-tag"]).toBe("a");
+    expect(JSON.parse(res.body)).toEqual({ got: { a: 1 } });
+  });
+
+  it("a slow answer fails with a text that contains 'timeout'", async () => {
+    server.use(
+      http.get(`${BASE}/slow`, async () => {
+        await delay(500);
+        return HttpResponse.json({});
+      }),
+    );
+    const err = await new FetchHttpClient().send({ method: "GET", url: `${BASE}/slow`, timeoutMs: 50 }).catch((e) => e);
+    expect(errorText(err).toLowerCase()).toContain("timeout");
+  });
+
+  it("a refused connection fails with a text that contains 'network' and 'connection'", async () => {
+    server.use(http.get(`${BASE}/down`, () => HttpResponse.error()));
+    const err = await new FetchHttpClient().send({ method: "GET", url: `${BASE}/down` }).catch((e) => e);
+    expect(errorText(err).toLowerCase()).toMatch(/network/);
+    expect(errorText(err).toLowerCase()).toMatch(/connection/);
+  });
+
+  it("close() ends a running request", async () => {
+    server.use(
+      http.get(`${BASE}/hang`, async () => {
+        await delay(2000);
+        return HttpResponse.json({});
+      }),
+    );
+    const client = new FetchHttpClient();
+    const p = client.send({ method: "GET", url: `${BASE}/hang` }).catch((e) => e);
+    setTimeout(() => client.close(), 20);
+    expect(errorText(await p)).toContain("closed");
+  });
+});
