@@ -1,10 +1,10 @@
 import { delay, HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
-import { server, useMswServer } from "../test/msw_server";
+import { installMswServer, server } from "../test/msw_server";
 import { errorText } from "../utils/errors";
 import { FetchHttpClient } from "./fetch_http_client";
 
-useMswServer();
+installMswServer();
 const BASE = "https://api.example.test";
 
 describe("FetchHttpClient", () => {

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 export const server = setupServer();
 
 /** Call once at the top of a test file that uses msw. */
-export function useMswServer(): void {
+export function installMswServer(): void {
   beforeAll(() => server.listen({ onUnhandledRequest: "bypass" }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
