@@ -1,0 +1,99 @@
+// Brings up the whole local stack once for the browser tests: the Firebase
+// emulators, the stand-in of the maker's server, and the app built in the
+// local mode (pointed at those ports) served on 127.0.0.1.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { TestProject } from "vitest/node";
+// @ts-expect-error plain ES module without types
+import { freePort, startEmulators } from "../scripts/emulators.mjs";
+// @ts-expect-error plain ES module without types
+import { startMakerServer } from "../local/maker_server/server.mjs";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+    makerUrl: string;
+    firestorePort: number;
+    authPort: number;
+  }
+}
+
+const root = path.resolve(import.meta.dirname, "..");
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    p.stdout?.on("data", (d) => {
+      out += d;
+    });
+    p.stderr?.on("data", (d) => {
+      out += d;
+    });
+    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
+  });
+}
+
+async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+export default async function setup(project: TestProject) {
+  const emu = await startEmulators({ quiet: true });
+  const makerPort = await freePort();
+  const maker = await startMakerServer({
+    port: makerPort,
+    authEmulatorPort: emu.authPort,
+    firestorePort: emu.firestorePort,
+  });
+  const appPort = await freePort();
+  const outDir = path.join(root, "dist-e2e");
+  const env = {
+    ...process.env,
+    VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
+    VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emu.firestorePort}`,
+    VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
+    VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
+    VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
+    VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
+    VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
+  };
+  const vite = path.join(root, "node_modules/.bin/vite");
+  if (!process.env.E2E_SKIP_BUILD || !existsSync(outDir)) {
+    await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+  }
+  let preview: ChildProcess | null = spawn(
+    vite,
+    ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+    { cwd: root, env, stdio: "ignore" },
+  );
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  await waitFor(appUrl);
+  project.provide("appUrl", appUrl);
+  project.provide("makerUrl", `http://127.0.0.1:${makerPort}`);
+  project.provide("firestorePort", emu.firestorePort);
+  project.provide("authPort", emu.authPort);
+  return async () => {
+    if (preview?.pid) {
+      try {
+        process.kill(preview.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    }
+    preview = null;
+    await maker.stop();
+    await emu.stop();
+  };
+}

@@ -1,0 +1,58 @@
+// The local mode: Firebase emulators, the stand-in of the maker's server and
+// the app's dev server, all on 127.0.0.1. Ctrl+C stops everything it started.
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { startMakerServer } from "../local/maker_server/server.mjs";
+import { startEmulators } from "./emulators.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
+const authPort = Number(process.env.AUTH_PORT ?? 9099);
+const makerPort = Number(process.env.MAKER_PORT ?? 8787);
+const appPort = Number(process.env.APP_PORT ?? 5173);
+
+console.log("Starting the Firebase emulators...");
+const emu = await startEmulators({ firestorePort, authPort, quiet: true });
+console.log(`  Firestore 127.0.0.1:${emu.firestorePort}, Auth 127.0.0.1:${emu.authPort}`);
+
+console.log("Starting the stand-in of the maker's server...");
+const maker = await startMakerServer({ port: makerPort, authEmulatorPort: authPort, firestorePort });
+console.log(`  ${maker.url}`);
+
+const env = {
+  ...process.env,
+  VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
+  VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}`,
+  VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
+  VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
+  VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
+  VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
+  VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
+};
+const vite = spawn(
+  path.join(root, "node_modules/.bin/vite"),
+  ["--mode", "localmode", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+  { cwd: root, env, stdio: ["ignore", "inherit", "inherit"] },
+);
+
+console.log(`\nThe app: http://127.0.0.1:${appPort}/  (seeded accounts: local/maker_server/ACCOUNTS.md)\n`);
+
+let stopping = false;
+async function shutdown(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  if (vite.exitCode === null) {
+    try {
+      process.kill(vite.pid, "SIGTERM");
+    } catch {
+      // gone
+    }
+  }
+  await maker.stop();
+  await emu.stop();
+  process.exit(code);
+}
+vite.on("exit", (code) => shutdown(code ?? 0));
+process.on("SIGINT", () => shutdown(0));
+process.on("SIGTERM", () => shutdown(0));

@@ -1,0 +1,47 @@
+// Start-up in its fixed order: platform binding, package clean-up (not
+// awaited), Firebase, the invite-link listener, then the root view.
+import { createElement } from "react";
+import { createRoot } from "react-dom/client";
+import { VeltoApp } from "./app";
+import type { AppFlavor } from "./config/flavor";
+import { DefaultFirebaseOptions } from "./firebase_options";
+import { connectEmulatorsIfLocal, initFirebaseOnce } from "./firebase_init";
+import { createCapacitorPlatform } from "./platform/capacitor/capacitor_platform";
+import { hasPlatform, initPlatform } from "./platform/platform";
+import { AppReleaseUpdate } from "./services/app_release_update";
+import { StoreInviteLinkService } from "./services/store_invite_link_service";
+import { debugLog } from "./utils/debug_log";
+import { errorText } from "./utils/errors";
+
+export interface BootstrapSteps {
+  bindPlatform: () => void;
+  cleanOnStartup: () => Promise<void>;
+  initFirebase: (flavor: AppFlavor) => Promise<void>;
+  startInviteLinks: () => Promise<void>;
+  showRoot: (flavor: AppFlavor) => void;
+}
+
+export const defaultBootstrapSteps: BootstrapSteps = {
+  bindPlatform: () => {
+    if (!hasPlatform()) initPlatform(createCapacitorPlatform());
+  },
+  cleanOnStartup: () => AppReleaseUpdate.cleanOnStartup(),
+  initFirebase: async (flavor) => {
+    await initFirebaseOnce(DefaultFirebaseOptions.forFlavor(flavor));
+    connectEmulatorsIfLocal();
+  },
+  startInviteLinks: () => StoreInviteLinkService.start(),
+  showRoot: (flavor) => {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("No #root element to show the app in");
+    createRoot(container).render(createElement(VeltoApp, { flavor }));
+  },
+};
+
+export async function bootstrap(flavor: AppFlavor, steps: BootstrapSteps = defaultBootstrapSteps): Promise<void> {
+  steps.bindPlatform();
+  void steps.cleanOnStartup().catch((e) => debugLog(`Update clean-up: ${errorText(e)}`));
+  await steps.initFirebase(flavor);
+  await steps.startInviteLinks();
+  steps.showRoot(flavor);
+}
