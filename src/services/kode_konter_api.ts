@@ -1,0 +1,101 @@
+// ZoduZuvidoApi: the app's one client of the maker's service-program API.
+//
+// Each holder makes its own instance with a new HTTP client and the app's
+// sign-in instance; the client keeps nothing between calls. The envelope
+// (signed request, answer decoding, success rules, failure texts, live flag)
+// lives in kode_konter_api_core.ts; the operations live in modules of their
+// own and are exposed here as methods.
+
+import { type Auth, getAuth } from "firebase/auth";
+import type {
+  MyInventoryResult,
+  MyServisResult,
+  MyStockResult,
+  MyTicketsResult,
+  OperServisResult,
+} from "../models/counter_data_results";
+import type {
+  BoundStoreInfo,
+  JoinStoreResult,
+  ListJobTeknisiResult,
+  MyStoreInfo,
+} from "../models/store_member_results";
+import type { StorePublicInfo } from "../models/store_public_info";
+import { type HttpClient, platform } from "../platform/platform";
+import type { JsonMap } from "../utils/map_read";
+import { ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import * as store from "./kode_konter_api_store";
+import * as tickets from "./kode_konter_api_tickets";
+
+export class ZoduZuvidoApi extends ZoduZuvidoApiCore {
+  constructor(http: HttpClient = platform().http(), auth: Auth = getAuth()) {
+    super(http, auth);
+  }
+
+  // Store membership and look-up.
+
+  /** The user's role in the counter and its face; the empty record on any failure. */
+  myStoreInfo(): Promise<MyStoreInfo> {
+    return store.myStoreInfo(this);
+  }
+
+  /** The bound counter's name, address, code and point; empty on a failed answer. */
+  boundStore(): Promise<BoundStoreInfo> {
+    return store.boundStore(this);
+  }
+
+  /** The counter's member entries as sent; [] on any failure. */
+  storeStaffMembers(): Promise<JsonMap[]> {
+    return store.storeStaffMembers(this);
+  }
+
+  /** The technicians a repair can be handed to, without `excludeUid`. */
+  listJobTeknisi(args: { excludeUid?: string } = {}): Promise<ListJobTeknisiResult> {
+    return store.listJobTeknisi(this, args.excludeUid ?? "");
+  }
+
+  /** The counter's device-line keys; never empty. */
+  storeDeviceLines(): Promise<string[]> {
+    return store.storeDeviceLines(this);
+  }
+
+  /** Joins the signed-in user to the counter of a code. */
+  join(kode: string): Promise<JoinStoreResult> {
+    return store.join(this, kode);
+  }
+
+  /** The public card of a counter code, without sign-in; null when there is none. */
+  lookupStorePublic(kode: string): Promise<StorePublicInfo | null> {
+    return store.lookupStorePublic(this, kode);
+  }
+
+  // Tickets, inventory and stock relayed from the counter's PC.
+
+  myTickets(): Promise<MyTicketsResult> {
+    return tickets.myTickets(this);
+  }
+
+  myServis(): Promise<MyServisResult> {
+    return tickets.myServis(this);
+  }
+
+  /** `kind` "sparepart" or "aksesori"; `jenis` a device line or "". */
+  myInventory(args: { jenis: string; kind: string }): Promise<MyInventoryResult> {
+    return tickets.myInventory(this, args);
+  }
+
+  /** `condition` "baru" or "bekas"; `jenis` a device line or "". */
+  myStock(args: { condition: string; jenis: string }): Promise<MyStockResult> {
+    return tickets.myStock(this, args);
+  }
+
+  operServis(args: {
+    localId: string;
+    nomerKasus: string;
+    operNote: string;
+    toTeknisiName: string;
+    toTeknisiUid: string;
+  }): Promise<OperServisResult> {
+    return tickets.operServis(this, args);
+  }
+}
