@@ -13,10 +13,14 @@ describe("app start", () => {
     const { page } = phone;
     await page.waitForFunction(() => document.title === "Lumora");
     await page.getByText("Lumora").first().waitFor();
-    const themeColor = await page.evaluate(
-      () => getComputedStyle(document.querySelector("[data-testid=app-root]") as Element).getPropertyValue("--app-primary"),
-    );
-    expect(themeColor.trim().toLowerCase()).toMatch(/^#[0-9a-f]{6}$/);
+    // The title is painted in the theme's primary colour: a purple (red and blue above green).
+    const color = await page
+      .getByText("Lumora")
+      .first()
+      .evaluate((el) => getComputedStyle(el).color);
+    const [r, g, b] = (color.match(/\d+/g) ?? []).map(Number);
+    expect(r).toBeGreaterThan(g);
+    expect(b).toBeGreaterThan(g);
     expect(phone.pageErrors).toEqual([]);
     expect(phone.offHostRequests).toEqual([]);
   });

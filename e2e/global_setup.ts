@@ -5,10 +5,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
+import { startMakerServer } from "../local/maker_server/server.mjs";
 // @ts-expect-error plain ES module without types
 import { freePort, startEmulators } from "../scripts/emulators.mjs";
-// @ts-expect-error plain ES module without types
-import { startMakerServer } from "../local/maker_server/server.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -15,7 +15,11 @@ mkdirSync(reports, { recursive: true });
 function run(label, cmd, args, extraEnv = {}) {
   console.log(`\n=== ${label} ===`);
   return new Promise((resolve) => {
-    const p = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, TZ: "Asia/Jakarta", ...extraEnv } });
+    const p = spawn(cmd, args, {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, TZ: "Asia/Jakarta", ...extraEnv },
+    });
     p.on("exit", (code) => resolve(code ?? 1));
     p.on("error", () => resolve(1));
   });
