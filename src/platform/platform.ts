@@ -38,7 +38,10 @@ export interface RangeHttpClient {
     method: "GET" | "HEAD";
     url: string;
     headers?: Record<string, string>;
+    /** Time until the answer's headers arrive; then a TimeoutError. */
     timeoutMs?: number;
+    /** Longest wait for the next piece of the body; then reading fails with a TimeoutError. */
+    idleTimeoutMs?: number;
     signal?: AbortSignal;
   }): Promise<{
     status: number;
@@ -70,6 +73,13 @@ export type AppLifecycleState = "resumed" | "paused";
 export interface AppLifecycle {
   /** Called on every change of the foreground state. */
   onStateChange(listener: (state: AppLifecycleState) => void): Subscription;
+  /**
+   * The device's back button (Android). Handlers run newest first until one
+   * returns true (it used the press); when none does, the app closes. Absent
+   * where there is no such button: in the browser, its back arrives as a
+   * history popstate, which the navigator handles itself.
+   */
+  onBackButton?(handler: () => boolean): Subscription;
 }
 
 export interface IncomingLinks {
@@ -135,7 +145,22 @@ export interface LocalFiles {
 export interface PackageInstaller {
   /** False when this platform cannot install packages (the web build). */
   readonly available: boolean;
+  /**
+   * Starts the system installer for the file ("installApk"). True once it is
+   * started, false where nothing can install; rejects with the host's failure
+   * (its message) when the installer did not start.
+   */
   install(filePath: string): Promise<boolean>;
+  /** The host's path for the package file ("apkDestPath"); null when it gives none. */
+  apkDestPath(): Promise<string | null>;
+  /** The host removes package files of earlier updates ("cleanOldApks"). */
+  cleanOldApks(): Promise<void>;
+  /** Whether this app may install packages ("canInstall"). */
+  canInstall(): Promise<boolean>;
+  /** Opens the system screen that allows this app to install packages. */
+  openInstallPermissionSettings(): Promise<void>;
+  /** The host's "installStatus" calls, with their arguments as sent (normally a map with ok and message). */
+  onInstallStatus(listener: (args: unknown) => void): Subscription;
 }
 
 export interface Platform {
