@@ -41,6 +41,14 @@ export interface AppSettingsValues {
   shopSiteUrl: string;
   testAccountEmailDomain: string;
   verificationSender: string;
+  /** The point of the default counter, used when the server gives none. */
+  defaultCounterLatitude: number;
+  defaultCounterLongitude: number;
+}
+
+function readNumber(key: string, fallback: number): number {
+  const n = Number(read(key, String(fallback)));
+  return Number.isFinite(n) ? n : fallback;
 }
 
 function load(): AppSettingsValues {
@@ -67,6 +75,8 @@ function load(): AppSettingsValues {
     shopSiteUrl: read("VITE_SHOP_SITE_URL", "https://shop.veltoguild.com/"),
     testAccountEmailDomain: read("VITE_TEST_ACCOUNT_EMAIL_DOMAIN", "test.veltoguild.com").toLowerCase(),
     verificationSender: read("VITE_VERIFICATION_SENDER", "noreply@veltoguild.com"),
+    defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -6.2088),
+    defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 106.8456),
   };
 }
 
