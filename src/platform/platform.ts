@@ -107,13 +107,16 @@ export interface Geolocation {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Current position; rejects on time-out or failure. */
   /**
    * Current position; rejects on time-out or failure. `useLocationManager`
    * asks Android to read through its own location manager instead of the
    * Google Play services provider (elsewhere it reads the same provider).
    */
-  currentPosition(opts: { highAccuracy: boolean; timeoutMs: number; useLocationManager?: boolean }): Promise<DevicePosition>;
+  currentPosition(opts: {
+    highAccuracy: boolean;
+    timeoutMs: number;
+    useLocationManager?: boolean;
+  }): Promise<DevicePosition>;
   lastKnownPosition(): Promise<DevicePosition | null>;
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;

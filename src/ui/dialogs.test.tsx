@@ -1,0 +1,122 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { showBottomSheet, showConfirm, showDialog, showProgressDialog, withProgressDialog } from "./dialogs";
+import { UiHost } from "./ui_host";
+import { uiStore } from "./ui_store";
+
+afterEach(() => {
+  act(() => uiStore.reset());
+});
+
+/** Starts a request inside act() and hands back its promise. */
+function start<T>(f: () => Promise<T>): Promise<T> {
+  let p!: Promise<T>;
+  act(() => {
+    p = f();
+  });
+  return p;
+}
+
+const confirmDelete = () =>
+  showConfirm({
+    title: "Batalkan permintaan?",
+    message: "Tidak bisa diurungkan.",
+    confirmLabel: "Ya, batalkan",
+    destructive: true,
+  });
+
+describe("showConfirm", () => {
+  it.each([
+    ["Ya, batalkan", true],
+    ["Batal", false],
+  ])("pressing %s settles with %s and closes the dialog", async (label, expected) => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const answer = start(confirmDelete);
+    const dialog = await screen.findByRole("dialog", { name: "Batalkan permintaan?" });
+    expect(within(dialog).getByText("Tidak bisa diurungkan.")).toBeVisible();
+    await user.click(within(dialog).getByRole("button", { name: label }));
+    expect(await answer).toBe(expected);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("Escape counts as cancel", async () => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const answer = start(confirmDelete);
+    await screen.findByRole("dialog");
+    await user.keyboard("{Escape}");
+    expect(await answer).toBe(false);
+  });
+});
+
+describe("showDialog and showBottomSheet", () => {
+  it("showDialog settles with the chosen action's value", async () => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const choice = start(() =>
+      showDialog<"wa" | "telp">({
+        title: "Hubungi pelanggan",
+        content: "Lewat apa?",
+        actions: [
+          { label: "WhatsApp", value: "wa" },
+          { label: "Telepon", value: "telp" },
+        ],
+      }),
+    );
+    await user.click(await screen.findByRole("button", { name: "Telepon" }));
+    expect(await choice).toBe("telp");
+  });
+
+  it("a bottom sheet settles with the picked option, or null when dismissed", async () => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const options = [
+      { label: "Kamera", value: "camera" },
+      { label: "Galeri", value: "gallery" },
+    ];
+    const picked = start(() => showBottomSheet({ title: "Ambil foto", options }));
+    await user.click(await screen.findByRole("button", { name: "Galeri" }));
+    expect(await picked).toBe("gallery");
+
+    const dismissed = start(() => showBottomSheet({ title: "Ambil foto", options }));
+    await screen.findByRole("dialog", { name: "Ambil foto" });
+    await user.keyboard("{Escape}");
+    expect(await dismissed).toBeNull();
+  });
+});
+
+describe("progress dialog", () => {
+  it("shows its text until closed; Escape does not close it", async () => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    let handle!: ReturnType<typeof showProgressDialog>;
+    act(() => {
+      handle = showProgressDialog("Menyimpan…");
+    });
+    expect(await screen.findByRole("dialog", { name: "Menyimpan…" })).toBeVisible();
+    await user.keyboard("{Escape}");
+    expect(screen.getByRole("dialog", { name: "Menyimpan…" })).toBeVisible();
+    act(() => handle.close());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("withProgressDialog closes the dialog even when the work fails, and passes the failure on", async () => {
+    render(<UiHost />);
+    let fail!: (e: Error) => void;
+    const run = start(() =>
+      withProgressDialog(
+        "Mengirim...",
+        () =>
+          new Promise<void>((_resolve, reject) => {
+            fail = reject;
+          }),
+      ),
+    );
+    expect(await screen.findByRole("dialog", { name: "Mengirim..." })).toBeVisible();
+    act(() => fail(new Error("server mati")));
+    await expect(run).rejects.toThrow("server mati");
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});

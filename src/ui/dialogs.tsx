@@ -1,0 +1,237 @@
+// Dialogs, bottom sheets and the progress dialog, each a promise of the
+// user's choice. UiHost renders them; a dismissed dialog or sheet (back,
+// Escape, a tap outside) settles with null.
+
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import type { ReactElement, ReactNode } from "react";
+import {
+  type CloseWith,
+  type DialogAction,
+  type DialogRequest,
+  type ProgressRequest,
+  type SheetOption,
+  type SheetRequest,
+  uiStore,
+} from "./ui_store";
+
+export type { CloseWith, DialogAction, SheetOption } from "./ui_store";
+
+export interface DialogOptions<T> {
+  title?: ReactNode;
+  /** Text or elements; a function gets `close` for content that closes the dialog itself (forms). */
+  content: ReactNode | ((close: CloseWith<T>) => ReactNode);
+  actions?: DialogAction<T>[];
+  /** Whether back, Escape and a tap outside close it (with null). Default true. */
+  dismissible?: boolean;
+}
+
+export function showDialog<T>(opts: DialogOptions<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const request: DialogRequest = {
+      kind: "dialog",
+      id: uiStore.nextId(),
+      title: opts.title ?? null,
+      content: opts.content as DialogRequest["content"],
+      actions: (opts.actions ?? []) as DialogAction<unknown>[],
+      dismissible: opts.dismissible ?? true,
+      open: true,
+      resolve: (v) => resolve((v ?? null) as T | null),
+    };
+    uiStore.addOverlay(request);
+  });
+}
+
+export interface ConfirmOptions {
+  title: ReactNode;
+  message: ReactNode;
+  confirmLabel: string;
+  cancelLabel?: string;
+  /** Paints the confirm button in the error colour (deleting, cancelling a request). */
+  destructive?: boolean;
+}
+
+/** A question with "Batal" and a confirm button: true only when confirmed. */
+export async function showConfirm(opts: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>({
+    title: opts.title,
+    content: opts.message,
+    actions: [
+      { label: opts.cancelLabel ?? "Batal", value: false },
+      { label: opts.confirmLabel, value: true, primary: true, destructive: opts.destructive ?? false },
+    ],
+  });
+  return answer === true;
+}
+
+export interface BottomSheetOptions<T> {
+  title?: ReactNode;
+  /** A list of choices; the chosen one's value settles the sheet. */
+  options?: SheetOption<T>[];
+  /** Or content of its own, closing the sheet through `close`. */
+  content?: (close: CloseWith<T>) => ReactNode;
+  dismissible?: boolean;
+}
+
+export function showBottomSheet<T>(opts: BottomSheetOptions<T>): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const request: SheetRequest = {
+      kind: "sheet",
+      id: uiStore.nextId(),
+      title: opts.title ?? null,
+      options: (opts.options ?? []) as SheetOption<unknown>[],
+      content: (opts.content as SheetRequest["content"]) ?? null,
+      dismissible: opts.dismissible ?? true,
+      open: true,
+      resolve: (v) => resolve((v ?? null) as T | null),
+    };
+    uiStore.addOverlay(request);
+  });
+}
+
+export interface ProgressDialogHandle {
+  setText(text: string): void;
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+}
+
+/** A modal spinner with a text that back and taps outside don't close. */
+export function showProgressDialog(text: string): ProgressDialogHandle {
+  const id = uiStore.nextId();
+  const request: ProgressRequest = { kind: "progress", id, text, open: true };
+  uiStore.addOverlay(request);
+  return {
+    setText: (t) => uiStore.setProgressText(id, t),
+    close: () => uiStore.closeOverlay(id, null),
+  };
+}
+
+/** Runs fn under a progress dialog that closes however fn ends. */
+export async function withProgressDialog<T>(text: string, fn: () => Promise<T>): Promise<T> {
+  const handle = showProgressDialog(text);
+  try {
+    return await fn();
+  } finally {
+    handle.close();
+  }
+}
+
+// What UiHost renders for each request.
+
+export function DialogView({ request }: { request: DialogRequest }): ReactElement {
+  const close: CloseWith<unknown> = (v) => uiStore.closeOverlay(request.id, v);
+  const titleId = `ui-dialog-title-${request.id}`;
+  const content = typeof request.content === "function" ? request.content(close) : request.content;
+  return (
+    <Dialog
+      open={request.open}
+      onClose={() => {
+        if (request.dismissible) close(null);
+      }}
+      aria-labelledby={request.title !== null ? titleId : undefined}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => uiStore.removeOverlay(request.id) } }}
+    >
+      {request.title !== null && <DialogTitle id={titleId}>{request.title}</DialogTitle>}
+      <DialogContent>
+        {typeof content === "string" ? (
+          <DialogContentText sx={{ whiteSpace: "pre-line" }}>{content}</DialogContentText>
+        ) : (
+          content
+        )}
+      </DialogContent>
+      {request.actions.length > 0 && (
+        <DialogActions>
+          {request.actions.map((a) => (
+            <Button
+              key={a.label}
+              onClick={() => close(a.value)}
+              variant={a.primary ? "contained" : "text"}
+              color={a.destructive ? "error" : "primary"}
+              disableElevation
+            >
+              {a.label}
+            </Button>
+          ))}
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
+
+export function SheetView({ request }: { request: SheetRequest }): ReactElement {
+  const close: CloseWith<unknown> = (v) => uiStore.closeOverlay(request.id, v);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={request.open}
+      onClose={() => {
+        if (request.dismissible) close(null);
+      }}
+      slotProps={{
+        transition: { onExited: () => uiStore.removeOverlay(request.id) },
+        paper: {
+          role: "dialog",
+          "aria-label": typeof request.title === "string" ? request.title : undefined,
+          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2, maxHeight: "85vh" },
+        },
+      }}
+    >
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mt: 1.5, mb: 1 }} />
+      {request.title !== null && (
+        <Typography variant="h6" sx={{ px: 3, py: 1 }}>
+          {request.title}
+        </Typography>
+      )}
+      {request.content ? (
+        request.content(close)
+      ) : (
+        <List>
+          {request.options.map((o, i) => (
+            <ListItemButton
+              // biome-ignore lint/suspicious/noArrayIndexKey: options are fixed for the sheet's life
+              key={i}
+              disabled={o.disabled}
+              onClick={() => close(o.value)}
+            >
+              {o.icon && <ListItemIcon>{o.icon}</ListItemIcon>}
+              <ListItemText primary={o.label} secondary={o.description} />
+            </ListItemButton>
+          ))}
+        </List>
+      )}
+    </Drawer>
+  );
+}
+
+export function ProgressView({ request }: { request: ProgressRequest }): ReactElement {
+  return (
+    <Dialog
+      open={request.open}
+      slotProps={{
+        transition: { onExited: () => uiStore.removeOverlay(request.id) },
+        paper: { "aria-label": request.text },
+      }}
+    >
+      <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-busy="true">
+        <CircularProgress size={28} />
+        <Typography>{request.text}</Typography>
+      </DialogContent>
+    </Dialog>
+  );
+}
