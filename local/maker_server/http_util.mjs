@@ -1,0 +1,138 @@
+// Small HTTP helpers of the stand-in server: JSON replies, JSON bodies, CORS
+// for the app's local origins, and the error type that handlers throw.
+
+/** A failure that becomes a JSON reply with its status. */
+export class HttpError extends Error {
+  /**
+   * @param {number} status
+   * @param {string} message the reply's `error` text
+   * @param {Record<string, unknown>} [extra] further keys of the reply (for instance `code`)
+   */
+  constructor(status, message, extra = {}) {
+    super(message);
+    this.status = status;
+    this.extra = extra;
+  }
+
+  /** The reply body: `ok` false, the `error` text and the extra keys. */
+  body() {
+    return { ok: false, error: this.message, ...this.extra };
+  }
+}
+
+/** A reply of a handler: a status and a JSON body (or a raw text body). */
+export function reply(status, body) {
+  return { status, body };
+}
+
+/** A 200 reply with `ok` true and the given keys. */
+export function ok(data = {}) {
+  return { status: 200, body: { ok: true, ...data } };
+}
+
+// The app runs from Vite's dev server or a static server on 127.0.0.1 (any port,
+// http or https). Nothing else may read the stand-in from a browser.
+const ALLOWED_ORIGIN = /^https?:\/\/127\.0\.0\.1(:\d{1,5})?$/;
+
+/** Whether a browser origin may call the server. */
+export function isAllowedOrigin(origin) {
+  return typeof origin === "string" && ALLOWED_ORIGIN.test(origin);
+}
+
+/** The CORS headers for a request's origin, or none when the origin is not allowed. */
+export function corsHeaders(origin) {
+  if (!isAllowedOrigin(origin)) return {};
+  return {
+    "Access-Control-Allow-Origin": origin,
+    "Access-Control-Allow-Methods": "GET, POST, PATCH, PUT, DELETE, OPTIONS",
+    "Access-Control-Allow-Headers": "Authorization, Content-Type, Accept, Range",
+    "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, ETag",
+    "Access-Control-Max-Age": "600",
+    Vary: "Origin",
+  };
+}
+
+/** Writes a reply: objects as JSON, texts as they are (an HTML error page, for instance). */
+export function send(res, status, body, headers = {}) {
+  if (res.writableEnded || res.destroyed) return;
+  let text;
+  let type;
+  if (typeof body === "string") {
+    text = body;
+    type = body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "text/plain; charset=utf-8";
+  } else if (body === undefined || body === null) {
+    text = "";
+    type = "text/plain; charset=utf-8";
+  } else {
+    text = JSON.stringify(body);
+    type = "application/json; charset=utf-8";
+  }
+  res.writeHead(status, {
+    ...headers,
+    "Content-Type": type,
+    "Content-Length": Buffer.byteLength(text),
+    "Cache-Control": "no-store",
+  });
+  res.end(text);
+}
+
+/**
+ * Reads a request body as JSON. An empty body gives an empty object; a body
+ * that is not JSON, or JSON that is not an object, is refused with 400.
+ */
+export function readJsonBody(req, limitBytes = 2 * 1024 * 1024) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (chunk) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limitBytes) {
+        failed = true;
+        reject(new HttpError(413, "Body terlalu besar."));
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("error", (e) => {
+      if (!failed) reject(e);
+    });
+    req.on("end", () => {
+      if (failed) return;
+      const text = Buffer.concat(chunks).toString("utf8");
+      if (text.trim() === "") return resolve({});
+      let value;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return reject(new HttpError(400, "Body bukan JSON yang valid."));
+      }
+      if (value === null || typeof value !== "object" || Array.isArray(value)) {
+        return reject(new HttpError(400, "Body harus berupa objek JSON."));
+      }
+      resolve(value);
+    });
+  });
+}
+
+/** A text field of a request body: trimmed, "" when absent; another kind is refused with 400. */
+export function bodyText(body, key) {
+  const v = body[key];
+  if (v === undefined || v === null) return "";
+  if (typeof v !== "string") throw new HttpError(400, `Field ${key} harus berupa teks.`);
+  return v.trim();
+}
+
+/** A number field of a request body, or null when absent; another kind is refused with 400. */
+export function bodyNumber(body, key) {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new HttpError(400, `Field ${key} harus berupa angka.`);
+  return v;
+}
+
+export function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
