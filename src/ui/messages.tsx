@@ -1,7 +1,7 @@
 // The message bar: one short text at the bottom, 4 s unless asked otherwise.
 // A new message replaces the one showing.
 
-import { Button, Snackbar } from "@mui/material";
+import { Button, Portal, Snackbar } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { uiStore, useUiState } from "./ui_store";
 
@@ -34,32 +34,35 @@ export function MessageBar(): ReactElement | null {
   const [closedId, setClosedId] = useState<number | null>(null);
   if (!message) return null;
   const close = () => setClosedId(message.id);
+  // In a portal, so the bar shows wherever the host sits (never inside a hidden screen).
   return (
-    <Snackbar
-      key={message.id}
-      open={closedId !== message.id}
-      autoHideDuration={message.durationMs}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      onClose={(_e, reason) => {
-        // A tap elsewhere on the page leaves the bar up.
-        if (reason !== "clickaway") close();
-      }}
-      message={message.text}
-      action={
-        message.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => {
-              message.action?.onClick();
-              close();
-            }}
-          >
-            {message.action.label}
-          </Button>
-        ) : undefined
-      }
-      slotProps={{ transition: { onExited: () => uiStore.clearMessage(message.id) } }}
-    />
+    <Portal>
+      <Snackbar
+        key={message.id}
+        open={closedId !== message.id}
+        autoHideDuration={message.durationMs}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        onClose={(_e, reason) => {
+          // A tap elsewhere on the page leaves the bar up.
+          if (reason !== "clickaway") close();
+        }}
+        message={message.text}
+        action={
+          message.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                message.action?.onClick();
+                close();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          ) : undefined
+        }
+        slotProps={{ transition: { onExited: () => uiStore.clearMessage(message.id) } }}
+      />
+    </Portal>
   );
 }

@@ -49,10 +49,12 @@ function Home(): ReactElement {
 
 function renderApp(lifecycle: FakeLifecycle | null = null) {
   return render(
-    <NavigatorProvider lifecycle={lifecycle}>
-      <Home />
+    <>
+      <NavigatorProvider lifecycle={lifecycle}>
+        <Home />
+      </NavigatorProvider>
       <UiHost />
-    </NavigatorProvider>,
+    </>,
   );
 }
 

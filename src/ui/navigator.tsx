@@ -14,6 +14,8 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -66,6 +68,8 @@ export class NavigatorController implements AppNavigator {
   private readonly navId = `nav-${Date.now().toString(36)}-${++instanceCounter}`;
   /** The depth of the history entry we believe is current. */
   private historyDepth = 0;
+  /** The page's scroll offset per depth, kept while a screen lies hidden under another. */
+  private readonly scrollByDepth: number[] = [];
 
   constructor(private readonly win: Window | null = typeof window === "undefined" ? null : window) {}
 
@@ -77,8 +81,22 @@ export class NavigatorController implements AppNavigator {
   };
 
   private setEntries(next: readonly Entry[]): void {
+    if (next.length > this.entries.length) this.scrollByDepth[this.entries.length] = this.pageScroll();
     this.entries = next;
     for (const l of [...this.listeners]) l();
+  }
+
+  private pageScroll(): number {
+    const el = this.win?.document.scrollingElement;
+    return el ? el.scrollTop : 0;
+  }
+
+  /** After a change of the top screen: a new screen starts at the top, an uncovered one where it was. */
+  restoreScroll(depth: number, grew: boolean): void {
+    const el = this.win?.document.scrollingElement;
+    if (!el) return;
+    el.scrollTop = grew ? 0 : (this.scrollByDepth[depth] ?? 0);
+    this.scrollByDepth.length = depth;
   }
 
   /** Marks the current history entry as this navigator's root and follows popstate. */
@@ -221,6 +239,13 @@ export function NavigatorProvider({ children, lifecycle }: NavigatorProviderProp
   }, [backSource, controller]);
 
   const top = entries.length;
+  const lastTop = useRef(top);
+  useLayoutEffect(() => {
+    if (top === lastTop.current) return;
+    controller.restoreScroll(top, top > lastTop.current);
+    lastTop.current = top;
+  }, [top, controller]);
+
   return (
     <NavigatorContext.Provider value={controller}>
       <div data-screen-depth={0} hidden={top !== 0} aria-hidden={top !== 0 || undefined}>

@@ -3,13 +3,27 @@
 // showMessage, showDialog, showConfirm, showBottomSheet and
 // showProgressDialog request.
 
-import type { ReactElement } from "react";
+import { type ReactElement, useEffect } from "react";
 import { DialogView, ProgressView, SheetView } from "./dialogs";
 import { MessageBar } from "./messages";
-import { useUiState } from "./ui_store";
+import { uiStore, useUiState } from "./ui_store";
 
+let mountedHosts = 0;
+
+/**
+ * Requests belong to the mounted host: when the last host unmounts (a screen
+ * test ends), what it still showed is dropped and open dialogs settle with
+ * null, so nothing leaks into the next render.
+ */
 export function UiHost(): ReactElement {
   const { overlays } = useUiState();
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+      if (mountedHosts === 0) uiStore.reset();
+    };
+  }, []);
   return (
     <>
       {overlays.map((o) => {
