@@ -1,0 +1,186 @@
+// Shown while the signed-in account's e-mail is not verified (or its profile
+// still awaits verification): greets the user, sends the first verification
+// e-mail by itself unless registration has just sent one, and offers a status
+// check and a new sending. It never navigates: the profile gate replaces it
+// once the account is verified and active.
+
+import LogoutIcon from "@mui/icons-material/Logout";
+import MarkEmailUnreadIcon from "@mui/icons-material/MarkEmailUnread";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import SendIcon from "@mui/icons-material/Send";
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { appSettings } from "../config/app_settings";
+import { UserRoleType } from "../config/user_role";
+import type { UserProfile } from "../models/user_profile";
+import { AuthService, authErrorCode } from "../services/auth_service";
+import { EmailVerificationException } from "../services/email_verification_service";
+import { showMessage } from "../ui/messages";
+import { errorText, firebaseCode } from "../utils/errors";
+
+/** How long after registration's own sending the screen sends nothing by itself. */
+export const RECENT_SEND_WINDOW_MS = 300_000;
+
+export interface EmailVerificationScreenProps {
+  profile: UserProfile;
+  onSignOut: () => void;
+  /** The sign-in service the screen works with; a new one by default. */
+  authService?: AuthService;
+}
+
+/** The text for a failed status check. */
+function checkFailureText(e: unknown): string {
+  if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
+  const code = firebaseCode(e);
+  if (code !== null) {
+    if (code === "permission-denied") {
+      return "Gagal memperbarui status (izin ditolak). Pastikan link verifikasi sudah diklik, lalu coba lagi.";
+    }
+    const message = e instanceof Error ? e.message : "";
+    return `Gagal memeriksa status: ${message || code}`;
+  }
+  return `Gagal memeriksa status: ${errorText(e)}`;
+}
+
+/** The text for a failed sending. */
+function sendFailureText(e: unknown): string {
+  if (e instanceof EmailVerificationException) return e.message;
+  if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
+  return `Gagal mengirim email: ${errorText(e)}`;
+}
+
+export function EmailVerificationScreen({
+  profile,
+  onSignOut,
+  authService,
+}: EmailVerificationScreenProps): ReactElement {
+  const [service] = useState(() => authService ?? new AuthService());
+  const [sending, setSending] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const firstSendDecided = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showError = useCallback((text: string) => {
+    if (mounted.current) showMessage(text);
+  }, []);
+
+  const resendEmail = useCallback(
+    async (silent = false) => {
+      setSending(true);
+      try {
+        await service.sendEmailVerification();
+        if (!mounted.current) return;
+        if (!silent) {
+          showMessage(
+            `Email verifikasi telah dikirim ulang. Cek inbox/Spam dari ${appSettings().verificationSender}.`,
+            { durationMs: 4000 },
+          );
+        }
+      } catch (e) {
+        if (!mounted.current) return;
+        if (!silent) showError(sendFailureText(e));
+      } finally {
+        if (mounted.current) setSending(false);
+      }
+    },
+    [service, showError],
+  );
+
+  const checkStatus = useCallback(async () => {
+    setChecking(true);
+    try {
+      const verified = await service.syncEmailVerificationStatus();
+      if (!mounted.current) return;
+      if (verified) {
+        const staff = profile.role === UserRoleType.teknisi || profile.role === UserRoleType.pegawai;
+        showMessage(
+          staff
+            ? "Email terverifikasi. Akun staf aktif — masuk ke beranda…"
+            : "Email terverifikasi. Akun Anda aktif sebagai User.",
+        );
+      } else {
+        showMessage("Email belum terverifikasi. Cek inbox/spam lalu coba lagi.", { durationMs: 4000 });
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      showError(checkFailureText(e));
+    } finally {
+      if (mounted.current) setChecking(false);
+    }
+  }, [service, profile.role, showError]);
+
+  // The first sending, after the first frame, decided once per screen.
+  useEffect(() => {
+    if (firstSendDecided.current || !mounted.current) return;
+    firstSendDecided.current = true;
+    const sentAt = AuthService.lastVerificationEmailSentAt;
+    if (sentAt !== null && Date.now() - sentAt.getTime() < RECENT_SEND_WINDOW_MS) return;
+    void resendEmail(true);
+  }, [resendEmail]);
+
+  const email = profile.email !== "" ? profile.email : (service.currentUser?.email ?? "");
+  const sender = appSettings().verificationSender;
+
+  return (
+    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", p: 3, boxSizing: "border-box" }}>
+      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+        <Tooltip title="Keluar">
+          <IconButton aria-label="Keluar" onClick={onSignOut}>
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          textAlign: "center",
+          gap: 1.5,
+          mt: 4,
+        }}
+      >
+        <MarkEmailUnreadIcon color="primary" sx={{ fontSize: 88 }} />
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+          Verifikasi Email
+        </Typography>
+        <Typography>Halo, {profile.displayName}</Typography>
+        <Typography>Cek email Anda untuk verifikasi.</Typography>
+        {email !== "" && (
+          <Typography component="strong" sx={{ fontWeight: 700 }}>
+            {email}
+          </Typography>
+        )}
+        <Typography variant="body2" color="text.secondary">
+          {`Buka tautan verifikasi dari ${sender} (cek Spam), lalu tekan tombol di bawah. Setelah email terverifikasi, akun KELVARO menunggu aktivasi admin.`}
+        </Typography>
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: "100%", maxWidth: 360, mt: 3 }}>
+          <Button
+            variant="contained"
+            disabled={checking}
+            startIcon={checking ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+            onClick={() => void checkStatus()}
+          >
+            {checking ? "Memeriksa..." : "Cek status verifikasi"}
+          </Button>
+          <Button
+            variant="outlined"
+            disabled={sending}
+            startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+            onClick={() => void resendEmail(false)}
+          >
+            {sending ? "Mengirim..." : "Kirim ulang email"}
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,291 @@
+// The app's sign-in service: e-mail and password sign-in and sign-out, the
+// signed-in user and its changes, the profile through the identity client,
+// a customer's self-activation once the e-mail is verified, the verification
+// e-mail, the login record with the maker's identity service, and the
+// Indonesian texts of authentication errors.
+//
+// Every screen makes its own instance. Instances share only Firebase
+// Authentication's signed-in state and lastVerificationEmailSentAt.
+
+import { format } from "date-fns";
+import { FirebaseError } from "firebase/app";
+import {
+  type Auth,
+  signOut as firebaseSignOut,
+  getAuth,
+  onIdTokenChanged,
+  reload,
+  signInWithEmailAndPassword,
+  type User,
+} from "firebase/auth";
+import { doc, type Firestore, getFirestore, serverTimestamp, updateDoc } from "firebase/firestore";
+import { appSettings } from "../config/app_settings";
+import { UserAccountStatus, UserRoleType } from "../config/user_role";
+import { UserProfile } from "../models/user_profile";
+import type { HttpClient } from "../platform/platform";
+import { platform } from "../platform/platform";
+import { debugLog } from "../utils/debug_log";
+import { errorText, firebaseCode } from "../utils/errors";
+import type { JsonMap } from "../utils/map_read";
+import { Stream } from "../utils/stream";
+import { EmailVerificationService } from "./email_verification_service";
+import { IDENTITY_PATH, RoleService } from "./role_service";
+
+const PRODUCT_LOGIN_TIMEOUT_MS = 12_000;
+
+// Changes of the user record that Firebase Authentication does not announce
+// on its own streams (a display name set, a reload): whoever makes them calls
+// notifyUserRecordChanged, and every userChanges() stream of that Auth emits.
+const userRecordListeners = new Set<(auth: Auth) => void>();
+
+/** Tells the userChanges() streams of this Auth that the signed-in user's record changed. */
+export function notifyUserRecordChanged(auth: Auth): void {
+  for (const l of [...userRecordListeners]) l(auth);
+}
+
+/** An authentication error of the service's own ("user-null", "invalid-phone"). */
+export function authError(code: string, message: string): FirebaseError {
+  return new FirebaseError(`auth/${code}`, message);
+}
+
+const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  "email-already-in-use": "Email sudah terdaftar. Silakan masuk, atau gunakan email lain.",
+  "invalid-email": "Format email tidak valid.",
+  "weak-password": "Password minimal 6 karakter.",
+  "operation-not-allowed":
+    "Registrasi email/password belum diaktifkan di Firebase. Aktifkan Email/Password di Authentication → Sign-in method.",
+  "user-not-found": "Email atau password salah.",
+  "wrong-password": "Email atau password salah.",
+  "invalid-credential": "Email atau password salah.",
+  "network-request-failed": "Koneksi gagal. Periksa internet Anda.",
+  "too-many-requests": "Terlalu banyak percobaan. Coba lagi nanti.",
+};
+
+/** The code of an authentication error without the SDK's "auth/" prefix; null for other failures. */
+export function authErrorCode(e: unknown): string | null {
+  const code = firebaseCode(e);
+  if (code === null || !code.startsWith("auth/")) return null;
+  return code.slice("auth/".length);
+}
+
+function nonEmpty(s: string | null | undefined): string | null {
+  return s ? s : null;
+}
+
+export class AuthService {
+  /**
+   * When registration last sent a verification e-mail in this process;
+   * the verification screen skips its own first sending shortly after.
+   */
+  static lastVerificationEmailSentAt: Date | null = null;
+
+  /** The uids whose login this instance has recorded; emptied by signOut. */
+  readonly _recordedLogins = new Set<string>();
+
+  readonly roleService: RoleService;
+  readonly emailVerification: EmailVerificationService;
+
+  constructor(
+    readonly auth: Auth = getAuth(),
+    readonly db: Firestore = getFirestore(),
+    roleService?: RoleService,
+    private readonly httpFactory: () => HttpClient = () => platform().http(),
+  ) {
+    this.roleService = roleService ?? new RoleService(auth, httpFactory);
+    this.emailVerification = new EmailVerificationService(httpFactory);
+  }
+
+  get currentUser(): User | null {
+    return this.auth.currentUser;
+  }
+
+  /**
+   * The signed-in user, or null, at each change: sign-in, sign-out, token
+   * changes, and changes of the user record (a reload that verified the e-mail).
+   */
+  userChanges(): Stream<User | null> {
+    return new Stream<User | null>((sink) => {
+      const unsubscribe = onIdTokenChanged(
+        this.auth,
+        (user) => sink.add(user),
+        (e) => sink.addError(e),
+      );
+      const onRecord = (auth: Auth) => {
+        if (auth === this.auth) sink.add(this.auth.currentUser);
+      };
+      userRecordListeners.add(onRecord);
+      return () => {
+        unsubscribe();
+        userRecordListeners.delete(onRecord);
+      };
+    });
+  }
+
+  profileStream(uid: string): Stream<UserProfile | null> {
+    return this.roleService.watchProfile(uid);
+  }
+
+  /** The signed-in user's profile (with a forced token refresh), or null when nobody is signed in. */
+  async fetchCurrentProfile(): Promise<UserProfile | null> {
+    const user = this.auth.currentUser;
+    if (!user) return null;
+    return this.roleService.fetchProfile(user.uid);
+  }
+
+  /** Signs in (e-mail trimmed, password as typed), activates a verified customer and reads the profile. */
+  async signIn(email: string, password: string): Promise<UserProfile> {
+    const trimmedEmail = email.trim();
+    const cred = await signInWithEmailAndPassword(this.auth, trimmedEmail, password);
+    const user = cred?.user ?? null;
+    if (!user) throw authError("user-null", "Login gagal: user tidak ditemukan.");
+    await this.syncEmailVerificationStatus();
+    const profile = await this.fetchCurrentProfile();
+    this.recordKelvaroLogin(user.uid, { force: true });
+    if (profile !== null) return this._ensureNomorPendaftaran(profile);
+    return UserProfile.fallback(
+      user.uid,
+      nonEmpty(user.email) ?? trimmedEmail,
+      nonEmpty(user.displayName) ?? nonEmpty(user.email) ?? "Pengguna",
+    );
+  }
+
+  /**
+   * The registration number step of sign-in: a technician's profile gets its
+   * number where one is due. Numbering comes with registration; until then
+   * the profile is returned as it is.
+   */
+  async _ensureNomorPendaftaran(profile: UserProfile): Promise<UserProfile> {
+    return profile;
+  }
+
+  async signOut(): Promise<void> {
+    this._recordedLogins.clear();
+    await firebaseSignOut(this.auth);
+  }
+
+  /**
+   * Reloads the signed-in user and, once the e-mail is verified, activates a
+   * customer account whose role is user or pending and whose status awaits
+   * verification or approval. True when the e-mail is verified.
+   */
+  async syncEmailVerificationStatus(): Promise<boolean> {
+    const before = this.auth.currentUser;
+    if (!before) return false;
+    await reload(before);
+    notifyUserRecordChanged(this.auth);
+    const user = this.auth.currentUser;
+    if (!user?.emailVerified) return false;
+
+    // A fresh token carries the verified flag that the database rules check.
+    await user.getIdToken(true);
+    const profile = await this.fetchCurrentProfile();
+    if (profile === null) return true;
+    if (profile.status === UserAccountStatus.active && profile.role !== UserRoleType.pending) return true;
+
+    const customer = profile.role === UserRoleType.user || profile.role === UserRoleType.pending;
+    const awaiting =
+      profile.status === UserAccountStatus.pendingEmailVerification ||
+      profile.status === UserAccountStatus.pendingApproval;
+    if (!customer || !awaiting) return true;
+
+    const ref = doc(this.db, "users", user.uid);
+    const activation = () => ({
+      status: "active",
+      role: "user",
+      isKurir: false,
+      emailVerifiedAt: serverTimestamp(),
+      approvedAt: serverTimestamp(),
+    });
+    try {
+      await updateDoc(ref, activation());
+    } catch (e) {
+      if (firebaseCode(e) !== "permission-denied") throw e;
+      await user.getIdToken(true);
+      await updateDoc(ref, activation());
+    }
+    return true;
+  }
+
+  /** Has the server send the verification e-mail, unless the e-mail is already verified. */
+  async sendEmailVerification(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw authError("user-null", "Tidak ada pengguna yang login.");
+    if (user.emailVerified) return;
+    await this.emailVerification.sendFor(user);
+  }
+
+  /**
+   * Records a login with the maker's identity service, once per uid for this
+   * instance unless forced. Returns at once; both calls run in the background
+   * and swallow their failures.
+   */
+  recordKelvaroLogin(uid: string, opts: { force?: boolean } = {}): void {
+    if (uid === "") return;
+    if (!opts.force && this._recordedLogins.has(uid)) return;
+    this._recordedLogins.add(uid);
+    void this.roleService.touchLastSeen();
+    void this._notifyProductLoginDuduvurad(uid);
+  }
+
+  private async _notifyProductLoginDuduvurad(uid: string): Promise<void> {
+    let http: HttpClient | null = null;
+    try {
+      const user = this.auth.currentUser;
+      const email = (user?.email ?? "").trim().toLowerCase();
+      if (!user || email === "" || !email.includes("@")) return;
+      const token = await user.getIdToken(false);
+      if (!token) return;
+      http = this.httpFactory();
+      await http.send({
+        method: "POST",
+        url: `${appSettings().apiOrigin}${IDENTITY_PATH}/product-login`,
+        headers: {
+          Accept: "application/json",
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${token}`,
+        },
+        body: JSON.stringify({
+          email,
+          source: "kelvaro",
+          firebase_uid: uid,
+          display_name: (user.displayName ?? "").trim(),
+        }),
+        timeoutMs: PRODUCT_LOGIN_TIMEOUT_MS,
+      });
+    } catch (e) {
+      debugLog(`Product login notice failed: ${errorText(e)}`);
+    } finally {
+      http?.close();
+    }
+  }
+
+  /** The login record fields that registration writes into a new users document. */
+  _kelvaroLoginFields(now: Date = new Date()): JsonMap {
+    return {
+      lastLoginAt: serverTimestamp(),
+      lastLoginAtKelvaro: serverTimestamp(),
+      lastLoginAtDisplay: format(now, "dd/MM/y HH:mm:ss"),
+      lastSeenAt: serverTimestamp(),
+      lastSeenApkAt: serverTimestamp(),
+      lastClientPlatform: "apk",
+      updatedAt: serverTimestamp(),
+    };
+  }
+
+  /**
+   * The text to show for an authentication error, by its code (compared
+   * exactly, without the SDK's "auth/" prefix); other codes show the error's
+   * own message, or "Autentikasi gagal (code)." when it has none.
+   */
+  static mapAuthError(e: unknown): string {
+    const raw =
+      firebaseCode(e) ??
+      (e && typeof e === "object" && typeof (e as { code?: unknown }).code === "string"
+        ? (e as { code: string }).code
+        : "");
+    const code = raw.startsWith("auth/") ? raw.slice("auth/".length) : raw;
+    if (Object.hasOwn(AUTH_ERROR_TEXTS, code)) return AUTH_ERROR_TEXTS[code];
+    const message = e instanceof Error ? e.message : "";
+    return message ? message : `Autentikasi gagal (${code}).`;
+  }
+}
