@@ -21,11 +21,14 @@ import type {
   MyStoreInfo,
 } from "../models/store_member_results";
 import type { StorePublicInfo } from "../models/store_public_info";
+import type { MyTicketMediaFileResult, MyTicketMediaResult } from "../models/store_ticket_media_file";
 import { type HttpClient, platform } from "../platform/platform";
 import type { JsonMap } from "../utils/map_read";
 import { ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import * as media from "./kode_konter_api_media";
 import * as store from "./kode_konter_api_store";
 import * as tickets from "./kode_konter_api_tickets";
+import * as download from "./ticket_media_download";
 
 export class ZoduZuvidoApi extends ZoduZuvidoApiCore {
   constructor(http: HttpClient = platform().http(), auth: Auth = getAuth()) {
@@ -97,5 +100,35 @@ export class ZoduZuvidoApi extends ZoduZuvidoApiCore {
     toTeknisiUid: string;
   }): Promise<OperServisResult> {
     return tickets.operServis(this, args);
+  }
+
+  // Ticket attachments and the media cache.
+
+  /** The ticket's attachments; any 2xx answer gives its files. */
+  myTicketMedia(args: { localId: string; noNota: string; nomerKasus: string }): Promise<MyTicketMediaResult> {
+    return media.myTicketMedia(this, args);
+  }
+
+  /** One attachment whole, as base64 data or a link. */
+  myTicketMediaFile(args: {
+    fileId: string;
+    localId: string;
+    noNota: string;
+    nomerKasus: string;
+  }): Promise<MyTicketMediaFileResult> {
+    return media.myTicketMediaFile(this, args);
+  }
+
+  /** One attachment chunk by chunk into the media cache, verified by its hashes. */
+  downloadChunked(
+    args: download.ChunkDownloadArgs,
+    deps?: download.ChunkDownloadDeps,
+  ): Promise<download.ChunkDownloadResult> {
+    return download.downloadChunked(this, args, deps);
+  }
+
+  /** Stores bytes in the media cache under their hash; returns the file's path. */
+  static writeTempMedia(bytes: Uint8Array, fileName: string): Promise<string> {
+    return download.writeTempMedia(bytes, fileName);
   }
 }
