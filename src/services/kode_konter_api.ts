@@ -14,6 +14,15 @@ import type {
   MyTicketsResult,
   OperServisResult,
 } from "../models/counter_data_results";
+import type { DecideLeaveResult, LeaveRequestsResult } from "../models/leave_requests_result";
+import type {
+  PayrollRulesResult,
+  RuleMap,
+  SavePayrollRulesResult,
+  SaveWorkRulesResult,
+  WorkRulesResult,
+} from "../models/rules_results";
+import type { StockMutateResult } from "../models/stock_mutate_result";
 import type {
   BoundStoreInfo,
   JoinStoreResult,
@@ -22,11 +31,17 @@ import type {
 } from "../models/store_member_results";
 import type { StorePublicInfo } from "../models/store_public_info";
 import type { MyTicketMediaFileResult, MyTicketMediaResult } from "../models/store_ticket_media_file";
+import type { TransactionsReport } from "../models/transactions_report";
 import { type HttpClient, platform } from "../platform/platform";
 import type { JsonMap } from "../utils/map_read";
 import { ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import * as leave from "./kode_konter_api_leave";
 import * as media from "./kode_konter_api_media";
+import * as reports from "./kode_konter_api_reports";
+import * as rules from "./kode_konter_api_rules";
+import * as stock from "./kode_konter_api_stock";
 import * as store from "./kode_konter_api_store";
+import * as submits from "./kode_konter_api_submits";
 import * as tickets from "./kode_konter_api_tickets";
 import * as download from "./ticket_media_download";
 
@@ -130,5 +145,108 @@ export class ZoduZuvidoApi extends ZoduZuvidoApiCore {
   /** Stores bytes in the media cache under their hash; returns the file's path. */
   static writeTempMedia(bytes: Uint8Array, fileName: string): Promise<string> {
     return download.writeTempMedia(bytes, fileName);
+  }
+
+  // Stock changes, sales and used-device purchases.
+
+  /** Creates or edits a stock row; `kind` is always sent. */
+  stockUpsert(args: { fields: JsonMap; kind: string }): Promise<StockMutateResult> {
+    return stock.stockUpsert(this, args);
+  }
+
+  /** The stock row of a barcode, within `kind` when given. */
+  stockLookup(args: { barcode: string; kind?: string }): Promise<StockMutateResult> {
+    return stock.stockLookup(this, args);
+  }
+
+  /** Sells one unit of the row of a barcode. */
+  stockSale(args: { actorName: string; barcode: string; kind: string }): Promise<StockMutateResult> {
+    return stock.stockSale(this, args);
+  }
+
+  /** Asks the owner to buy one used smartphone into stock. */
+  purchaseRequestBekas(args: {
+    actorName: string;
+    barcode: string;
+    catatan: string;
+    hargaBeli: string;
+    hargaJual: string;
+    imei: string;
+    merk: string;
+    type: string;
+  }): Promise<StockMutateResult> {
+    return stock.purchaseRequestBekas(this, args);
+  }
+
+  /** Approves or rejects a used-device purchase. */
+  purchaseDecideBekas(args: {
+    actorName: string;
+    approve: boolean;
+    transactionId: number;
+  }): Promise<StockMutateResult> {
+    return stock.purchaseDecideBekas(this, args);
+  }
+
+  // Transactions report.
+
+  /** The counter's transactions of a period; `ok` is the live flag. */
+  transactionsToday(args: {
+    dateFrom?: string;
+    dateTo?: string;
+    direction: string;
+    period: string;
+    status: string;
+  }): Promise<TransactionsReport> {
+    return reports.transactionsToday(this, args);
+  }
+
+  // Work rules and payroll rules.
+
+  payrollRules(args: { from: string; to: string }): Promise<PayrollRulesResult> {
+    return rules.payrollRules(this, args);
+  }
+
+  savePayrollRules(map: RuleMap): Promise<SavePayrollRulesResult> {
+    return rules.savePayrollRules(this, map);
+  }
+
+  workRules(): Promise<WorkRulesResult> {
+    return rules.workRules(this);
+  }
+
+  saveWorkRules(map: RuleMap): Promise<SaveWorkRulesResult> {
+    return rules.saveWorkRules(this, map);
+  }
+
+  // Customer repair request and device offer.
+
+  consumerServisRequestSubmit(args: submits.ConsumerSubmitArgs): Promise<StockMutateResult> {
+    return submits.consumerServisRequestSubmit(this, args);
+  }
+
+  consumerOfferSubmit(args: submits.ConsumerSubmitArgs & { kondisi: string }): Promise<StockMutateResult> {
+    return submits.consumerOfferSubmit(this, args);
+  }
+
+  // Leave requests.
+
+  /** The leave requests of a kind and status (each only when given) with the caller's entitlement. */
+  leaveRequests(args: { kind?: string; status?: string } = {}): Promise<LeaveRequestsResult> {
+    return leave.leaveRequests(this, args);
+  }
+
+  submitLeaveRequest(args: {
+    dateFrom: string;
+    dateTo: string;
+    kind: string;
+    reason: string;
+    title?: string;
+  }): Promise<StockMutateResult> {
+    return leave.submitLeaveRequest(this, args);
+  }
+
+  /** `action` "approve" or "reject" for the request `id`. */
+  decideLeaveRequest(args: { action: string; id: number }): Promise<DecideLeaveResult> {
+    return leave.decideLeaveRequest(this, args);
   }
 }

@@ -1,0 +1,144 @@
+// Results of the work-rule and payroll-rule operations of ZoduZuvidoApi. The
+// rule maps are moved as texts; their keys belong to the payroll and
+// attendance screens.
+
+import type { JsonMap } from "../utils/map_read";
+
+/** A rule map: text keys to text values. */
+export type RuleMap = Readonly<Record<string, string>>;
+
+/** Punches per day when nothing else is known: in, out and one break. */
+export const DEFAULT_PUNCH_EXPECTED_PER_DAY = 4;
+
+/** Result of `payrollRules`: the payroll rules with the work rules they depend on. */
+export class PayrollRulesResult {
+  readonly canEdit: boolean;
+  readonly liburDates: readonly JsonMap[];
+  readonly message: string;
+  readonly ok: boolean;
+  readonly punchExpectedPerDay: number;
+  readonly rules: RuleMap;
+  readonly staffRoster: readonly JsonMap[];
+  readonly workRules: RuleMap;
+
+  constructor(f: {
+    canEdit: boolean;
+    liburDates: readonly JsonMap[];
+    message: string;
+    ok: boolean;
+    punchExpectedPerDay: number;
+    rules: RuleMap;
+    staffRoster: readonly JsonMap[];
+    workRules: RuleMap;
+  }) {
+    this.canEdit = f.canEdit;
+    this.liburDates = f.liburDates;
+    this.message = f.message;
+    this.ok = f.ok;
+    this.punchExpectedPerDay = f.punchExpectedPerDay;
+    this.rules = f.rules;
+    this.staffRoster = f.staffRoster;
+    this.workRules = f.workRules;
+  }
+
+  static failed(message: string): PayrollRulesResult {
+    return new PayrollRulesResult({
+      canEdit: false,
+      liburDates: [],
+      message,
+      ok: false,
+      punchExpectedPerDay: DEFAULT_PUNCH_EXPECTED_PER_DAY,
+      rules: {},
+      staffRoster: [],
+      workRules: {},
+    });
+  }
+}
+
+/** Result of `workRules`. */
+export class WorkRulesResult {
+  readonly canEdit: boolean;
+  readonly liburDates: readonly JsonMap[];
+  readonly liburRotasi: readonly JsonMap[];
+  readonly message: string;
+  readonly ok: boolean;
+  readonly rules: RuleMap;
+  readonly staffRoster: readonly JsonMap[];
+
+  constructor(f: {
+    canEdit: boolean;
+    liburDates: readonly JsonMap[];
+    liburRotasi: readonly JsonMap[];
+    message: string;
+    ok: boolean;
+    rules: RuleMap;
+    staffRoster: readonly JsonMap[];
+  }) {
+    this.canEdit = f.canEdit;
+    this.liburDates = f.liburDates;
+    this.liburRotasi = f.liburRotasi;
+    this.message = f.message;
+    this.ok = f.ok;
+    this.rules = f.rules;
+    this.staffRoster = f.staffRoster;
+  }
+
+  static failed(message: string): WorkRulesResult {
+    return new WorkRulesResult({
+      canEdit: false,
+      liburDates: [],
+      liburRotasi: [],
+      message,
+      ok: false,
+      rules: {},
+      staffRoster: [],
+    });
+  }
+}
+
+/** Result of `savePayrollRules`: the rules as the server stored them. */
+export class SavePayrollRulesResult {
+  readonly message: string;
+  readonly ok: boolean;
+  readonly rules: RuleMap;
+
+  constructor(f: { message: string; ok: boolean; rules: RuleMap }) {
+    this.message = f.message;
+    this.ok = f.ok;
+    this.rules = f.rules;
+  }
+
+  static failed(message: string): SavePayrollRulesResult {
+    return new SavePayrollRulesResult({ message, ok: false, rules: {} });
+  }
+}
+
+/** Result of `saveWorkRules`: the rules as stored, with the days off they give. */
+export class SaveWorkRulesResult {
+  readonly liburDates: readonly JsonMap[];
+  readonly liburRotasi: readonly JsonMap[];
+  readonly message: string;
+  readonly ok: boolean;
+  readonly rules: RuleMap;
+  readonly staffRoster: readonly JsonMap[];
+
+  constructor(f: {
+    liburDates: readonly JsonMap[];
+    liburRotasi: readonly JsonMap[];
+    message: string;
+    ok: boolean;
+    rules: RuleMap;
+    staffRoster: readonly JsonMap[];
+  }) {
+    this.liburDates = f.liburDates;
+    this.liburRotasi = f.liburRotasi;
+    this.message = f.message;
+    this.ok = f.ok;
+    this.rules = f.rules;
+    this.staffRoster = f.staffRoster;
+  }
+
+  static failed(message: string): SaveWorkRulesResult {
+    return new SaveWorkRulesResult({ liburDates: [], liburRotasi: [], message, ok: false, rules: {}, staffRoster: [] });
+  }
+}

@@ -1,0 +1,81 @@
+// The counter's transactions of a period as kept by its PC program
+// (`transactionsToday`). A function of the API core; ZoduZuvidoApi exposes it
+// as its method.
+//
+// A record operation that raises: a failed answer becomes `ok` false with its
+// message, a time-out or network error reaches the caller.
+
+import { TransactionsReport } from "../models/transactions_report";
+import { type JsonMap, readText, textOrNull } from "../utils/map_read";
+import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
+import { acceptFull, LOGIN_DULU, objectEntries, textForm, ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import { putIfNotBlank, serverFailureMessage } from "./kode_konter_api_stock";
+
+export const TRANSACTIONS_TIMEOUT_MS = 40_000;
+
+/**
+ * A whole number of the report: a JSON integer unchanged, another number
+ * rounded with halves away from zero, anything else read from its text form
+ * (optional sign and decimal digits), 0 when that fails or the key is missing.
+ * A value past the safe integers is refused as 0.
+ */
+export function reportWholeNumber(value: unknown): number {
+  let n: number | null;
+  if (typeof value === "number") {
+    n = Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
+  } else {
+    n = parseIntStrict(textForm(value));
+  }
+  if (n === null || !Number.isSafeInteger(n) || n === 0) return 0;
+  return n;
+}
+
+/**
+ * `transactionsToday`: POST `transactions-today` with `period`, `dateFrom`,
+ * `dateTo`, `direction` and `status`, each trimmed and only when not blank.
+ */
+export async function transactionsToday(
+  api: ZoduZuvidoApiCore,
+  args: { dateFrom?: string; dateTo?: string; direction: string; period: string; status: string },
+): Promise<TransactionsReport> {
+  const token = await api._token();
+  if (!token) return TransactionsReport.failed(LOGIN_DULU);
+  const body: JsonMap = {};
+  putIfNotBlank(body, "period", args.period);
+  putIfNotBlank(body, "dateFrom", args.dateFrom ?? "");
+  putIfNotBlank(body, "dateTo", args.dateTo ?? "");
+  putIfNotBlank(body, "direction", args.direction);
+  putIfNotBlank(body, "status", args.status);
+  const answer = await api._send(token, {
+    method: "POST",
+    path: "transactions-today",
+    body,
+    timeoutMs: TRANSACTIONS_TIMEOUT_MS,
+  });
+  if (!acceptFull(answer)) {
+    return TransactionsReport.failed(serverFailureMessage(answer, "Gagal memuat transaksi (HTTP "));
+  }
+  const m = answer.map;
+  const note = textOrNull(m, "note");
+  const error = note === null ? textOrNull(m, "error") : null;
+  const message = note !== null ? note.trim() : error !== null ? error.trim() : "ok";
+  const period = textOrNull(m, "period");
+  return new TransactionsReport({
+    date: readText(m, "date"),
+    dateFrom: readText(m, "dateFrom"),
+    dateTo: readText(m, "dateTo"),
+    items: objectEntries(m.items),
+    message,
+    ok: ZoduZuvidoApiCore._proxyLive(m),
+    pendingPurchases: objectEntries(m.pendingPurchases),
+    period: period === null ? args.period : period.trim(),
+    periodLabel: readText(m, "periodLabel"),
+    purchaseCount: reportWholeNumber(m.purchaseCount),
+    purchaseTotal: reportWholeNumber(m.purchaseTotal),
+    saleCount: reportWholeNumber(m.saleCount),
+    saleTotal: reportWholeNumber(m.saleTotal),
+    servisCount: reportWholeNumber(m.servisCount),
+    servisItems: objectEntries(m.servisItems),
+    servisTotal: reportWholeNumber(m.servisTotal),
+  });
+}
