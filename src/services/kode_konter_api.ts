@@ -245,8 +245,8 @@ export class ZoduZuvidoApi extends ZoduZuvidoApiCore {
     return leave.submitLeaveRequest(this, args);
   }
 
-  /** `action` "approve" or "reject" for the request `id`. */
-  decideLeaveRequest(args: { action: string; id: number }): Promise<DecideLeaveResult> {
+  /** `action` "approve" or "reject" for the request `id`, with the owner's note when given. */
+  decideLeaveRequest(args: { action: string; decisionNote?: string; id: number }): Promise<DecideLeaveResult> {
     return leave.decideLeaveRequest(this, args);
   }
 }

@@ -106,21 +106,24 @@ export async function submitLeaveRequest(
 
 /**
  * `decideLeaveRequest`: PATCH `leave-requests/<id>` with the action ("approve"
- * or "reject") as given. The id goes into the path as one encoded segment.
+ * or "reject") as given, and the owner's note trimmed when there is one. The
+ * id goes into the path as one encoded segment.
  */
 export async function decideLeaveRequest(
   api: ZoduZuvidoApiCore,
-  args: { action: string; id: number },
+  args: { action: string; decisionNote?: string; id: number },
 ): Promise<DecideLeaveResult> {
   const token = await api._token();
   if (!token) return DecideLeaveResult.failed(LOGIN_DULU);
   return catchAll(
     "decideLeaveRequest",
     async () => {
+      const body: JsonMap = { action: args.action };
+      putIfNotBlank(body, "decisionNote", args.decisionNote ?? "");
       const answer = await api._send(token, {
         method: "PATCH",
         path: `${LEAVE_PATH}/${encodeURIComponent(String(args.id))}`,
-        body: { action: args.action },
+        body,
         timeoutMs: LEAVE_TIMEOUT_MS,
       });
       if (!acceptFull(answer)) {

@@ -8,23 +8,40 @@
 import { TransactionsReport } from "../models/transactions_report";
 import { type JsonMap, readText, textOrNull } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
-import { acceptFull, LOGIN_DULU, objectEntries, textForm, ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import {
+  acceptFull,
+  LOGIN_DULU,
+  NOT_LIVE_TEXT,
+  objectEntries,
+  textForm,
+  ZoduZuvidoApiCore,
+} from "./kode_konter_api_core";
 import { putIfNotBlank, serverFailureMessage } from "./kode_konter_api_stock";
 
 export const TRANSACTIONS_TIMEOUT_MS = 40_000;
 
+const HEX_RE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+/** A whole number from text: an optional sign and decimal digits, or "0x" and hex digits; blanks around allowed. */
+function parseWholeText(text: string): number | null {
+  const hex = HEX_RE.exec(text.trim());
+  if (!hex) return parseIntStrict(text);
+  const n = Number.parseInt(hex[2], 16);
+  return hex[1] === "-" ? -n : n;
+}
+
 /**
  * A whole number of the report: a JSON integer unchanged, another number
- * rounded with halves away from zero, anything else read from its text form
- * (optional sign and decimal digits), 0 when that fails or the key is missing.
- * A value past the safe integers is refused as 0.
+ * rounded with halves away from zero, anything else read from its text form,
+ * 0 when that fails or the key is missing. A value past the safe integers is
+ * refused as 0.
  */
 export function reportWholeNumber(value: unknown): number {
   let n: number | null;
   if (typeof value === "number") {
     n = Number.isInteger(value) ? value : roundHalfAwayFromZero(value);
   } else {
-    n = parseIntStrict(textForm(value));
+    n = parseWholeText(textForm(value));
   }
   if (n === null || !Number.isSafeInteger(n) || n === 0) return 0;
   return n;
@@ -56,9 +73,12 @@ export async function transactionsToday(
     return TransactionsReport.failed(serverFailureMessage(answer, "Gagal memuat transaksi (HTTP "));
   }
   const m = answer.map;
+  const live = ZoduZuvidoApiCore._proxyLive(m);
+  // The note, else the error, else a word on the live state; the report shows
+  // the message of a not-live answer, so that one names the unreachable PC.
   const note = textOrNull(m, "note");
   const error = note === null ? textOrNull(m, "error") : null;
-  const message = note !== null ? note.trim() : error !== null ? error.trim() : "ok";
+  const message = note !== null ? note.trim() : error !== null ? error.trim() : live ? "ok" : NOT_LIVE_TEXT;
   const period = textOrNull(m, "period");
   return new TransactionsReport({
     date: readText(m, "date"),
@@ -66,7 +86,7 @@ export async function transactionsToday(
     dateTo: readText(m, "dateTo"),
     items: objectEntries(m.items),
     message,
-    ok: ZoduZuvidoApiCore._proxyLive(m),
+    ok: live,
     pendingPurchases: objectEntries(m.pendingPurchases),
     period: period === null ? args.period : period.trim(),
     periodLabel: readText(m, "periodLabel"),

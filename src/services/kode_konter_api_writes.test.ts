@@ -394,6 +394,16 @@ describe("requests", () => {
       (a: ZoduZuvidoApi) => a.decideLeaveRequest({ action: " reject", id: 3 }),
       '{"action":" reject"}',
     ],
+    [
+      "decideLeaveRequest adds the owner's note trimmed, only when given",
+      (a: ZoduZuvidoApi) => a.decideLeaveRequest({ action: "reject", decisionNote: " Staf kurang ", id: 3 }),
+      '{"action":"reject","decisionNote":"Staf kurang"}',
+    ],
+    [
+      "decideLeaveRequest leaves out a blank note",
+      (a: ZoduZuvidoApi) => a.decideLeaveRequest({ action: "approve", decisionNote: "  ", id: 3 }),
+      '{"action":"approve"}',
+    ],
   ])("%s", async (_label, call, body) => {
     const seen = answerAll(200, { ok: true });
     const { api } = makeApi();
@@ -615,6 +625,10 @@ describe("transactions report", () => {
     ["1.500.000", 0],
     ["12.5", 0],
     ["Rp 5000", 0],
+    ["150.0", 0],
+    [" 0x1F ", 31],
+    ["-0x10", -16],
+    ["0x", 0],
     ["", 0],
     [true, 0],
     [null, 0],
@@ -678,7 +692,9 @@ describe("transactions report", () => {
   it.each([
     [{ note: "", error: "x" }, ""],
     [{ error: " Sebagian data " }, "Sebagian data"],
-    [{ code: "pc_timeout" }, "ok"],
+    [{}, "ok"],
+    [{ code: "pc_timeout" }, "Data konter belum tersedia."],
+    [{ code: "pc_timeout", error: " PC lambat " }, "PC lambat"],
   ])("the success message with %o is %j", async (extra, message) => {
     answerAll(200, { ok: true, ...extra });
     const { api } = makeApi();
