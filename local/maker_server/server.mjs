@@ -13,6 +13,7 @@ import { FailureSwitch, pcOfflineReply, statusReply } from "./failures.mjs";
 import { FirestoreMirror } from "./firestore_mirror.mjs";
 import * as controlHandlers from "./handlers/control.mjs";
 import * as identityHandlers from "./handlers/identity.mjs";
+import * as mediaHandlers from "./handlers/media.mjs";
 import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
@@ -22,7 +23,14 @@ import { buildSeed } from "./seed_accounts.mjs";
 import { ServerState } from "./state.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
-const HANDLER_MODULES = [identityHandlers, storeMemberHandlers, ticketHandlers, stockHandlers, controlHandlers];
+const HANDLER_MODULES = [
+  identityHandlers,
+  storeMemberHandlers,
+  ticketHandlers,
+  mediaHandlers,
+  stockHandlers,
+  controlHandlers,
+];
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 

@@ -1,0 +1,123 @@
+// Attachments of repair tickets relayed from the counter's PC: the list of a
+// ticket's files, the whole file as base64, and the file chunk by chunk
+// ("<fileId>@c<index>"). A customer reaches the attachments of the own tickets
+// only, staff those of every ticket of their counter.
+import { counterKeys, requireMember } from "../access.mjs";
+import { HttpError, ok } from "../http_util.mjs";
+import { PROGRAM_SERVIS } from "../router.mjs";
+import { announcedSha256, chunkCountOf, MEDIA_CHUNK_BYTES, seedMedia, sha256Hex } from "../seed_media.mjs";
+import { phoneKey } from "../state.mjs";
+
+// The attachments never change while the server runs; they are made on first use.
+let mediaByTicket = null;
+function attachments(localId) {
+  mediaByTicket ??= seedMedia();
+  return mediaByTicket.get(localId) ?? [];
+}
+
+// Above this size the PC program refuses to send a file in one answer.
+const WHOLE_LIMIT_BYTES = 512 * 1024;
+
+function queryText(ctx, key) {
+  return (ctx.query.get(key) ?? "").trim();
+}
+
+/** The ticket named by the query (`localId`, else `nomerKasus`, else `noNota`) that the caller may see. */
+function visibleTicket(ctx) {
+  const { counter, staff } = requireMember(ctx);
+  const localId = queryText(ctx, "localId");
+  const nomerKasus = queryText(ctx, "nomerKasus");
+  const noNota = queryText(ctx, "noNota");
+  if (localId === "" && nomerKasus === "" && noNota === "") {
+    throw new HttpError(400, "localId, nomerKasus atau noNota wajib diisi.");
+  }
+  const tickets = ctx.state.ticketsOf(counter.kode);
+  const ticket =
+    localId !== ""
+      ? tickets.find((t) => t.localId === localId)
+      : nomerKasus !== ""
+        ? tickets.find((t) => t.nomerKasus === nomerKasus)
+        : tickets.find((t) => t.noNota === noNota);
+  const phone = phoneKey(ctx.state.profile(ctx.user.uid)?.phone);
+  const own =
+    ticket && (ticket.customerUid === ctx.user.uid || (phone !== "" && phoneKey(ticket.customerPhone) === phone));
+  if (!ticket || (!staff && !own)) throw new HttpError(404, "Servis tidak ditemukan di konter ini.");
+  return { counter, ticket };
+}
+
+/** An entry of the list, as the PC program describes a file. */
+function listEntry(m) {
+  return {
+    id: m.id,
+    category: m.category,
+    fileName: m.name,
+    contentType: m.mime,
+    sizeBytes: m.bytes.length,
+    kind: "file",
+    hasBinary: true,
+    tooLarge: m.tooLarge,
+    name: m.name,
+    mime: m.mime,
+    size: m.bytes.length,
+    chunkCount: m.chunked ? chunkCountOf(m) : 0,
+    sha256: m.chunked ? announcedSha256(m) : sha256Hex(m.bytes),
+    preview: m.preview,
+  };
+}
+
+async function myTicketMedia(ctx) {
+  const { counter, ticket } = visibleTicket(ctx);
+  return ok({ ...counterKeys(counter), files: attachments(ticket.localId).map(listEntry) });
+}
+
+/** One chunk of a file; the index counts from 0. */
+function chunkAnswer(m, index) {
+  const count = chunkCountOf(m);
+  if (!m.chunked) throw new HttpError(400, "File ini tidak mendukung unduh per potongan.");
+  if (index >= count) throw new HttpError(416, `Potongan ${index} di luar jangkauan.`);
+  const bytes = m.bytes.subarray(index * MEDIA_CHUNK_BYTES, (index + 1) * MEDIA_CHUNK_BYTES);
+  const chunkSha256 = m.wrongHash === "chunk" && index === 1 ? sha256Hex(Buffer.from("lain")) : sha256Hex(bytes);
+  return ok({
+    file: {
+      data: bytes.toString("base64"),
+      chunkIndex: index,
+      chunkCount: count,
+      chunkSha256,
+      version: m.version,
+      sha256: announcedSha256(m),
+      size: m.bytes.length,
+      name: m.name,
+      mime: m.mime,
+    },
+  });
+}
+
+async function myTicketMediaFile(ctx) {
+  const fileId = queryText(ctx, "fileId");
+  if (fileId === "") throw new HttpError(400, "fileId wajib diisi.");
+  const { ticket } = visibleTicket(ctx);
+  const chunk = /^(.*)@c(\d{1,6})$/.exec(fileId);
+  const id = chunk ? chunk[1] : fileId;
+  const m = attachments(ticket.localId).find((f) => f.id === id);
+  if (!m) throw new HttpError(404, "Lampiran tidak ditemukan.");
+  if (chunk) return chunkAnswer(m, Number(chunk[2]));
+  if (m.tooLarge || m.bytes.length > WHOLE_LIMIT_BYTES) {
+    throw new HttpError(413, "File terlalu besar untuk diunduh sekaligus.", { code: "too_large" });
+  }
+  return ok({
+    file: {
+      encoding: "base64",
+      data: m.bytes.toString("base64"),
+      fileName: m.name,
+      contentType: m.mime,
+      size: m.bytes.length,
+      sha256: sha256Hex(m.bytes),
+    },
+  });
+}
+
+/** @param {import("../router.mjs").Router} router */
+export function register(router) {
+  router.get(`${PROGRAM_SERVIS}/my-ticket-media`, myTicketMedia);
+  router.get(`${PROGRAM_SERVIS}/my-ticket-media-file`, myTicketMediaFile);
+}
