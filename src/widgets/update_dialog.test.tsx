@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { FakeLifecycle } from "../platform/fakes/fake_platform";
+import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../services/app_release_update";
+import { realScheduler } from "../services/update_clock";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
+import { MessageError } from "../utils/errors";
+import { showUpdateDialog } from "./update_dialog";
+
+afterEach(() => uiStore.reset());
+
+describe("update dialog", () => {
+  it("runs by itself, shows a failure with Browser and Coba lagi, and closes with Tutup after the hand-over", async () => {
+    const user = userEvent.setup();
+    const runs: UpdateRunRequest[] = [];
+    const answers: Array<() => Promise<InstallOutcome>> = [
+      () => Promise.reject(new MessageError("Koneksi putus. Progress tersimpan — ketuk Coba lagi untuk lanjut.")),
+      () => Promise.resolve("installer"),
+    ];
+    let browserOpened = 0;
+    render(<UiHost />);
+    let closed = false;
+    void showUpdateDialog({
+      release: new _RemoteRelease("1.2.160", 160, true, "https://cdn.test/a.apk"),
+      installedLabel: "1.2.156+156",
+      forceUpdate: true,
+      onLater: async () => {},
+      env: {
+        run: (req) => {
+          runs.push(req);
+          return answers[runs.length - 1]();
+        },
+        openBrowser: () => browserOpened++,
+        scheduler: realScheduler,
+        lifecycle: new FakeLifecycle(),
+      },
+    }).then(() => {
+      closed = true;
+    });
+
+    const dialog = await screen.findByRole("dialog", { name: "Pembaruan tersedia" });
+    expect(dialog).toHaveTextContent("Langsung ke 1.2.160+160 (satu unduhan).");
+    expect(dialog).toHaveTextContent("Terpasang sekarang: 1.2.156+156");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Koneksi putus. Progress tersimpan");
+    expect(runs[0].cleanFirst).toBe(true);
+    expect(screen.queryByRole("button", { name: "Nanti" })).toBeNull();
+
+    await user.click(screen.getByRole("button", { name: "Browser" }));
+    expect(browserOpened).toBe(1);
+    await user.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(runs[1].cleanFirst).toBe(false);
+    expect(await screen.findByText("Selesai unduh. Konfirmasi Install di Android jika muncul.")).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Tutup" }));
+    await waitFor(() => expect(closed).toBe(true));
+  });
+});

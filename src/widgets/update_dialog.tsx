@@ -1,0 +1,78 @@
+// The update dialog: release and installed version, a progress bar, the
+// run's status, its failure, and the buttons of the current state. The
+// controller holds the state; this view renders it.
+
+import { Box, Button, LinearProgress, Typography } from "@mui/material";
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { showDialog } from "../ui/dialogs";
+import {
+  UPDATE_DIALOG_BUTTON_LABELS,
+  UPDATE_DIALOG_TITLE,
+  type UpdateDialogButton,
+  UpdateDialogController,
+  type UpdateDialogProps,
+} from "./update_dialog_controller";
+
+const PRIMARY: ReadonlySet<UpdateDialogButton> = new Set(["tutup", "cobaLagi"]);
+
+export function UpdateDialog({ props, onClose }: { props: UpdateDialogProps; onClose: () => void }): ReactElement {
+  const [controller] = useState(() => new UpdateDialogController(props, onClose));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+
+  useEffect(() => {
+    controller.attach();
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const value = controller.progressValue;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }} aria-busy={state.busy || undefined}>
+      {controller.bodyLines.map((line) => (
+        <Typography key={line} variant="body2">
+          {line}
+        </Typography>
+      ))}
+      <LinearProgress
+        aria-label="Progres unduhan"
+        variant={value === null ? "indeterminate" : "determinate"}
+        value={value === null ? undefined : value * 100}
+      />
+      <Typography variant="caption" color="text.secondary" role="status" sx={{ whiteSpace: "pre-line" }}>
+        {controller.statusText}
+      </Typography>
+      {state.error !== null && (
+        <Typography variant="body2" color="error" role="alert" sx={{ whiteSpace: "pre-line" }}>
+          {state.error}
+        </Typography>
+      )}
+      {controller.buttons.length > 0 && (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", flexWrap: "wrap", gap: 1, mt: 1 }}>
+          {controller.buttons.map((b) => (
+            <Button
+              key={b}
+              variant={PRIMARY.has(b) ? "contained" : "text"}
+              disableElevation
+              onClick={() => void controller.press(b)}
+            >
+              {UPDATE_DIALOG_BUTTON_LABELS[b]}
+            </Button>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Shows the update dialog; settles once it has closed. Its own buttons and the
+ * back button close it (the controller decides when they may), so the
+ * dialog frame itself is not dismissible.
+ */
+export async function showUpdateDialog(props: UpdateDialogProps): Promise<void> {
+  await showDialog<null>({
+    title: UPDATE_DIALOG_TITLE,
+    dismissible: false,
+    content: (close) => <UpdateDialog props={props} onClose={() => close(null)} />,
+  });
+}
