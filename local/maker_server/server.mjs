@@ -14,6 +14,7 @@ import { FirestoreMirror } from "./firestore_mirror.mjs";
 import * as controlHandlers from "./handlers/control.mjs";
 import * as identityHandlers from "./handlers/identity.mjs";
 import * as mediaHandlers from "./handlers/media.mjs";
+import * as releaseHandlers from "./handlers/releases.mjs";
 import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
@@ -28,6 +29,7 @@ const HANDLER_MODULES = [
   storeMemberHandlers,
   ticketHandlers,
   mediaHandlers,
+  releaseHandlers,
   stockHandlers,
   controlHandlers,
 ];
@@ -207,6 +209,12 @@ export async function startMakerServer({
       const user = route.access === "token" ? await authenticate(req, services) : null;
       const ctx = { req, url, query: url.searchParams, params, body, user, state, services };
       let result = await route.handler(ctx);
+      // A reply that writes its own head and body (the update package with byte ranges).
+      if (typeof result.write === "function") {
+        result.write(res, cors);
+        log(`${method} ${url.pathname} ${result.status} ${Date.now() - started}ms`);
+        return;
+      }
       if (rule?.code !== null && rule?.code !== undefined && result.status < 300) result = pcOfflineReply(rule, result);
       return finish(result.status, result.body);
     } catch (e) {
