@@ -14,10 +14,12 @@ import { FirestoreMirror } from "./firestore_mirror.mjs";
 import * as controlHandlers from "./handlers/control.mjs";
 import * as identityHandlers from "./handlers/identity.mjs";
 import * as mediaHandlers from "./handlers/media.mjs";
+import * as placeHandlers from "./handlers/places.mjs";
 import * as releaseHandlers from "./handlers/releases.mjs";
 import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
+import * as wilayahHandlers from "./handlers/wilayah.mjs";
 import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./http_util.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
@@ -31,6 +33,8 @@ const HANDLER_MODULES = [
   mediaHandlers,
   releaseHandlers,
   stockHandlers,
+  wilayahHandlers,
+  placeHandlers,
   controlHandlers,
 ];
 
