@@ -20,6 +20,7 @@ import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
 import * as wilayahHandlers from "./handlers/wilayah.mjs";
+import * as writeHandlers from "./handlers/writes.mjs";
 import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./http_util.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
@@ -33,6 +34,7 @@ const HANDLER_MODULES = [
   mediaHandlers,
   releaseHandlers,
   stockHandlers,
+  writeHandlers,
   wilayahHandlers,
   placeHandlers,
   controlHandlers,
