@@ -29,6 +29,8 @@ import { errorText, firebaseCode } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { Stream } from "../utils/stream";
 import { EmailVerificationService } from "./email_verification_service";
+import type { InvitePort } from "./registration_invite_port";
+import { ensureNomorPendaftaran, isTestAccount, type RegisterArgs, registerAccount } from "./registration_service";
 import { IDENTITY_PATH, RoleService } from "./role_service";
 
 const PRODUCT_LOGIN_TIMEOUT_MS = 12_000;
@@ -151,11 +153,41 @@ export class AuthService {
 
   /**
    * The registration number step of sign-in: a technician's profile gets its
-   * number where one is due. Numbering comes with registration; until then
-   * the profile is returned as it is.
+   * number where one is due (not admins, customers or test accounts). Never raises.
    */
   async _ensureNomorPendaftaran(profile: UserProfile): Promise<UserProfile> {
-    return profile;
+    return ensureNomorPendaftaran(this.db, profile);
+  }
+
+  /** Test accounts stay out of the registration numbering. */
+  static _isTestAccount(displayName: string, email: string): boolean {
+    return isTestAccount(displayName, email);
+  }
+
+  /**
+   * Creates a customer account, stores its profile, registers it with the
+   * maker's identity endpoint, joins the counter (not for a pending staff
+   * invite) and sends the first verification e-mail. The new account stays
+   * signed in; a failure of the middle steps deletes it again.
+   */
+  register(args: RegisterArgs, invites?: InvitePort): Promise<UserProfile> {
+    return registerAccount(
+      {
+        auth: this.auth,
+        db: this.db,
+        httpFactory: this.httpFactory,
+        emailVerification: this.emailVerification,
+        recordedLogins: this._recordedLogins,
+        loginFields: () => this._kelvaroLoginFields(),
+        authError,
+        userRecordChanged: () => notifyUserRecordChanged(this.auth),
+        verificationSent: () => {
+          AuthService.lastVerificationEmailSentAt = new Date();
+        },
+        invites,
+      },
+      args,
+    );
   }
 
   async signOut(): Promise<void> {
