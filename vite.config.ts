@@ -10,7 +10,7 @@ export default defineConfig({
   // that the release build sets (APP_BUILD_NUMBER).
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "156"),
   },
   server: { host: "127.0.0.1", strictPort: true, port: 5173 },
   preview: { host: "127.0.0.1", strictPort: true, port: 4173 },

@@ -45,7 +45,7 @@ export function corsHeaders(origin) {
   return {
     "Access-Control-Allow-Origin": origin,
     "Access-Control-Allow-Methods": "GET, POST, PATCH, PUT, DELETE, OPTIONS",
-    "Access-Control-Allow-Headers": "Authorization, Content-Type, Accept, Range",
+    "Access-Control-Allow-Headers": "Authorization, Content-Type, Accept, Range, Cache-Control, Pragma",
     "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, ETag",
     "Access-Control-Max-Age": "600",
     Vary: "Origin",
