@@ -2,10 +2,9 @@
 // emulators, the stand-in of the maker's server, and the app built in the
 // local mode (pointed at those ports) served on 127.0.0.1.
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
-import { startMakerServer } from "../local/maker_server/server.mjs";
 // @ts-expect-error plain ES module without types
 import { freePort, startEmulators } from "../scripts/emulators.mjs";
 
@@ -49,6 +48,12 @@ async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
 }
 
 export default async function setup(project: TestProject) {
+  // The stand-in's release feed offers the installed build unless told otherwise,
+  // so no update dialog covers the screens.
+  process.env.MAKER_RELEASE_VERSION ??= "1.2.156";
+  process.env.MAKER_RELEASE_BUILD ??= "156";
+  // The stand-in reads its release settings when it loads.
+  const { startMakerServer } = await import("../local/maker_server/server.mjs");
   const emu = await startEmulators({ quiet: true });
   const makerPort = await freePort();
   const maker = await startMakerServer({
@@ -57,7 +62,8 @@ export default async function setup(project: TestProject) {
     firestorePort: emu.firestorePort,
   });
   const appPort = await freePort();
-  const outDir = path.join(root, "dist-e2e");
+  // Each run builds into its own folder, so runs side by side never share one.
+  const outDir = mkdtempSync(path.join(root, "dist-e2e-"));
   const env = {
     ...process.env,
     VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
@@ -70,9 +76,7 @@ export default async function setup(project: TestProject) {
     VITE_MAP_TILE_URL: "none",
   };
   const vite = path.join(root, "node_modules/.bin/vite");
-  if (!process.env.E2E_SKIP_BUILD || !existsSync(outDir)) {
-    await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
-  }
+  await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
   let preview: ChildProcess | null = spawn(
     vite,
     ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
@@ -95,5 +99,6 @@ export default async function setup(project: TestProject) {
     preview = null;
     await maker.stop();
     await emu.stop();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }

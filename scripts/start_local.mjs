@@ -3,7 +3,6 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { startMakerServer } from "../local/maker_server/server.mjs";
 import { startEmulators } from "./emulators.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -12,6 +11,12 @@ const authPort = Number(process.env.AUTH_PORT ?? 9099);
 const makerPort = Number(process.env.MAKER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
+// The stand-in's release feed offers the installed build unless told otherwise,
+// so no update dialog covers the screens.
+process.env.MAKER_RELEASE_VERSION ??= "1.2.156";
+process.env.MAKER_RELEASE_BUILD ??= "156";
+// The stand-in reads its release settings when it loads.
+const { startMakerServer } = await import("../local/maker_server/server.mjs");
 console.log("Starting the Firebase emulators...");
 const emu = await startEmulators({ firestorePort, authPort, quiet: true });
 console.log(`  Firestore 127.0.0.1:${emu.firestorePort}, Auth 127.0.0.1:${emu.authPort}`);
@@ -29,7 +34,7 @@ const env = {
   VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
   VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
   VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-    VITE_MAP_TILE_URL: "none",
+  VITE_MAP_TILE_URL: "none",
 };
 const vite = spawn(
   path.join(root, "node_modules/.bin/vite"),

@@ -1,0 +1,48 @@
+// Steps the browser journeys share: signing in through the login screen, and
+// the local stand-in's control endpoints.
+import type { Page } from "playwright-core";
+import { inject } from "vitest";
+
+export const PASSWORD = "konter123";
+
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByLabel("Email").fill(email);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Masuk", exact: true }).click();
+}
+
+export async function control(path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(`${inject("makerUrl")}/_control/${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** The texts of the numbered home entries, in order. */
+export async function homeEntries(page: Page): Promise<string[]> {
+  const list = page.getByRole("list", { name: "Menu" });
+  await list.waitFor();
+  return (await list.getByRole("button").allInnerTexts()).map((t) => t.replace(/^\d+\s*/, "").trim());
+}
+
+/** Writes a document into the Firestore emulator past the rules. */
+export async function adminWrite(path: string, fields: Record<string, unknown>): Promise<void> {
+  const value = (v: unknown): Record<string, unknown> => {
+    if (typeof v === "boolean") return { booleanValue: v };
+    if (typeof v === "number") return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+    if (v instanceof Date) return { timestampValue: v.toISOString() };
+    return { stringValue: String(v) };
+  };
+  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
+  const res = await fetch(
+    `http://127.0.0.1:${inject("firestorePort")}/v1/projects/demo-velto/databases/(default)/documents/${path}`,
+    {
+      method: "PATCH",
+      headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    },
+  );
+  if (!res.ok) throw new Error(`adminWrite ${path}: ${res.status} ${await res.text()}`);
+}
