@@ -1,6 +1,7 @@
 import { FirebaseError } from "firebase/app";
 import { describe, expect, it } from "vitest";
 import { SelectedLocation } from "../models/selected_location";
+import { StoreInvitePending } from "../models/store_invite_pending";
 import { StorePublicInfo } from "../models/store_public_info";
 import { WilayahOption } from "../models/wilayah_option";
 import { authError } from "../services/auth_service";
@@ -116,9 +117,8 @@ const BPS_STORE = {
   kecamatanId: "3471100",
 };
 
-function pending(fields: Partial<PendingInvite>): PendingInvite {
-  const p = { zoduZuvido: "", email: "", role: "", inviteToken: "", ...fields };
-  return { ...p, isStaffInvite: p.zoduZuvido !== "" && p.email !== "" && p.inviteToken !== "" };
+function pending(fields: Partial<ConstructorParameters<typeof StoreInvitePending>[0]>): PendingInvite {
+  return new StoreInvitePending({ zoduZuvido: "", ...fields });
 }
 
 class FakeLocationField implements LocationFieldPort {

@@ -647,7 +647,8 @@ export class RegisterFormController {
     const normal = ZoduZuvidoApiCore.normalize(kode);
     if (kode === "") errors.kode = "Kode konter wajib diisi";
     else if (normal === "") errors.kode = "Format: KTR-0001 (contoh: KTR-0001)";
-    else if (kode.toUpperCase() !== normal) this.setKodeText(normal);
+    // A code typed in lower case or with a blank reads in its normal form afterwards.
+    else if (kode !== normal) this.setKodeText(normal);
 
     if (s.name.trim().length < 2) errors.name = "Masukkan nama minimal 2 karakter";
     if (!s.provinsiLocked && s.provinsi === null) errors.provinsi = "Pilih provinsi";

@@ -311,7 +311,8 @@ function PasswordField(props: {
   onChange: (value: string) => void;
   onToggle: () => void;
 }): ReactElement {
-  const what = props.label.toLowerCase();
+  // The eye's name must not repeat the field's label, or it would be found as the field.
+  const what = props.label === "Password" ? "password" : "konfirmasi";
   return (
     <TextField
       label={props.label}

@@ -5,14 +5,18 @@ import { HttpResponse, http } from "msw";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
+import { StoreInvitePending } from "../models/store_invite_pending";
 import { UserProfile } from "../models/user_profile";
+import { createFakePlatform } from "../platform/fakes/fake_platform";
 import { FetchHttpClient } from "../platform/fetch_http_client";
+import { initPlatform } from "../platform/platform";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
 import { installMswServer, server } from "../test/msw_server";
 import { ValueNotifier } from "../utils/stream";
 import { AuthService } from "./auth_service";
 import type { InvitePort, PendingInvite } from "./registration_invite_port";
 import { REGISTRATION_COUNTER_PATH, type RegisterArgs } from "./registration_service";
+import { StoreInviteLinkService } from "./store_invite_link_service";
 
 // Account deletion can be made to fail, to see the sign-out fallback of the rollback.
 const control = vi.hoisted(() => ({ failDelete: false }));
@@ -57,9 +61,8 @@ function makeService(): AuthService {
   return new AuthService(fb.auth, fb.db, undefined, () => new FetchHttpClient());
 }
 
-function invite(fields: Partial<PendingInvite> = {}): PendingInvite {
-  const p = { zoduZuvido: "KTR-7", email: "", role: "", inviteToken: "", ...fields };
-  return { ...p, isStaffInvite: p.zoduZuvido !== "" && p.email !== "" && p.inviteToken !== "" };
+function invite(fields: Partial<ConstructorParameters<typeof StoreInvitePending>[0]> = {}): PendingInvite {
+  return new StoreInvitePending({ zoduZuvido: "KTR-7", ...fields });
 }
 
 function invitePort(pending: PendingInvite | null | (() => Promise<PendingInvite | null>)): InvitePort {
@@ -263,6 +266,21 @@ describe("register", () => {
     expect(customer.join).toEqual([{ zoduZuvido: "KTR-7" }]);
   });
 
+  it("reads the pending invite from the device through the invite service", async () => {
+    initPlatform(createFakePlatform());
+    try {
+      await StoreInviteLinkService.savePending(
+        new StoreInvitePending({ zoduZuvido: "KTR-7", email: "staf@konter.test", role: "teknisi", inviteToken: "t" }),
+      );
+      const calls = makerServer();
+      await makeService().register(args({ zoduZuvido: "KTR-7" }));
+      expect(calls.register).toHaveLength(1);
+      expect(calls.join).toEqual([]);
+    } finally {
+      StoreInviteLinkService._resetForTests();
+    }
+  });
+
   it.each([
     ["a refused join", () => HttpResponse.json({ ok: false, error: "Kode konter tidak ditemukan." }, { status: 404 })],
     ["a join that cannot connect", () => HttpResponse.error()],
@@ -437,12 +455,19 @@ describe("users document rules", () => {
     await setDoc(doc(fb.db, "users", uid), newDoc(uid, email));
   });
 
-  it("refuse a second whole-document write over an existing one", async () => {
+  it("let registration write over the server's first customer profile, but not over an active or staff one", async () => {
     const { uid, email } = await signedIn();
+    await fb.adminSet(`users/${uid}`, { uid, email, role: "user", status: "pending_email_verification" });
     await setDoc(doc(fb.db, "users", uid), newDoc(uid, email));
-    await expect(setDoc(doc(fb.db, "users", uid), newDoc(uid, email))).rejects.toMatchObject({
-      code: "permission-denied",
-    });
+    for (const before of [
+      { role: "user", status: "active" },
+      { role: "teknisi", status: "pending_approval" },
+    ]) {
+      await fb.adminSet(`users/${uid}`, { uid, email, ...before });
+      await expect(setDoc(doc(fb.db, "users", uid), newDoc(uid, email))).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
   });
 });
 
