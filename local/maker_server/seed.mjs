@@ -163,11 +163,11 @@ export function seedCounter() {
     provinsi: "DI YOGYAKARTA",
     provinsiId: "34",
     kabupaten: "KOTA YOGYAKARTA",
-    kabupatenId: "34.71",
+    kabupatenId: "3471",
     kecamatan: "GEDONG TENGEN",
-    kecamatanId: "34.71.10",
+    kecamatanId: "347110",
     desa: "SOSROMENDURAN",
-    desaId: "34.71.10.1001",
+    desaId: "3471101001",
     active: true,
   };
 }

@@ -17,64 +17,64 @@ export const PROVINSI = [
 /** Regencies per province id. */
 export const KABUPATEN = {
   11: [
-    { id: "11.06", name: "KABUPATEN ACEH BESAR" },
-    { id: "11.71", name: "KOTA BANDA ACEH" },
+    { id: "1106", name: "KABUPATEN ACEH BESAR" },
+    { id: "1171", name: "KOTA BANDA ACEH" },
   ],
   31: [
-    { id: "31.71", name: "KOTA ADMINISTRASI JAKARTA PUSAT" },
-    { id: "31.74", name: "KOTA ADMINISTRASI JAKARTA SELATAN" },
+    { id: "3171", name: "KOTA ADMINISTRASI JAKARTA PUSAT" },
+    { id: "3174", name: "KOTA ADMINISTRASI JAKARTA SELATAN" },
   ],
   32: [
-    { id: "32.01", name: "KABUPATEN BOGOR" },
-    { id: "32.71", name: "KOTA BOGOR" },
-    { id: "32.73", name: "KOTA BANDUNG" },
+    { id: "3201", name: "KABUPATEN BOGOR" },
+    { id: "3271", name: "KOTA BOGOR" },
+    { id: "3273", name: "KOTA BANDUNG" },
   ],
   33: [
-    { id: "33.72", name: "KOTA SURAKARTA" },
-    { id: "33.74", name: "KOTA SEMARANG" },
+    { id: "3372", name: "KOTA SURAKARTA" },
+    { id: "3374", name: "KOTA SEMARANG" },
   ],
   34: [
-    { id: "34.01", name: "KABUPATEN KULON PROGO" },
-    { id: "34.02", name: "KABUPATEN BANTUL" },
-    { id: "34.03", name: "KABUPATEN GUNUNGKIDUL" },
-    { id: "34.04", name: "KABUPATEN SLEMAN" },
-    { id: "34.71", name: "KOTA YOGYAKARTA" },
+    { id: "3401", name: "KABUPATEN KULON PROGO" },
+    { id: "3402", name: "KABUPATEN BANTUL" },
+    { id: "3403", name: "KABUPATEN GUNUNGKIDUL" },
+    { id: "3404", name: "KABUPATEN SLEMAN" },
+    { id: "3471", name: "KOTA YOGYAKARTA" },
   ],
   35: [
-    { id: "35.73", name: "KOTA MALANG" },
-    { id: "35.78", name: "KOTA SURABAYA" },
+    { id: "3573", name: "KOTA MALANG" },
+    { id: "3578", name: "KOTA SURABAYA" },
   ],
 };
 
 /** Districts per regency id. */
 export const KECAMATAN = {
-  34.71: [
-    { id: "34.71.01", name: "MANTRIJERON" },
-    { id: "34.71.02", name: "KRATON" },
-    { id: "34.71.03", name: "MERGANGSAN" },
-    { id: "34.71.04", name: "UMBULHARJO" },
-    { id: "34.71.05", name: "KOTAGEDE" },
-    { id: "34.71.06", name: "GONDOKUSUMAN" },
-    { id: "34.71.07", name: "DANUREJAN" },
-    { id: "34.71.08", name: "PAKUALAMAN" },
-    { id: "34.71.09", name: "GONDOMANAN" },
-    { id: "34.71.10", name: "GEDONG TENGEN" },
-    { id: "34.71.11", name: "NGAMPILAN" },
-    { id: "34.71.12", name: "WIROBRAJAN" },
-    { id: "34.71.13", name: "TEGALREJO" },
-    { id: "34.71.14", name: "JETIS" },
+  3471: [
+    { id: "347101", name: "MANTRIJERON" },
+    { id: "347102", name: "KRATON" },
+    { id: "347103", name: "MERGANGSAN" },
+    { id: "347104", name: "UMBULHARJO" },
+    { id: "347105", name: "KOTAGEDE" },
+    { id: "347106", name: "GONDOKUSUMAN" },
+    { id: "347107", name: "DANUREJAN" },
+    { id: "347108", name: "PAKUALAMAN" },
+    { id: "347109", name: "GONDOMANAN" },
+    { id: "347110", name: "GEDONG TENGEN" },
+    { id: "347111", name: "NGAMPILAN" },
+    { id: "347112", name: "WIROBRAJAN" },
+    { id: "347113", name: "TEGALREJO" },
+    { id: "347114", name: "JETIS" },
   ],
 };
 
 /** Villages per district id. */
 export const DESA = {
-  "34.71.10": [
-    { id: "34.71.10.1001", name: "SOSROMENDURAN" },
-    { id: "34.71.10.1002", name: "PRINGGOKUSUMAN" },
+  347110: [
+    { id: "3471101001", name: "SOSROMENDURAN" },
+    { id: "3471101002", name: "PRINGGOKUSUMAN" },
   ],
-  "34.71.09": [
-    { id: "34.71.09.1001", name: "NGUPASAN" },
-    { id: "34.71.09.1002", name: "PRAWIRODIRJAN" },
+  347109: [
+    { id: "3471091001", name: "NGUPASAN" },
+    { id: "3471091002", name: "PRAWIRODIRJAN" },
   ],
 };
 

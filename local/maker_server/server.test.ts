@@ -362,7 +362,7 @@ describe("store membership", () => {
       zoduZuvido: "KTR-0001",
       storeName: "Konter Velto Malioboro",
       kabupaten: "KOTA YOGYAKARTA",
-      kabupatenId: "34.71",
+      kabupatenId: "3471",
     });
     expect(r.json).not.toHaveProperty("storeAddress");
     expect(r.json).not.toHaveProperty("members");

@@ -33,11 +33,11 @@ describe("stand-in region lists", () => {
     const c = {
       provinsiId: "34",
       provinsi: "DI YOGYAKARTA",
-      kabupatenId: "34.71",
+      kabupatenId: "3471",
       kabupaten: "KOTA YOGYAKARTA",
-      kecamatanId: "34.71.10",
+      kecamatanId: "347110",
       kecamatan: "GEDONG TENGEN",
-      desaId: "34.71.10.1001",
+      desaId: "3471101001",
       desa: "SOSROMENDURAN",
     };
     const s = new WilayahService();
