@@ -50,16 +50,26 @@ function MapEvents({ onTap, onMapCreated }: Pick<MapViewProps, "onTap" | "onMapC
   useEffect(() => {
     const controller: MapCameraController = {
       animateCamera: async (point, zoom) => {
-        map.setView([point.latitude, point.longitude], zoom, { animate: true });
+        // A zoom animation that is still running when the screen closes makes
+        // Leaflet fail on its removed panes, so only pans are animated.
+        const animate = zoom === map.getZoom();
+        map.setView([point.latitude, point.longitude], zoom, { animate });
       },
     };
     onCreatedRef.current?.(controller);
     // A map in a screen that was hidden (or resized) must measure again.
     const box = map.getContainer();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => map.invalidateSize());
-    observer.observe(box);
-    return () => observer.disconnect();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => map.invalidateSize());
+    observer?.observe(box);
+    return () => {
+      observer?.disconnect();
+      // End a running pan before the map is taken down (it may be gone already).
+      try {
+        map.stop();
+      } catch {
+        // the map was removed first
+      }
+    };
   }, [map]);
 
   return null;
