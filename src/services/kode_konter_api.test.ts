@@ -1,60 +1,31 @@
-import type { Auth } from "firebase/auth";
-import { delay, HttpResponse, http } from "msw";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
-import { FetchHttpClient } from "../platform/fetch_http_client";
-import type { HttpClient, HttpRequest, HttpResponse as PlatformResponse } from "../platform/platform";
+import { HttpResponse, http } from "msw";
+import { describe, expect, it } from "vitest";
+import { overrideAppSettings } from "../config/app_settings";
+import {
+  type ApiCall,
+  answerAll,
+  answerLate,
+  apiMaker,
+  authWith,
+  API_BASE as BASE,
+  failNetwork,
+  installTestApiOrigin,
+  itRaisesTimeoutsAndNetworkErrors,
+  onlyRequest,
+  RecordingHttp,
+  signedInWith,
+  signedOut,
+} from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { clearDebugLines, debugLines } from "../utils/debug_log";
-import { NetworkError, TimeoutError } from "../utils/errors";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 
 installMswServer();
+installTestApiOrigin();
 
-const ORIGIN = "https://api.test";
-const BASE = `${ORIGIN}/api/teknisi/program-servis/`;
 const TOKEN = "tok-SECRET-42";
-
-beforeEach(() => overrideAppSettings({ apiOrigin: ORIGIN }));
-afterAll(() => resetAppSettings());
-
-function authWith(getIdToken: (force?: boolean) => Promise<string>): Auth {
-  return { currentUser: { getIdToken } } as unknown as Auth;
-}
-const signedIn = authWith(async () => TOKEN);
-const signedOut = { currentUser: null } as unknown as Auth;
-
-/** The requests the client hands to its HTTP client, passed on to fetch (and msw). */
-class RecordingHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  constructor(private readonly shortenTimeoutTo: number | null = null) {}
-  private readonly inner = new FetchHttpClient();
-  send(request: HttpRequest): Promise<PlatformResponse> {
-    this.requests.push(request);
-    const sent = this.shortenTimeoutTo === null ? request : { ...request, timeoutMs: this.shortenTimeoutTo };
-    return this.inner.send(sent);
-  }
-  close(): void {
-    this.inner.close();
-  }
-}
-
-function makeApi(auth: Auth = signedIn, recorder = new RecordingHttp()) {
-  return { api: new ZoduZuvidoApi(recorder, auth), recorder };
-}
-
-/** Answers every request under the base with one status and body; returns what was asked. */
-function answerAll(status: number, body: unknown): Request[] {
-  const seen: Request[] = [];
-  server.use(
-    http.all(`${BASE}*`, ({ request }) => {
-      seen.push(request.clone());
-      const text = typeof body === "string" ? body : JSON.stringify(body);
-      return new HttpResponse(text, { status, headers: { "Content-Type": "application/json" } });
-    }),
-  );
-  return seen;
-}
+const signedIn = signedInWith(TOKEN);
+const makeApi = apiMaker(signedIn);
 
 /** Answers one path (relative to the base). */
 function answerAt(path: string, status: number, body: unknown): Request[] {
@@ -68,9 +39,7 @@ function answerAt(path: string, status: number, body: unknown): Request[] {
   return seen;
 }
 
-type Call = (api: ZoduZuvidoApi) => Promise<unknown>;
-
-const calls: Record<string, Call> = {
+const calls: Record<string, ApiCall> = {
   myStoreInfo: (a) => a.myStoreInfo(),
   boundStore: (a) => a.boundStore(),
   storeStaffMembers: (a) => a.storeStaffMembers(),
@@ -187,11 +156,7 @@ describe("requests", () => {
     answerAll(200, { ok: true, deviceLines: ["laptop"] });
     const { api, recorder } = makeApi();
     await calls[name](api);
-    expect(recorder.requests).toHaveLength(1);
-    const [req] = recorder.requests;
-    expect(req.method).toBe(method);
-    expect(req.url).toBe(BASE + path);
-    expect(req.timeoutMs).toBe(timeoutMs);
+    const req = onlyRequest(recorder, method, path, timeoutMs);
     if (name === "lookupStorePublic") return;
     const expected: Record<string, string> = { Accept: "application/json", Authorization: `Bearer ${TOKEN}` };
     if (method === "POST") expected["Content-Type"] = "application/json";
@@ -288,7 +253,7 @@ describe("requests", () => {
     const { api } = makeApi();
     await api.myStoreInfo();
     await api.storeStaffMembers();
-    server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
+    failNetwork();
     await api.storeDeviceLines();
     expect(debugLines().length).toBeGreaterThan(0);
     expect(debugLines().join("\n")).not.toMatch(/SECRET|Bearer|Authorization/);
@@ -316,35 +281,18 @@ describe("time-outs and network errors", () => {
     ["lookupStorePublic", null],
   ];
 
-  function slowServer() {
-    server.use(
-      http.all(`${BASE}*`, async () => {
-        await delay(400);
-        return HttpResponse.json({ ok: true, storeName: "late", deviceLines: ["laptop"] });
-      }),
-    );
-  }
+  const lateAnswer = { ok: true, storeName: "late", deviceLines: ["laptop"] };
 
-  it.each(raising)("a time-out of %s reaches the caller", async (name) => {
-    slowServer();
-    const { api } = makeApi(signedIn, new RecordingHttp(30));
-    await expect(calls[name](api)).rejects.toBeInstanceOf(TimeoutError);
-  });
-
-  it.each(raising)("a network error of %s reaches the caller", async (name) => {
-    server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
-    const { api } = makeApi();
-    await expect(calls[name](api)).rejects.toBeInstanceOf(NetworkError);
-  });
+  itRaisesTimeoutsAndNetworkErrors(raising, calls, signedIn);
 
   it.each(swallowing)("a time-out of %s gives its empty value", async (name, empty) => {
-    slowServer();
+    answerLate(lateAnswer);
     const { api } = makeApi(signedIn, new RecordingHttp(30));
     expect(await calls[name](api)).toEqual(empty);
   });
 
   it.each(swallowing)("a network error of %s gives its empty value", async (name, empty) => {
-    server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
+    failNetwork();
     const { api } = makeApi();
     expect(await calls[name](api)).toEqual(empty);
   });

@@ -1,43 +1,29 @@
-import type { Auth } from "firebase/auth";
-import { delay, HttpResponse, http } from "msw";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
-import { FetchHttpClient } from "../platform/fetch_http_client";
-import type { HttpClient, HttpRequest, HttpResponse as PlatformResponse } from "../platform/platform";
+import { http } from "msw";
+import { describe, expect, it } from "vitest";
+import {
+  answerLate,
+  API_BASE as BASE,
+  installTestApiOrigin,
+  jsonAnswer,
+  RecordingHttp,
+  signedInWith,
+  signedOut,
+} from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { TimeoutError } from "../utils/errors";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 
 installMswServer();
+installTestApiOrigin();
 
-const BASE = "https://api.test/api/teknisi/program-servis/";
-const signedIn = { currentUser: { getIdToken: async () => "tok" } } as unknown as Auth;
-const signedOut = { currentUser: null } as unknown as Auth;
-
-beforeEach(() => overrideAppSettings({ apiOrigin: "https://api.test" }));
-afterAll(() => resetAppSettings());
-
-/** Passes requests on to fetch, optionally with a shorter time-out; records what was asked. */
-class RecordingHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  constructor(private readonly timeoutMs: number | null = null) {}
-  send(request: HttpRequest): Promise<PlatformResponse> {
-    this.requests.push(request);
-    return this.inner.send(this.timeoutMs === null ? request : { ...request, timeoutMs: this.timeoutMs });
-  }
-  close(): void {
-    this.inner.close();
-  }
-}
+const signedIn = signedInWith("tok");
 
 function answer(path: string, status: number, body: unknown): URL[] {
   const seen: URL[] = [];
   server.use(
     http.get(`${BASE}${path}`, ({ request }) => {
       seen.push(new URL(request.url));
-      const text = typeof body === "string" ? body : JSON.stringify(body);
-      return new HttpResponse(text, { status, headers: { "Content-Type": "application/json" } });
+      return jsonAnswer(status, body);
     }),
   );
   return seen;
@@ -99,12 +85,7 @@ describe("myTicketMedia", () => {
   });
 
   it("lets a time-out reach the caller", async () => {
-    server.use(
-      http.get(`${BASE}my-ticket-media`, async () => {
-        await delay(500);
-        return HttpResponse.json({ ok: true });
-      }),
-    );
+    answerLate({ ok: true }, "my-ticket-media");
     await expect(new ZoduZuvidoApi(new RecordingHttp(30), signedIn).myTicketMedia(keys)).rejects.toBeInstanceOf(
       TimeoutError,
     );

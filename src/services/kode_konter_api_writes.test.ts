@@ -1,68 +1,34 @@
-import type { Auth } from "firebase/auth";
-import { delay, HttpResponse, http } from "msw";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
-import { FetchHttpClient } from "../platform/fetch_http_client";
-import type { HttpClient, HttpRequest, HttpResponse as PlatformResponse } from "../platform/platform";
-import { installMswServer, server } from "../test/msw_server";
-import { NetworkError, TimeoutError } from "../utils/errors";
-import { ZoduZuvidoApi } from "./kode_konter_api";
+import { describe, expect, it } from "vitest";
+import {
+  type ApiCall,
+  answerAll,
+  answerLate,
+  apiMaker,
+  authWith,
+  failNetwork,
+  installTestApiOrigin,
+  itRaisesTimeoutsAndNetworkErrors,
+  onlyRequest,
+  RecordingHttp,
+  signedInWith,
+  signedOut,
+} from "../test/api_test_helpers";
+import { installMswServer } from "../test/msw_server";
+import type { ZoduZuvidoApi } from "./kode_konter_api";
 import { reportWholeNumber } from "./kode_konter_api_reports";
 import { punchExpectedPerDay } from "./kode_konter_api_rules";
 
 installMswServer();
+installTestApiOrigin();
 
-const ORIGIN = "https://api.test";
-const BASE = `${ORIGIN}/api/teknisi/program-servis/`;
 const TOKEN = "tok-WRITES-7";
-
-beforeEach(() => overrideAppSettings({ apiOrigin: ORIGIN }));
-afterAll(() => resetAppSettings());
-
-function authWith(getIdToken: (force?: boolean) => Promise<string>): Auth {
-  return { currentUser: { getIdToken } } as unknown as Auth;
-}
-const signedIn = authWith(async () => TOKEN);
-const signedOut = { currentUser: null } as unknown as Auth;
-
-/** Records what the client hands to its HTTP client; can shorten the time-out to provoke one. */
-class RecordingHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  constructor(private readonly shortenTimeoutTo: number | null = null) {}
-  send(request: HttpRequest): Promise<PlatformResponse> {
-    this.requests.push(request);
-    const sent = this.shortenTimeoutTo === null ? request : { ...request, timeoutMs: this.shortenTimeoutTo };
-    return this.inner.send(sent);
-  }
-  close(): void {
-    this.inner.close();
-  }
-}
-
-function makeApi(auth: Auth = signedIn, recorder = new RecordingHttp()) {
-  return { api: new ZoduZuvidoApi(recorder, auth), recorder };
-}
-
-/** Answers every request under the base with one status and body; returns the requests seen. */
-function answerAll(status: number, body: unknown): Request[] {
-  const seen: Request[] = [];
-  server.use(
-    http.all(`${BASE}*`, ({ request }) => {
-      seen.push(request.clone());
-      const text = typeof body === "string" ? body : JSON.stringify(body);
-      return new HttpResponse(text, { status, headers: { "Content-Type": "application/json" } });
-    }),
-  );
-  return seen;
-}
-
-type Call = (api: ZoduZuvidoApi) => Promise<unknown>;
+const signedIn = signedInWith(TOKEN);
+const makeApi = apiMaker(signedIn);
 
 const photoA = "aGVsbG8=";
 const photoB = "d29ybGQ=";
 
-const calls: Record<string, Call> = {
+const calls: Record<string, ApiCall> = {
   stockUpsert: (a) => a.stockUpsert({ fields: { nama: "LCD A10", qty: 3, hargaJual: 250000 }, kind: " sparepart " }),
   stockLookup: (a) => a.stockLookup({ barcode: " 899123 ", kind: "aksesori" }),
   stockSale: (a) => a.stockSale({ actorName: " Sari ", barcode: "899123", kind: "device_baru" }),
@@ -267,11 +233,7 @@ describe("requests", () => {
     const seen = answerAll(200, { ok: true });
     const { api, recorder } = makeApi();
     await calls[name](api);
-    expect(recorder.requests).toHaveLength(1);
-    const [req] = recorder.requests;
-    expect(req.method).toBe(method);
-    expect(req.url).toBe(BASE + path);
-    expect(req.timeoutMs).toBe(timeoutMs);
+    const req = onlyRequest(recorder, method, path, timeoutMs);
     const headers: Record<string, string> = { Accept: "application/json", Authorization: `Bearer ${TOKEN}` };
     if (body !== null) headers["Content-Type"] = "application/json";
     expect(req.headers).toEqual(headers);
@@ -448,29 +410,10 @@ describe("sign-in", () => {
 });
 
 describe("time-outs and network errors", () => {
-  function slowServer() {
-    server.use(
-      http.all(`${BASE}*`, async () => {
-        await delay(400);
-        return HttpResponse.json({ ok: true, note: "late" });
-      }),
-    );
-  }
-
-  it.each(raising)("a time-out of %s reaches the caller", async (name) => {
-    slowServer();
-    const { api } = makeApi(signedIn, new RecordingHttp(30));
-    await expect(calls[name](api)).rejects.toBeInstanceOf(TimeoutError);
-  });
-
-  it.each(raising)("a network error of %s reaches the caller", async (name) => {
-    server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
-    const { api } = makeApi();
-    await expect(calls[name](api)).rejects.toBeInstanceOf(NetworkError);
-  });
+  itRaisesTimeoutsAndNetworkErrors(raising, calls, signedIn);
 
   it.each(catchingAll)("a time-out of %s gives its failed record with the time-out's text", async (name) => {
-    slowServer();
+    answerLate({ ok: true, note: "late" });
     const { api } = makeApi(signedIn, new RecordingHttp(30));
     const r = (await calls[name](api)) as { message: string };
     expect(r).toMatchObject(emptyOf[name]);
@@ -479,7 +422,7 @@ describe("time-outs and network errors", () => {
   });
 
   it.each(catchingAll)("a network error of %s gives its failed record with the error's text", async (name) => {
-    server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
+    failNetwork();
     const { api } = makeApi();
     const r = (await calls[name](api)) as { message: string };
     expect(r).toEqual({ ...emptyOf[name], message: r.message });

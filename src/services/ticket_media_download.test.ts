@@ -1,12 +1,16 @@
 // @vitest-environment node
 import type { Auth } from "firebase/auth";
 import { delay, HttpResponse, http } from "msw";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bytesToBase64 } from "../platform/capacitor/base64";
 import { NodeLocalFiles } from "../platform/fakes/node_local_files";
-import { FetchHttpClient } from "../platform/fetch_http_client";
-import type { HttpClient, HttpRequest, HttpResponse as PlatformResponse } from "../platform/platform";
+import {
+  API_BASE as BASE,
+  installTestApiOrigin,
+  RecordingHttp,
+  signedInWith,
+  signedOut,
+} from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import type { JsonMap } from "../utils/map_read";
 import { ZoduZuvidoApi } from "./kode_konter_api";
@@ -23,14 +27,10 @@ import {
 } from "./ticket_media_download";
 
 installMswServer();
+installTestApiOrigin();
 
-const BASE = "https://api.test/api/teknisi/program-servis/";
-const signedIn = { currentUser: { getIdToken: async () => "tok" } } as unknown as Auth;
-const signedOut = { currentUser: null } as unknown as Auth;
+const signedIn = signedInWith("tok");
 const NOW = 1_766_000_000_000;
-
-beforeEach(() => overrideAppSettings({ apiOrigin: "https://api.test" }));
-afterAll(() => resetAppSettings());
 
 let files: NodeLocalFiles;
 beforeEach(() => {
@@ -45,22 +45,6 @@ function bytesOf(n: number, seed = 7): Uint8Array {
   const out = new Uint8Array(n);
   for (let i = 0; i < n; i++) out[i] = (i * 31 + seed) & 0xff;
   return out;
-}
-
-/** Fetch with a shorter time-out; records the requests and whether it was closed. */
-class TestHttp implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  closed = false;
-  private readonly inner = new FetchHttpClient();
-  constructor(private readonly timeoutMs: number | null = null) {}
-  send(request: HttpRequest): Promise<PlatformResponse> {
-    this.requests.push(request);
-    return this.inner.send(this.timeoutMs === null ? request : { ...request, timeoutMs: this.timeoutMs });
-  }
-  close(): void {
-    this.closed = true;
-    this.inner.close();
-  }
 }
 
 /**
@@ -160,7 +144,7 @@ function serve(fx: Fixture, tweak?: Tweak): Served {
 interface Run {
   result: ChunkDownloadResult;
   progress: number[][];
-  http: TestHttp[];
+  http: RecordingHttp[];
   scheduler: TestScheduler;
   token: ChunkDownloadCancelToken;
 }
@@ -178,10 +162,10 @@ async function download(
   } = {},
 ): Promise<Run> {
   const progress: number[][] = [];
-  const clients: TestHttp[] = [];
+  const clients: RecordingHttp[] = [];
   const scheduler = opts.scheduler ?? new TestScheduler();
   const token = opts.token ?? new ChunkDownloadCancelToken();
-  const api = new ZoduZuvidoApi(new TestHttp(), opts.auth ?? signedIn);
+  const api = new ZoduZuvidoApi(new RecordingHttp(), opts.auth ?? signedIn);
   const result = await api.downloadChunked(
     {
       fileId: fx.id,
@@ -201,7 +185,7 @@ async function download(
       files,
       scheduler,
       newHttpClient: () => {
-        const c = new TestHttp(opts.timeoutMs ?? null);
+        const c = new RecordingHttp(opts.timeoutMs ?? null);
         clients.push(c);
         return c;
       },
@@ -598,8 +582,8 @@ describe("downloadChunked", () => {
         }
         return undefined;
       });
-      const holderHttp = new TestHttp();
-      const clients: TestHttp[] = [];
+      const holderHttp = new RecordingHttp();
+      const clients: RecordingHttp[] = [];
       const started = Date.now();
       const result = await new ZoduZuvidoApi(holderHttp, signedIn).downloadChunked(
         {
@@ -618,7 +602,7 @@ describe("downloadChunked", () => {
           files,
           scheduler: new TestScheduler(),
           newHttpClient: () => {
-            const c = new TestHttp();
+            const c = new RecordingHttp();
             clients.push(c);
             return c;
           },
