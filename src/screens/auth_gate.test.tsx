@@ -15,9 +15,9 @@ import { AuthService } from "../services/auth_service";
 import { RoleService } from "../services/role_service";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { installMswServer, server } from "../test/msw_server";
 import { AuthGate } from "./auth_gate";
-import { ManualGateScheduler } from "./profile_gate_test_scheduler";
 
 // The home screen is its own feature; here it only has to show whom it got.
 vi.mock("./home_screen", () => ({
@@ -52,14 +52,14 @@ const PASSWORD = "rahasia123";
 const fb = makeTestFirebase("auth-gate");
 const emu = new AuthEmulator();
 let fake: FakePlatform;
-let clock: ManualGateScheduler;
+let clock: ManualScheduler;
 
 beforeEach(() => {
   overrideAppSettings({ apiOrigin: ORIGIN });
   fake = createFakePlatform();
   initPlatform(fake);
   StoreInviteLinkService._resetForTests();
-  clock = new ManualGateScheduler();
+  clock = new ManualScheduler();
   vi.spyOn(AppReleaseUpdate, "maybePrompt").mockResolvedValue();
 });
 afterEach(async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
 import { UserProfile } from "../models/user_profile";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { NetworkError, StateError, TimeoutError } from "../utils/errors";
 import { Stream } from "../utils/stream";
 import {
@@ -11,7 +12,6 @@ import {
   TEXT_PREPARING,
   TEXT_RECONNECTING,
 } from "./profile_gate_controller";
-import { ManualGateScheduler } from "./profile_gate_test_scheduler";
 
 const UID = "uid-1";
 const MISSING = new StateError("Akun Firebase valid, tetapi profil users belum ada di Duduvurad.");
@@ -79,7 +79,7 @@ function setup(user: Partial<GateUser> = {}) {
   const profiles = new ScriptedProfiles();
   const tokens = new TokenEvents();
   const lifecycle = new FakeLifecycle();
-  const clock = new ManualGateScheduler();
+  const clock = new ManualScheduler();
   const recorded: string[] = [];
   let refreshes = 0;
   let signedIn = true;

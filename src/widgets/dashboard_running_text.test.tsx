@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { UserRoleType } from "../config/user_role";
 import { DashboardMessageService } from "../services/dashboard_message_service";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { DashboardRunningText } from "./dashboard_running_text";
-import { ManualScheduler } from "./running_text_test_scheduler";
 
 const fb = makeTestFirebase("dashboard-running-text");
 const PASSWORD = "rahasia123";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { UserRoleType } from "../config/user_role";
 import { DashboardMessages } from "../models/dashboard_messages";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { Stream } from "../utils/stream";
 import {
   type DashboardMessageSource,
@@ -8,7 +9,6 @@ import {
   expiryRecheckDelayMs,
   runningTextFor,
 } from "./dashboard_running_text_controller";
-import { ManualScheduler } from "./running_text_test_scheduler";
 
 /** A source the test feeds by hand; counts how often it is listened to. */
 function manualSource() {

@@ -1,12 +1,12 @@
-// A clock and timers for tests of the running text that move only when the
-// test says so; the Firebase SDK keeps its real timers meanwhile.
+// A clock and timers for tests that move only when the test says so; the
+// Firebase SDK keeps its real timers meanwhile. It has the shape of every
+// controller's scheduler (set and clear a time-out, now), so one class serves
+// them all.
 
-import type { RunningTextScheduler } from "./dashboard_running_text_controller";
-
-export class ManualScheduler implements RunningTextScheduler {
+export class ManualScheduler {
   private nextId = 1;
   private readonly timers = new Map<number, { at: number; fn: () => void }>();
-  constructor(private current: number) {}
+  constructor(private current = 1_000_000) {}
 
   now(): number {
     return this.current;
@@ -22,10 +22,12 @@ export class ManualScheduler implements RunningTextScheduler {
     this.timers.delete(handle as number);
   }
 
+  /** Delays of the pending timers from now. */
   get pending(): number[] {
     return [...this.timers.values()].map((t) => t.at - this.current);
   }
 
+  /** Moves the clock on, running each timer that falls due in its order. */
   advance(ms: number): void {
     const target = this.current + ms;
     for (;;) {
