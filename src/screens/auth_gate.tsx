@@ -7,7 +7,7 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import LogoutIcon from "@mui/icons-material/Logout";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { onIdTokenChanged, type User } from "firebase/auth";
 import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { AppFlavor } from "../config/flavor";
@@ -18,6 +18,7 @@ import { StoreInviteLinkService } from "../services/store_invite_link_service";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { Stream } from "../utils/stream";
+import { FullScreenMessage } from "../widgets/full_screen_message";
 import { RoleRouter } from "../widgets/role_router";
 import { AuthScreen } from "./auth_screen";
 import { EmailVerificationScreen } from "./email_verification_screen";
@@ -229,40 +230,24 @@ export interface ProfileErrorScreenProps {
 
 export function ProfileErrorScreen({ errorText, onSignOut, onRetry }: ProfileErrorScreenProps): ReactElement {
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column", p: 3, boxSizing: "border-box" }}>
-      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-        <Tooltip title="Keluar">
-          <IconButton aria-label="Keluar" onClick={onSignOut}>
-            <LogoutIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          textAlign: "center",
-          gap: 1.5,
-        }}
-      >
-        <CloudOffIcon color="error" sx={{ fontSize: 88 }} />
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          Gagal Memuat Profil
-        </Typography>
-        <Typography sx={{ overflowWrap: "anywhere" }}>{errorText}</Typography>
-      </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, mt: 3 }}>
-        <Button variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
-          Coba lagi
-        </Button>
-        <Button variant="contained" size="large" startIcon={<LogoutIcon />} onClick={onSignOut}>
-          Keluar
-        </Button>
-      </Box>
-    </Box>
+    <FullScreenMessage
+      icon={CloudOffIcon}
+      iconColor="error"
+      title="Gagal Memuat Profil"
+      onSignOut={onSignOut}
+      actions={
+        <>
+          <Button variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
+            Coba lagi
+          </Button>
+          <Button variant="contained" size="large" startIcon={<LogoutIcon />} onClick={onSignOut}>
+            Keluar
+          </Button>
+        </>
+      }
+    >
+      <Typography sx={{ overflowWrap: "anywhere" }}>{errorText}</Typography>
+    </FullScreenMessage>
   );
 }
 

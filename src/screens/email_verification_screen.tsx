@@ -4,11 +4,10 @@
 // check and a new sending. It never navigates: the profile gate replaces it
 // once the account is verified and active.
 
-import LogoutIcon from "@mui/icons-material/Logout";
 import MarkEmailUnreadIcon from "@mui/icons-material/MarkEmailUnread";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SendIcon from "@mui/icons-material/Send";
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import { Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { appSettings } from "../config/app_settings";
 import { UserRoleType } from "../config/user_role";
@@ -17,6 +16,7 @@ import { AuthService, authErrorCode } from "../services/auth_service";
 import { EmailVerificationException } from "../services/email_verification_service";
 import { showMessage } from "../ui/messages";
 import { errorText, firebaseCode } from "../utils/errors";
+import { FullScreenMessage } from "../widgets/full_screen_message";
 
 /** How long after registration's own sending the screen sends nothing by itself. */
 export const RECENT_SEND_WINDOW_MS = 300_000;
@@ -129,40 +129,14 @@ export function EmailVerificationScreen({
   const sender = appSettings().verificationSender;
 
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", p: 3, boxSizing: "border-box" }}>
-      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-        <Tooltip title="Keluar">
-          <IconButton aria-label="Keluar" onClick={onSignOut}>
-            <LogoutIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          textAlign: "center",
-          gap: 1.5,
-          mt: 4,
-        }}
-      >
-        <MarkEmailUnreadIcon color="primary" sx={{ fontSize: 88 }} />
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-          Verifikasi Email
-        </Typography>
-        <Typography>Halo, {profile.displayName}</Typography>
-        <Typography>Cek email Anda untuk verifikasi.</Typography>
-        {email !== "" && (
-          <Typography component="strong" sx={{ fontWeight: 700 }}>
-            {email}
-          </Typography>
-        )}
-        <Typography variant="body2" color="text.secondary">
-          {`Buka tautan verifikasi dari ${sender} (cek Spam), lalu tekan tombol di bawah. Setelah email terverifikasi, akun KELVARO menunggu aktivasi admin.`}
-        </Typography>
-        <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, width: "100%", maxWidth: 360, mt: 3 }}>
+    <FullScreenMessage
+      icon={MarkEmailUnreadIcon}
+      iconColor="primary"
+      title="Verifikasi Email"
+      onSignOut={onSignOut}
+      actionsAt="inline"
+      actions={
+        <>
           <Button
             variant="contained"
             disabled={checking}
@@ -179,8 +153,19 @@ export function EmailVerificationScreen({
           >
             {sending ? "Mengirim..." : "Kirim ulang email"}
           </Button>
-        </Box>
-      </Box>
-    </Box>
+        </>
+      }
+    >
+      <Typography>Halo, {profile.displayName}</Typography>
+      <Typography>Cek email Anda untuk verifikasi.</Typography>
+      {email !== "" && (
+        <Typography component="strong" sx={{ fontWeight: 700 }}>
+          {email}
+        </Typography>
+      )}
+      <Typography variant="body2" color="text.secondary">
+        {`Buka tautan verifikasi dari ${sender} (cek Spam), lalu tekan tombol di bawah. Setelah email terverifikasi, akun KELVARO menunggu aktivasi admin.`}
+      </Typography>
+    </FullScreenMessage>
   );
 }
