@@ -14,8 +14,6 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import {
   Box,
   Button,
-  Card,
-  CardContent,
   Checkbox,
   CircularProgress,
   IconButton,
@@ -29,9 +27,9 @@ import { platform } from "../platform/platform";
 import { AppReleaseUpdate } from "../services/app_release_update";
 import { AuthService, authErrorCode } from "../services/auth_service";
 import { showMessage } from "../ui/messages";
-import { appColors } from "../ui/theme";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError, StateError } from "../utils/errors";
+import { AuthFormCard } from "../widgets/auth_header";
 
 export const PREF_LOGIN_REMEMBER = "login_remember";
 export const PREF_LOGIN_SAVED_EMAIL = "login_saved_email";
@@ -180,112 +178,85 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
   };
 
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 2,
-        boxSizing: "border-box",
-        background: `linear-gradient(135deg, ${appColors.primary}, ${appColors.primary}b3)`,
-      }}
-    >
-      <Card sx={{ width: "100%", maxWidth: 420, maxHeight: "calc(100dvh - 32px)", overflowY: "auto" }}>
-        <CardContent sx={{ p: 3 }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{ display: "flex", flexDirection: "column", gap: 2 }}
-          >
-            <Box sx={{ textAlign: "center", mb: 1 }}>
-              <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
-                {AppFlavorX.authHeadline(flavor)}
-              </Typography>
-              <Typography color="text.secondary">{AppFlavorX.authSubheadline(flavor)}</Typography>
-            </Box>
-            <TextField
-              label="Email"
-              type="email"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              error={errors.email !== null}
-              helperText={errors.email ?? undefined}
-              autoComplete="username"
-              slotProps={{
-                htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false, inputMode: "email" },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <EmailIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <TextField
-              label="Password"
-              type={passwordHidden ? "password" : "text"}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={errors.password !== null}
-              helperText={errors.password ?? undefined}
-              autoComplete="current-password"
-              slotProps={{
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LockIcon />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={passwordHidden ? "Tampilkan password" : "Sembunyikan password"}
-                        onClick={() => setPasswordHidden((h) => !h)}
-                        edge="end"
-                      >
-                        {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-              <Checkbox
-                id="login-remember"
-                checked={remember}
-                disabled={!savedLoginRead}
-                onChange={(e) => setRemember(e.target.checked === true)}
-                slotProps={{ input: { "aria-describedby": "login-remember-hint" } }}
-                sx={{ mt: -0.5, ml: -1 }}
-              />
-              <Box>
-                <Typography component="label" htmlFor="login-remember" sx={{ display: "block" }}>
-                  Simpan login
-                </Typography>
-                <Typography id="login-remember-hint" variant="body2" color="text.secondary">
-                  Email & password tersimpan di HP ini
-                </Typography>
-              </Box>
-            </Box>
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={submitting}
-              startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <LoginIcon />}
-            >
-              {submitting ? "Masuk..." : "Masuk"}
-            </Button>
-            <Button variant="text" onClick={onOpenRegister}>
-              {AppFlavorX.registerCtaLabel(flavor)}
-            </Button>
-          </Box>
-        </CardContent>
-      </Card>
-    </Box>
+    <AuthFormCard flavor={flavor} onSubmit={onSubmit} fit="screen">
+      <TextField
+        label="Email"
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        error={errors.email !== null}
+        helperText={errors.email ?? undefined}
+        autoComplete="username"
+        slotProps={{
+          htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false, inputMode: "email" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <EmailIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        label="Password"
+        type={passwordHidden ? "password" : "text"}
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        error={errors.password !== null}
+        helperText={errors.password ?? undefined}
+        autoComplete="current-password"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockIcon />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={passwordHidden ? "Tampilkan password" : "Sembunyikan password"}
+                  onClick={() => setPasswordHidden((h) => !h)}
+                  edge="end"
+                >
+                  {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+        <Checkbox
+          id="login-remember"
+          checked={remember}
+          disabled={!savedLoginRead}
+          onChange={(e) => setRemember(e.target.checked === true)}
+          slotProps={{ input: { "aria-describedby": "login-remember-hint" } }}
+          sx={{ mt: -0.5, ml: -1 }}
+        />
+        <Box>
+          <Typography component="label" htmlFor="login-remember" sx={{ display: "block" }}>
+            Simpan login
+          </Typography>
+          <Typography id="login-remember-hint" variant="body2" color="text.secondary">
+            Email & password tersimpan di HP ini
+          </Typography>
+        </Box>
+      </Box>
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={submitting}
+        startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <LoginIcon />}
+      >
+        {submitting ? "Masuk..." : "Masuk"}
+      </Button>
+      <Button variant="text" onClick={onOpenRegister}>
+        {AppFlavorX.registerCtaLabel(flavor)}
+      </Button>
+    </AuthFormCard>
   );
 }

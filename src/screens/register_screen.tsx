@@ -12,8 +12,6 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import {
   Box,
   Button,
-  Card,
-  CardContent,
   CircularProgress,
   IconButton,
   InputAdornment,
@@ -31,7 +29,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { type AppFlavor, AppFlavorX } from "../config/flavor";
+import type { AppFlavor } from "../config/flavor";
 import type { WilayahOption } from "../models/wilayah_option";
 import { platform } from "../platform/platform";
 import { AuthService } from "../services/auth_service";
@@ -39,7 +37,7 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { storeInvitePort } from "../services/registration_invite_port";
 import { WilayahService } from "../services/wilayah_service";
 import { showMessage } from "../ui/messages";
-import { appColors } from "../ui/theme";
+import { AuthFormCard } from "../widgets/auth_header";
 import { LocationPickerField, type LocationPickerFieldHandle } from "../widgets/location_picker_field";
 import type { MapViewComponent } from "../widgets/map_view";
 import {
@@ -99,186 +97,157 @@ export function RegisterScreen({ flavor, onBackToLogin, deps, mapView }: Registe
   const inviteEmail = s.pendingInvite?.email ?? "";
 
   return (
-    <Box
-      sx={{
-        minHeight: "100dvh",
-        display: "flex",
-        alignItems: "flex-start",
-        justifyContent: "center",
-        p: 2,
-        boxSizing: "border-box",
-        background: `linear-gradient(135deg, ${appColors.primary}, ${appColors.primary}b3)`,
-      }}
-    >
-      <Card sx={{ width: "100%", maxWidth: 420 }}>
-        <CardContent sx={{ p: 3 }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={onSubmit}
-            sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+    <AuthFormCard flavor={flavor} onSubmit={onSubmit} fit="page">
+      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+        <InfoOutlinedIcon fontSize="small" color="primary" sx={{ mt: 0.25 }} />
+        <Typography variant="body2" color="text.secondary">
+          Lengkapi data di bawah, lalu verifikasi email. Role staf (teknisi/pegawai/dll.) dapat diubah Owner nanti jika
+          diperlukan.
+        </Typography>
+      </Box>
+
+      {staffInvite && s.pendingInvite !== null && (
+        <Box
+          role="note"
+          sx={{ border: 1, borderColor: "primary.main", borderRadius: 2, p: 1.5, bgcolor: "action.hover" }}
+        >
+          <Typography sx={{ fontWeight: 600 }}>
+            {`Diundang sebagai ${s.pendingInvite.role !== "" ? s.pendingInvite.role : "staf"} — ${s.pendingInvite.zoduZuvido}`}
+          </Typography>
+          {inviteEmail !== "" && <Typography variant="body2">{`Email undangan: ${inviteEmail}`}</Typography>}
+          <Button
+            size="small"
+            disabled={s.submitting}
+            onClick={() => void controller._clearStaffInviteLock()}
+            sx={{ mt: 0.5, px: 0 }}
           >
-            <Box sx={{ textAlign: "center", mb: 1 }}>
-              <Typography variant="h4" component="h1" color="primary" sx={{ fontWeight: 700 }}>
-                {AppFlavorX.authHeadline(flavor)}
-              </Typography>
-              <Typography color="text.secondary">{AppFlavorX.authSubheadline(flavor)}</Typography>
-            </Box>
-            <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-              <InfoOutlinedIcon fontSize="small" color="primary" sx={{ mt: 0.25 }} />
-              <Typography variant="body2" color="text.secondary">
-                Lengkapi data di bawah, lalu verifikasi email. Role staf (teknisi/pegawai/dll.) dapat diubah Owner nanti
-                jika diperlukan.
-              </Typography>
-            </Box>
+            Bukan undangan ini?
+          </Button>
+        </Box>
+      )}
 
-            {staffInvite && s.pendingInvite !== null && (
-              <Box
-                role="note"
-                sx={{ border: 1, borderColor: "primary.main", borderRadius: 2, p: 1.5, bgcolor: "action.hover" }}
-              >
-                <Typography sx={{ fontWeight: 600 }}>
-                  {`Diundang sebagai ${s.pendingInvite.role !== "" ? s.pendingInvite.role : "staf"} — ${s.pendingInvite.zoduZuvido}`}
-                </Typography>
-                {inviteEmail !== "" && <Typography variant="body2">{`Email undangan: ${inviteEmail}`}</Typography>}
-                <Button
-                  size="small"
-                  disabled={s.submitting}
-                  onClick={() => void controller._clearStaffInviteLock()}
-                  sx={{ mt: 0.5, px: 0 }}
-                >
-                  Bukan undangan ini?
-                </Button>
-              </Box>
-            )}
+      <Box>
+        <TextField
+          label="Kode konter (KTR-0001)"
+          fullWidth
+          {...text("kode")}
+          helperText={
+            s.errors.kode ??
+            (s.codeLocked
+              ? "Terkunci dari QR toko / undangan staf."
+              : "Wajib — dari QR toko agar masuk Monitor user owner.")
+          }
+          onKeyDown={(e: KeyboardEvent) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              controller.submitKodeField();
+            }
+          }}
+          slotProps={{
+            htmlInput: {
+              readOnly: s.codeLocked,
+              autoCapitalize: "characters",
+              autoCorrect: "off",
+              spellCheck: false,
+              enterKeyHint: "search",
+            },
+          }}
+        />
+        <StorePreview logoUrl={s.storeLogoUrl} name={s.storeName} />
+      </Box>
 
-            <Box>
-              <TextField
-                label="Kode konter (KTR-0001)"
-                fullWidth
-                {...text("kode")}
-                helperText={
-                  s.errors.kode ??
-                  (s.codeLocked
-                    ? "Terkunci dari QR toko / undangan staf."
-                    : "Wajib — dari QR toko agar masuk Monitor user owner.")
-                }
-                onKeyDown={(e: KeyboardEvent) => {
-                  if (e.key === "Enter") {
-                    e.preventDefault();
-                    controller.submitKodeField();
-                  }
-                }}
-                slotProps={{
-                  htmlInput: {
-                    readOnly: s.codeLocked,
-                    autoCapitalize: "characters",
-                    autoCorrect: "off",
-                    spellCheck: false,
-                    enterKeyHint: "search",
-                  },
-                }}
-              />
-              <StorePreview logoUrl={s.storeLogoUrl} name={s.storeName} />
-            </Box>
+      <TextField
+        label="Nama lengkap"
+        fullWidth
+        {...text("name")}
+        helperText={s.errors.name}
+        autoComplete="name"
+        slotProps={{ htmlInput: { autoCapitalize: "words" } }}
+      />
 
-            <TextField
-              label="Nama lengkap"
-              fullWidth
-              {...text("name")}
-              helperText={s.errors.name}
-              autoComplete="name"
-              slotProps={{ htmlInput: { autoCapitalize: "words" } }}
-            />
+      <RegionBlock s={s} controller={controller} />
 
-            <RegionBlock s={s} controller={controller} />
+      <TextField
+        label="Alamat"
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={3}
+        {...text("address")}
+        helperText={s.errors.address}
+        slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
+      />
 
-            <TextField
-              label="Alamat"
-              fullWidth
-              multiline
-              minRows={3}
-              maxRows={3}
-              {...text("address")}
-              helperText={s.errors.address}
-              slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
-            />
+      <LocationPickerField
+        ref={locationRef}
+        mapView={mapView}
+        onChanged={(point) => controller.onLocationChanged(point)}
+      />
 
-            <LocationPickerField
-              ref={locationRef}
-              mapView={mapView}
-              onChanged={(point) => controller.onLocationChanged(point)}
-            />
+      <TextField
+        label="Nomor telepon"
+        placeholder="08xx atau +62xx"
+        type="tel"
+        fullWidth
+        {...text("phone")}
+        helperText={s.errors.phone}
+        autoComplete="tel"
+        slotProps={{ htmlInput: { inputMode: "tel" } }}
+      />
 
-            <TextField
-              label="Nomor telepon"
-              placeholder="08xx atau +62xx"
-              type="tel"
-              fullWidth
-              {...text("phone")}
-              helperText={s.errors.phone}
-              autoComplete="tel"
-              slotProps={{ htmlInput: { inputMode: "tel" } }}
-            />
+      <TextField
+        label="Email"
+        type="email"
+        fullWidth
+        {...text("email")}
+        helperText={
+          s.errors.email ??
+          (s.emailLocked ? `Terkunci sesuai undangan owner${inviteEmail !== "" ? `: ${inviteEmail}` : "."}` : undefined)
+        }
+        autoComplete={s.emailLocked ? "off" : "email"}
+        slotProps={{
+          htmlInput: {
+            readOnly: s.emailLocked,
+            autoCorrect: "off",
+            autoCapitalize: "none",
+            spellCheck: false,
+            inputMode: "email",
+          },
+        }}
+      />
 
-            <TextField
-              label="Email"
-              type="email"
-              fullWidth
-              {...text("email")}
-              helperText={
-                s.errors.email ??
-                (s.emailLocked
-                  ? `Terkunci sesuai undangan owner${inviteEmail !== "" ? `: ${inviteEmail}` : "."}`
-                  : undefined)
-              }
-              autoComplete={s.emailLocked ? "off" : "email"}
-              slotProps={{
-                htmlInput: {
-                  readOnly: s.emailLocked,
-                  autoCorrect: "off",
-                  autoCapitalize: "none",
-                  spellCheck: false,
-                  inputMode: "email",
-                },
-              }}
-            />
+      <PasswordField
+        label="Password"
+        value={s.password}
+        hidden={s.passwordHidden}
+        error={s.errors.password}
+        autoComplete="new-password"
+        onChange={(v) => controller.setText("password", v)}
+        onToggle={() => controller.togglePasswordHidden()}
+      />
+      <PasswordField
+        label="Konfirmasi password"
+        value={s.confirm}
+        hidden={s.confirmHidden}
+        error={s.errors.confirm}
+        autoComplete="new-password"
+        onChange={(v) => controller.setText("confirm", v)}
+        onToggle={() => controller.toggleConfirmHidden()}
+      />
 
-            <PasswordField
-              label="Password"
-              value={s.password}
-              hidden={s.passwordHidden}
-              error={s.errors.password}
-              autoComplete="new-password"
-              onChange={(v) => controller.setText("password", v)}
-              onToggle={() => controller.togglePasswordHidden()}
-            />
-            <PasswordField
-              label="Konfirmasi password"
-              value={s.confirm}
-              hidden={s.confirmHidden}
-              error={s.errors.confirm}
-              autoComplete="new-password"
-              onChange={(v) => controller.setText("confirm", v)}
-              onToggle={() => controller.toggleConfirmHidden()}
-            />
-
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={s.submitting}
-              startIcon={s.submitting ? <CircularProgress size={18} color="inherit" /> : <HowToRegIcon />}
-            >
-              {s.submitting ? "Mendaftar..." : "Daftar akun baru"}
-            </Button>
-            <Button variant="text" onClick={onBackToLogin}>
-              Sudah punya akun? Masuk
-            </Button>
-          </Box>
-        </CardContent>
-      </Card>
-    </Box>
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={s.submitting}
+        startIcon={s.submitting ? <CircularProgress size={18} color="inherit" /> : <HowToRegIcon />}
+      >
+        {s.submitting ? "Mendaftar..." : "Daftar akun baru"}
+      </Button>
+      <Button variant="text" onClick={onBackToLogin}>
+        Sudah punya akun? Masuk
+      </Button>
+    </AuthFormCard>
   );
 }
 
