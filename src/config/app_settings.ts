@@ -13,6 +13,18 @@ function read(key: string, fallback: string): string {
   return value.trim();
 }
 
+/**
+ * A comma-separated list, each entry trimmed and lower-cased, empty entries
+ * dropped; `fallback` when the value is missing or blank.
+ */
+export function parseLowerList(value: string | boolean | undefined, fallback: readonly string[]): string[] {
+  if (typeof value !== "string" || value.trim() === "") return [...fallback];
+  return value
+    .split(",")
+    .map((x) => x.trim().toLowerCase())
+    .filter((x) => x !== "");
+}
+
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, "");
 }
@@ -40,6 +52,8 @@ export interface AppSettingsValues {
   schoolSiteUrl: string;
   shopSiteUrl: string;
   testAccountEmailDomain: string;
+  /** E-mail addresses (lower case) whose store invites are dropped. */
+  inviteIgnoreEmails: string[];
   verificationSender: string;
   /** The point of the default counter, used when the server gives none. */
   defaultCounterLatitude: number;
@@ -52,6 +66,7 @@ function readNumber(key: string, fallback: number): number {
 }
 
 function load(): AppSettingsValues {
+  const testAccountEmailDomain = read("VITE_TEST_ACCOUNT_EMAIL_DOMAIN", "test.veltoguild.com").toLowerCase();
   return {
     apiOrigin: trimSlash(read("VITE_API_ORIGIN", "https://api.veltoguild.com")),
     inviteWebHost: read("VITE_INVITE_WEB_HOST", "veltoguild.com").toLowerCase(),
@@ -73,7 +88,9 @@ function load(): AppSettingsValues {
     mapTileUrl: read("VITE_MAP_TILE_URL", "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
     schoolSiteUrl: read("VITE_SCHOOL_SITE_URL", "https://veltoguild.com/"),
     shopSiteUrl: read("VITE_SHOP_SITE_URL", "https://shop.veltoguild.com/"),
-    testAccountEmailDomain: read("VITE_TEST_ACCOUNT_EMAIL_DOMAIN", "test.veltoguild.com").toLowerCase(),
+    testAccountEmailDomain,
+    // By default the stale test account on the test-account domain.
+    inviteIgnoreEmails: parseLowerList(env().VITE_INVITE_IGNORE_EMAILS, [`invite.stale@${testAccountEmailDomain}`]),
     verificationSender: read("VITE_VERIFICATION_SENDER", "noreply@veltoguild.com"),
     defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -6.2088),
     defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 106.8456),

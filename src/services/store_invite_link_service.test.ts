@@ -151,6 +151,17 @@ describe("pending invite storage", () => {
     expect(fake.preferences.snapshot()).toEqual({ [PREF_PENDING_KODE]: "KTR-4", [PREF_PERMANENT_KODE]: "KTR-4" });
   });
 
+  it("without a test list, drops the invites of the settings' inviteIgnoreEmails", async () => {
+    StoreInviteLinkService.ignoreListOverride = null;
+    overrideAppSettings({ inviteIgnoreEmails: ["lama@contoh.id"] });
+    expect(await StoreInviteLinkService.handleUri("veltocellular://toko/KTR-3?email=Lama@Contoh.id&invite=t")).toBe(
+      true,
+    );
+    expect(StoreInviteLinkService.pendingNotifier.value).toBeNull();
+    await StoreInviteLinkService.handleUri(`veltocellular://toko/KTR-3?email=${IGNORED}&invite=t`);
+    expect(StoreInviteLinkService.pendingNotifier.value?.email).toBe(IGNORED);
+  });
+
   it("a stored ignored e-mail is cleared at load", async () => {
     await fake.preferences.setString(PREF_PENDING_KODE, "KTR-4");
     await fake.preferences.setString(PREF_PENDING_EMAIL, IGNORED);

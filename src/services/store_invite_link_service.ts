@@ -30,14 +30,6 @@ const WEB_PATH_PREFIX = "toko";
 const KODE_ANYWHERE = /KTR-[0-9]+/;
 const KODE_EXACT = /^KTR-[0-9]+$/;
 
-/**
- * The invites of these addresses are dropped. The shipped list holds the
- * address of a stale test account on the test-account domain.
- */
-function defaultIgnoreList(): readonly string[] {
-  return [`invite.stale@${appSettings().testAccountEmailDomain}`];
-}
-
 function decodeSegment(segment: string): string {
   try {
     return decodeURIComponent(segment);
@@ -71,11 +63,12 @@ export class StoreInviteLinkService {
   /** The pending invite; listeners hear of every new value. */
   static readonly pendingNotifier = new ValueNotifier<StoreInvitePending | null>(null);
 
-  /** Replaces the ignore list (tests); null goes back to the shipped one. */
+  /** Replaces the ignore list (tests); null goes back to the settings' `inviteIgnoreEmails`. */
   static ignoreListOverride: readonly string[] | null = null;
 
+  /** The addresses whose invites are dropped. */
   private static ignoreList(): readonly string[] {
-    return StoreInviteLinkService.ignoreListOverride ?? defaultIgnoreList();
+    return StoreInviteLinkService.ignoreListOverride ?? appSettings().inviteIgnoreEmails;
   }
 
   private static isIgnored(email: string): boolean {
