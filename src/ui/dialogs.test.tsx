@@ -87,6 +87,56 @@ describe("showDialog and showBottomSheet", () => {
   });
 });
 
+describe("a dismissible function", () => {
+  /** The three ways of dismissing a dialog without its buttons. */
+  const dismissals: [string, (dialog: HTMLElement, user: ReturnType<typeof userEvent.setup>) => Promise<void>][] = [
+    ["Escape", (_dialog, user) => user.keyboard("{Escape}")],
+    // MUI's container around the paper is the area outside the dialog.
+    ["a tap outside", (dialog, user) => user.click(dialog.parentElement as HTMLElement)],
+    [
+      "back",
+      async () => {
+        act(() => {
+          expect(uiStore.dismissTop()).toBe(true);
+        });
+      },
+    ],
+  ];
+
+  it.each(dismissals)(
+    "%s asks it each time: no keeps the dialog open, yes closes it with null",
+    async (_way, dismiss) => {
+      const user = userEvent.setup();
+      render(<UiHost />);
+      let allowed = false;
+      let asked = 0;
+      const answer = start(() =>
+        showDialog<string>({
+          title: "Pembaruan",
+          content: "Mengunduh…",
+          actions: [{ label: "Tutup", value: "tutup" }],
+          dismissible: () => {
+            asked++;
+            return allowed;
+          },
+        }),
+      );
+      const dialog = await screen.findByRole("dialog", { name: "Pembaruan" });
+      expect(asked).toBe(0);
+
+      await dismiss(dialog, user);
+      expect(asked).toBe(1);
+      expect(screen.getByRole("dialog", { name: "Pembaruan" })).toBeVisible();
+
+      allowed = true;
+      await dismiss(dialog, user);
+      expect(asked).toBe(2);
+      expect(await answer).toBeNull();
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    },
+  );
+});
+
 describe("progress dialog", () => {
   it("shows its text until closed; Escape does not close it", async () => {
     const user = userEvent.setup();

@@ -23,21 +23,26 @@ import {
   type CloseWith,
   type DialogAction,
   type DialogRequest,
+  type Dismissible,
+  mayDismiss,
   type ProgressRequest,
   type SheetOption,
   type SheetRequest,
   uiStore,
 } from "./ui_store";
 
-export type { CloseWith, DialogAction, SheetOption } from "./ui_store";
+export type { CloseWith, DialogAction, Dismissible, SheetOption } from "./ui_store";
 
 export interface DialogOptions<T> {
   title?: ReactNode;
   /** Text or elements; a function gets `close` for content that closes the dialog itself (forms). */
   content: ReactNode | ((close: CloseWith<T>) => ReactNode);
   actions?: DialogAction<T>[];
-  /** Whether back, Escape and a tap outside close it (with null). Default true. */
-  dismissible?: boolean;
+  /**
+   * Whether back, Escape and a tap outside close it (with null). Default true.
+   * A function is asked at each of them.
+   */
+  dismissible?: Dismissible;
 }
 
 export function showDialog<T>(opts: DialogOptions<T>): Promise<T | null> {
@@ -84,7 +89,8 @@ export interface BottomSheetOptions<T> {
   options?: SheetOption<T>[];
   /** Or content of its own, closing the sheet through `close`. */
   content?: (close: CloseWith<T>) => ReactNode;
-  dismissible?: boolean;
+  /** As for showDialog. */
+  dismissible?: Dismissible;
 }
 
 export function showBottomSheet<T>(opts: BottomSheetOptions<T>): Promise<T | null> {
@@ -140,7 +146,7 @@ export function DialogView({ request }: { request: DialogRequest }): ReactElemen
     <Dialog
       open={request.open}
       onClose={() => {
-        if (request.dismissible) close(null);
+        if (mayDismiss(request)) close(null);
       }}
       aria-labelledby={request.title !== null ? titleId : undefined}
       fullWidth
@@ -181,7 +187,7 @@ export function SheetView({ request }: { request: SheetRequest }): ReactElement 
       anchor="bottom"
       open={request.open}
       onClose={() => {
-        if (request.dismissible) close(null);
+        if (mayDismiss(request)) close(null);
       }}
       slotProps={{
         transition: { onExited: () => uiStore.removeOverlay(request.id) },

@@ -22,13 +22,20 @@ export interface DialogAction<T> {
 
 export type CloseWith<T> = (value: T | null) => void;
 
+/**
+ * Whether back, Escape and a tap outside close a dialog or sheet (with null).
+ * A function is asked at each such dismissal, for an overlay whose answer
+ * changes while it is open.
+ */
+export type Dismissible = boolean | (() => boolean);
+
 export interface DialogRequest {
   kind: "dialog";
   id: number;
   title: ReactNode | null;
   content: ReactNode | ((close: CloseWith<unknown>) => ReactNode);
   actions: DialogAction<unknown>[];
-  dismissible: boolean;
+  dismissible: Dismissible;
   open: boolean;
   resolve: (value: unknown) => void;
 }
@@ -47,7 +54,7 @@ export interface SheetRequest {
   title: ReactNode | null;
   options: SheetOption<unknown>[];
   content: ((close: CloseWith<unknown>) => ReactNode) | null;
-  dismissible: boolean;
+  dismissible: Dismissible;
   open: boolean;
   resolve: (value: unknown) => void;
 }
@@ -65,6 +72,12 @@ export interface UiState {
   message: MessageRequest | null;
   /** Oldest first; the last one is on top. */
   overlays: readonly OverlayRequest[];
+}
+
+/** Whether an open overlay may be dismissed now; the progress dialog never may. */
+export function mayDismiss(o: OverlayRequest): boolean {
+  if (o.kind === "progress") return false;
+  return typeof o.dismissible === "function" ? o.dismissible() : o.dismissible;
 }
 
 let nextId = 1;
@@ -131,14 +144,14 @@ export const uiStore = {
   dismissTop(): boolean {
     const top = state.overlays.filter((o) => o.open).at(-1);
     if (!top) return false;
-    if (top.kind !== "progress" && top.dismissible) uiStore.closeOverlay(top.id, null);
+    if (mayDismiss(top)) uiStore.closeOverlay(top.id, null);
     return true;
   },
 
   /** Dismisses every open dialog and sheet that may be dismissed (their screen went away). */
   dismissAll(): void {
     for (const o of state.overlays) {
-      if (o.open && o.kind !== "progress" && o.dismissible) uiStore.closeOverlay(o.id, null);
+      if (o.open && mayDismiss(o)) uiStore.closeOverlay(o.id, null);
     }
   },
 
