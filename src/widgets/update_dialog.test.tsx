@@ -8,8 +8,24 @@ import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { MessageError } from "../utils/errors";
 import { showUpdateDialog } from "./update_dialog";
+import type { UpdateDialogEnv } from "./update_dialog_controller";
 
 afterEach(() => uiStore.reset());
+
+/** Shows the dialog of release 1.2.160+160 over 1.2.156+156; `closed()` tells whether it has settled. */
+function openDialog(forceUpdate: boolean, env: Pick<UpdateDialogEnv, "run"> & Partial<UpdateDialogEnv>) {
+  let closed = false;
+  void showUpdateDialog({
+    release: new _RemoteRelease("1.2.160", 160, forceUpdate, "https://cdn.test/a.apk"),
+    installedLabel: "1.2.156+156",
+    forceUpdate,
+    onLater: async () => {},
+    env: { openBrowser: () => {}, scheduler: realScheduler, lifecycle: new FakeLifecycle(), ...env },
+  }).then(() => {
+    closed = true;
+  });
+  return { closed: () => closed };
+}
 
 describe("update dialog", () => {
   it("runs by itself, shows a failure with Browser and Coba lagi, and closes with Tutup after the hand-over", async () => {
@@ -21,23 +37,12 @@ describe("update dialog", () => {
     ];
     let browserOpened = 0;
     render(<UiHost />);
-    let closed = false;
-    void showUpdateDialog({
-      release: new _RemoteRelease("1.2.160", 160, true, "https://cdn.test/a.apk"),
-      installedLabel: "1.2.156+156",
-      forceUpdate: true,
-      onLater: async () => {},
-      env: {
-        run: (req) => {
-          runs.push(req);
-          return answers[runs.length - 1]();
-        },
-        openBrowser: () => browserOpened++,
-        scheduler: realScheduler,
-        lifecycle: new FakeLifecycle(),
+    const shown = openDialog(true, {
+      run: (req) => {
+        runs.push(req);
+        return answers[runs.length - 1]();
       },
-    }).then(() => {
-      closed = true;
+      openBrowser: () => browserOpened++,
     });
 
     const dialog = await screen.findByRole("dialog", { name: "Pembaruan tersedia" });
@@ -53,6 +58,25 @@ describe("update dialog", () => {
     expect(runs[1].cleanFirst).toBe(false);
     expect(await screen.findByText("Selesai unduh. Konfirmasi Install di Android jika muncul.")).toBeVisible();
     await user.click(screen.getByRole("button", { name: "Tutup" }));
-    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(shown.closed()).toBe(true));
+  });
+
+  it.each([
+    ["closes an optional release's dialog", false, true],
+    ["leaves a forced release's dialog open", true, false],
+  ])("a tap outside after a failed run %s", async (_label, forceUpdate, closes) => {
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const shown = openDialog(forceUpdate, { run: () => Promise.reject(new MessageError("Koneksi putus.")) });
+    const dialog = await screen.findByRole("dialog", { name: "Pembaruan tersedia" });
+    await screen.findByRole("alert");
+    // MUI's container around the paper is the area outside the dialog.
+    await user.click(dialog.parentElement as HTMLElement);
+    if (closes) await waitFor(() => expect(shown.closed()).toBe(true));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shown.closed()).toBe(false);
+      expect(screen.getByRole("dialog", { name: "Pembaruan tersedia" })).toBeVisible();
+    }
   });
 });

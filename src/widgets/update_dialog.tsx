@@ -3,7 +3,7 @@
 // controller holds the state; this view renders it.
 
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useSyncExternalStore } from "react";
 import { showDialog } from "../ui/dialogs";
 import {
   UPDATE_DIALOG_BUTTON_LABELS,
@@ -15,8 +15,8 @@ import {
 
 const PRIMARY: ReadonlySet<UpdateDialogButton> = new Set(["tutup", "cobaLagi"]);
 
-export function UpdateDialog({ props, onClose }: { props: UpdateDialogProps; onClose: () => void }): ReactElement {
-  const [controller] = useState(() => new UpdateDialogController(props, onClose));
+/** The dialog's content over a controller its caller made (the dialog frame asks it too). */
+export function UpdateDialog({ controller }: { controller: UpdateDialogController }): ReactElement {
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   useEffect(() => {
@@ -65,14 +65,21 @@ export function UpdateDialog({ props, onClose }: { props: UpdateDialogProps; onC
 }
 
 /**
- * Shows the update dialog; settles once it has closed. Its own buttons and the
- * back button close it (the controller decides when they may), so the
- * dialog frame itself is not dismissible.
+ * Shows the update dialog; settles once it has closed. Its own buttons close
+ * it, and so does the back button, through the controller's own handler (the
+ * controller decides when they may). A tap outside or Escape asks the
+ * controller too, each time, and closes it only when `closesOnTapOutside`
+ * allows: never for a forced release.
  */
 export async function showUpdateDialog(props: UpdateDialogProps): Promise<void> {
+  let closeFrame: () => void = () => {};
+  const controller = new UpdateDialogController(props, () => closeFrame());
   await showDialog<null>({
     title: UPDATE_DIALOG_TITLE,
-    dismissible: false,
-    content: (close) => <UpdateDialog props={props} onClose={() => close(null)} />,
+    dismissible: () => controller.closesOnTapOutside,
+    content: (close) => {
+      closeFrame = () => close(null);
+      return <UpdateDialog controller={controller} />;
+    },
   });
 }
