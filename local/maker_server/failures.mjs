@@ -8,7 +8,7 @@ import { PROGRAM_SERVIS } from "./router.mjs";
 export const PC_OFFLINE_CODES = ["pc_offline", "proxy_not_enabled", "pc_timeout", "pc_error"];
 
 // The list keys of relayed replies; a reply from an unreachable PC carries them empty.
-const RELAYED_LIST_KEYS = ["tickets", "items", "files", "servisItems"];
+const RELAYED_LIST_KEYS = ["tickets", "items", "files", "servisItems", "pendingPurchases"];
 
 const MAX_DELAY_MS = 600_000;
 

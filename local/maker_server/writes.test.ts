@@ -232,7 +232,14 @@ describe("transactions report", () => {
   it("says when the counter's PC cannot be reached", async () => {
     await control("fail", { path: "transactions-today", code: "pc_offline", times: 1 });
     const r = await api("owner").transactionsToday({ direction: "sale", period: "month", status: "posted" });
-    expect(r).toMatchObject({ ok: false, message: "Data konter belum tersedia.", items: [] });
+    // Every relayed list comes back empty, the waiting purchases as well.
+    expect(r).toMatchObject({
+      ok: false,
+      message: "Data konter belum tersedia.",
+      items: [],
+      pendingPurchases: [],
+      servisItems: [],
+    });
   });
 
   it("is for the counter's staff only", async () => {
