@@ -145,6 +145,11 @@ describe("HomeScreen", () => {
     expect(updates.checkAndShowInfo).toHaveBeenCalledWith(AppFlavor.user, expect.anything());
     await userEvent.click(screen.getByRole("button", { name: "Keluar" }));
     expect(onSignOut).toHaveBeenCalledTimes(1);
+
+    // Switch couriers back on and wait until the client has seen it, so the
+    // client's cache cannot hand the next test this test's "off".
+    await fb.adminSet("settings/app_features", { kurirEnabled: true });
+    await waitFor(() => expect(menuTexts()).toHaveLength(14));
   });
 
   it("owner: the owner entries around the role list, screens open and the ticket screen's close reloads the counter", async () => {
