@@ -1,6 +1,7 @@
 // Sign-in and the home hub in the local mode: each seeded role lands on its
 // own home screen; a wrong password is refused; a pending staff account waits
 // and moves on by itself once activated.
+import { execFileSync } from "node:child_process";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, homeEntries, signIn } from "./helpers";
@@ -99,7 +100,11 @@ describe("sign-in and the home hub", () => {
     const { page } = await open();
     await signIn(page, "pending@konter.test");
     await page.getByText("Menunggu Persetujuan").waitFor();
-    await control("activate", { email: "pending@konter.test" });
+    // The same command a developer runs against the local mode.
+    const makerPort = new URL(inject("makerUrl")).port;
+    execFileSync(process.execPath, ["local/maker_server/activate.mjs", "pending@konter.test"], {
+      env: { ...process.env, MAKER_PORT: makerPort },
+    });
     // The profile is polled every 45 s; the activated technician lands on the board.
     await page.getByRole("button", { name: "Absensi" }).waitFor({ timeout: 60_000 });
     expect(await page.getByText("Menunggu Persetujuan").count()).toBe(0);
