@@ -16,6 +16,7 @@ import * as identityHandlers from "./handlers/identity.mjs";
 import * as mediaHandlers from "./handlers/media.mjs";
 import * as placeHandlers from "./handlers/places.mjs";
 import * as releaseHandlers from "./handlers/releases.mjs";
+import * as siteHandlers from "./handlers/sites.mjs";
 import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
@@ -37,6 +38,7 @@ const HANDLER_MODULES = [
   writeHandlers,
   wilayahHandlers,
   placeHandlers,
+  siteHandlers,
   controlHandlers,
 ];
 

@@ -1,0 +1,23 @@
+// The maker's two web pages that the home screen opens in its web view (the
+// school site at the root and the shop), as small local pages.
+
+function page(title, lines) {
+  const items = lines.map((l) => `<p>${l}</p>`).join("");
+  return `<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px"><h1>${title}</h1>${items}</body></html>`;
+}
+
+export function register(router) {
+  router.get(
+    "/",
+    async () => ({
+      status: 200,
+      body: page("Sekolah Teknisi", ["Halaman lokal pengganti situs Sekolah Teknisi VELTO GUILD."]),
+    }),
+    { access: "public" },
+  );
+  router.get(
+    "/shop",
+    async () => ({ status: 200, body: page("Etalase Velto", ["Halaman lokal pengganti etalase VELTO GUILD."]) }),
+    { access: "public" },
+  );
+}
