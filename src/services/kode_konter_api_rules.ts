@@ -66,6 +66,16 @@ function canEditOf(map: JsonMap): boolean {
 }
 
 /** The success message of a save: `note` trimmed when it is a text, else "Tersimpan.". */
+/** The work rules, days off and staff of a work-rules answer, read alike for load and save. */
+function workRulesRead(m: JsonMap) {
+  return {
+    liburDates: objectEntries(m.liburDates),
+    liburRotasi: objectEntries(m.liburRotasi),
+    rules: ruleMapOf(m.rules),
+    staffRoster: objectEntries(m.staffRoster),
+  };
+}
+
 function savedMessage(map: JsonMap): string {
   const note = textOrNull(map, "note");
   return note === null ? "Tersimpan." : note.trim();
@@ -143,12 +153,7 @@ export async function workRules(api: ZoduZuvidoApiCore): Promise<WorkRulesResult
     async () => {
       const answer = await api._send(token, { method: "GET", path: "work-rules", timeoutMs: RULES_TIMEOUT_MS });
       const m = answer.map;
-      const read = {
-        liburDates: objectEntries(m.liburDates),
-        liburRotasi: objectEntries(m.liburRotasi),
-        rules: ruleMapOf(m.rules),
-        staffRoster: objectEntries(m.staffRoster),
-      };
+      const read = workRulesRead(m);
       if (!acceptFull(answer)) {
         return WorkRulesResult.failed(serverFailureMessage(answer, "Gagal memuat peraturan (HTTP "));
       }
@@ -172,12 +177,7 @@ export async function saveWorkRules(api: ZoduZuvidoApiCore, rules: RuleMap): Pro
         timeoutMs: RULES_TIMEOUT_MS,
       });
       const m = answer.map;
-      const read = {
-        liburDates: objectEntries(m.liburDates),
-        liburRotasi: objectEntries(m.liburRotasi),
-        rules: ruleMapOf(m.rules),
-        staffRoster: objectEntries(m.staffRoster),
-      };
+      const read = workRulesRead(m);
       if (!acceptFull(answer)) {
         return SaveWorkRulesResult.failed(serverFailureMessage(answer, "Gagal menyimpan (HTTP "));
       }
