@@ -154,6 +154,17 @@ export function failureMessage(answer: ApiAnswer, failureText: string): string {
 }
 
 /**
+ * The same message for the writing, report, rule and leave operations, which
+ * read `error` strictly: an `error` of another kind than text is a TypeError
+ * (raised or caught as the operation's style says) instead of being passed over.
+ */
+export function strictFailureMessage(answer: ApiAnswer, failureText: string): string {
+  const error = textOrNull(answer.map, "error");
+  if (error !== null && error.trim() !== "") return error;
+  return `${failureText}${answer.status}).`;
+}
+
+/**
  * The success message of a relayed read: `note` trimmed when present (also
  * when blank), else "ok" when live and the not-live text when not.
  */

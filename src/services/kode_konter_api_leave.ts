@@ -16,10 +16,11 @@ import {
   catchAll,
   LOGIN_DULU,
   objectEntries,
+  strictFailureMessage,
   textForm,
   type ZoduZuvidoApiCore,
 } from "./kode_konter_api_core";
-import { copiedItem, putIfNotBlank, serverFailureMessage } from "./kode_konter_api_stock";
+import { copiedItem, putIfNotBlank } from "./kode_konter_api_stock";
 
 export const LEAVE_TIMEOUT_MS = 25_000;
 const LEAVE_PATH = "leave-requests";
@@ -58,7 +59,7 @@ export async function leaveRequests(
       const scheduledLibur = objectEntries(m.scheduledLibur);
       const days = masaKerjaDays(m.cutiMasaKerjaDays);
       if (!acceptFull(answer)) {
-        return LeaveRequestsResult.failed(serverFailureMessage(answer, "Gagal memuat ajuan (HTTP "));
+        return LeaveRequestsResult.failed(strictFailureMessage(answer, "Gagal memuat ajuan (HTTP "));
       }
       return new LeaveRequestsResult({
         cutiEligibilityNote: textForm(m.cutiEligibilityNote).trim(),
@@ -95,7 +96,7 @@ export async function submitLeaveRequest(
       putIfNotBlank(body, "title", args.title ?? "");
       const answer = await api._send(token, { method: "POST", path: LEAVE_PATH, body, timeoutMs: LEAVE_TIMEOUT_MS });
       if (!acceptFull(answer)) {
-        return StockMutateResult.failed(serverFailureMessage(answer, "Gagal mengajukan (HTTP "));
+        return StockMutateResult.failed(strictFailureMessage(answer, "Gagal mengajukan (HTTP "));
       }
       const m = answer.map;
       return new StockMutateResult({ item: copiedItem(m), message: noteOr(m, "Terkirim."), ok: true });
@@ -127,7 +128,7 @@ export async function decideLeaveRequest(
         timeoutMs: LEAVE_TIMEOUT_MS,
       });
       if (!acceptFull(answer)) {
-        return DecideLeaveResult.failed(serverFailureMessage(answer, "Gagal memutuskan (HTTP "));
+        return DecideLeaveResult.failed(strictFailureMessage(answer, "Gagal memutuskan (HTTP "));
       }
       return new DecideLeaveResult({ message: noteOr(answer.map, "ok"), ok: true });
     },

@@ -13,10 +13,11 @@ import {
   LOGIN_DULU,
   NOT_LIVE_TEXT,
   objectEntries,
+  strictFailureMessage,
   textForm,
   ZoduZuvidoApiCore,
 } from "./kode_konter_api_core";
-import { putIfNotBlank, serverFailureMessage } from "./kode_konter_api_stock";
+import { putIfNotBlank } from "./kode_konter_api_stock";
 
 export const TRANSACTIONS_TIMEOUT_MS = 40_000;
 
@@ -70,7 +71,7 @@ export async function transactionsToday(
     timeoutMs: TRANSACTIONS_TIMEOUT_MS,
   });
   if (!acceptFull(answer)) {
-    return TransactionsReport.failed(serverFailureMessage(answer, "Gagal memuat transaksi (HTTP "));
+    return TransactionsReport.failed(strictFailureMessage(answer, "Gagal memuat transaksi (HTTP "));
   }
   const m = answer.map;
   const live = ZoduZuvidoApiCore._proxyLive(m);

@@ -21,10 +21,10 @@ import {
   catchAll,
   LOGIN_DULU,
   objectEntries,
+  strictFailureMessage,
   textForm,
   type ZoduZuvidoApiCore,
 } from "./kode_konter_api_core";
-import { serverFailureMessage } from "./kode_konter_api_stock";
 
 export const RULES_TIMEOUT_MS = 25_000;
 
@@ -112,7 +112,7 @@ export async function payrollRules(
         workRules: work,
       };
       if (!acceptFull(answer)) {
-        const message = serverFailureMessage(answer, "Gagal memuat penggajian (HTTP ");
+        const message = strictFailureMessage(answer, "Gagal memuat penggajian (HTTP ");
         return new PayrollRulesResult({ ...read, canEdit: false, message, ok: false });
       }
       return new PayrollRulesResult({ ...read, canEdit: canEditOf(m), message: "ok", ok: true });
@@ -136,7 +136,7 @@ export async function savePayrollRules(api: ZoduZuvidoApiCore, rules: RuleMap): 
       });
       const stored = ruleMapOf(answer.map.rules);
       if (!acceptFull(answer)) {
-        return SavePayrollRulesResult.failed(serverFailureMessage(answer, "Gagal menyimpan (HTTP "));
+        return SavePayrollRulesResult.failed(strictFailureMessage(answer, "Gagal menyimpan (HTTP "));
       }
       return new SavePayrollRulesResult({ message: savedMessage(answer.map), ok: true, rules: stored });
     },
@@ -155,7 +155,7 @@ export async function workRules(api: ZoduZuvidoApiCore): Promise<WorkRulesResult
       const m = answer.map;
       const read = workRulesRead(m);
       if (!acceptFull(answer)) {
-        return WorkRulesResult.failed(serverFailureMessage(answer, "Gagal memuat peraturan (HTTP "));
+        return WorkRulesResult.failed(strictFailureMessage(answer, "Gagal memuat peraturan (HTTP "));
       }
       return new WorkRulesResult({ ...read, canEdit: canEditOf(m), message: "ok", ok: true });
     },
@@ -179,7 +179,7 @@ export async function saveWorkRules(api: ZoduZuvidoApiCore, rules: RuleMap): Pro
       const m = answer.map;
       const read = workRulesRead(m);
       if (!acceptFull(answer)) {
-        return SaveWorkRulesResult.failed(serverFailureMessage(answer, "Gagal menyimpan (HTTP "));
+        return SaveWorkRulesResult.failed(strictFailureMessage(answer, "Gagal menyimpan (HTTP "));
       }
       return new SaveWorkRulesResult({ ...read, message: savedMessage(m), ok: true });
     },

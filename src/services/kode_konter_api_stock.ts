@@ -8,7 +8,7 @@
 
 import { StockMutateResult } from "../models/stock_mutate_result";
 import { asMap, type JsonMap, textOrNull } from "../utils/map_read";
-import { type ApiAnswer, acceptFull, LOGIN_DULU, type ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import { acceptFull, LOGIN_DULU, type ZoduZuvidoApiCore } from "./kode_konter_api_core";
 
 export const STOCK_MUTATE_TIMEOUT_MS = 40_000;
 
@@ -18,17 +18,6 @@ const STOCK_FAILURE_TEXT = "Gagal (HTTP ";
 /** A text that is not blank after trimming. */
 function isNotBlank(value: string | null): value is string {
   return value !== null && value.trim() !== "";
-}
-
-/**
- * The message of a failed answer: the server's `error` exactly as sent when it
- * is not blank, else the failure text, the status and ")." An `error` of
- * another kind than text is a TypeError.
- */
-export function serverFailureMessage(answer: ApiAnswer, failureText: string): string {
-  const error = textOrNull(answer.map, "error");
-  if (isNotBlank(error)) return error;
-  return `${failureText}${answer.status}).`;
 }
 
 /** A copy of the answer's `item` when it is an object; null otherwise. */
