@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The stand-in's ticket attachments through the app's own client over real
 // HTTP: the list, the one-piece fetch and the chunked download into the cache.
+
 import type { Auth } from "firebase/auth";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../../src/config/app_settings";
@@ -8,13 +9,9 @@ import { base64ToBytes } from "../../src/platform/capacitor/base64";
 import { NodeLocalFiles } from "../../src/platform/fakes/node_local_files";
 import { FetchHttpClient } from "../../src/platform/fetch_http_client";
 import { ZoduZuvidoApi } from "../../src/services/kode_konter_api";
-import {
-  _fetchChunk,
-  ChunkDownloadCancelToken,
-  type DownloadScheduler,
-  writeTempMedia,
-} from "../../src/services/ticket_media_download";
+import { _fetchChunk, ChunkDownloadCancelToken, writeTempMedia } from "../../src/services/ticket_media_download";
 import { TEST_API_KEY } from "../../src/test/firebase_env";
+import type { Scheduler } from "../../src/utils/scheduler";
 import { seedMedia } from "./seed_media.mjs";
 import { type MakerServer, startMakerServer } from "./server.mjs";
 
@@ -45,7 +42,7 @@ function apiOf(who: string): ZoduZuvidoApi {
 }
 
 const waits: number[] = [];
-const immediate: DownloadScheduler = {
+const immediate: Scheduler = {
   setTimeout: (fn, ms) => {
     waits.push(ms);
     return setTimeout(fn, 0);

@@ -17,24 +17,25 @@ import { AuthService } from "../services/auth_service";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
 import { FullScreenMessage } from "../widgets/full_screen_message";
 import { RoleRouter } from "../widgets/role_router";
 import { AuthScreen } from "./auth_screen";
 import { EmailVerificationScreen } from "./email_verification_screen";
-import { type GateScheduler, type GateUser, ProfileGateController, realGateScheduler } from "./profile_gate_controller";
+import { type GateUser, ProfileGateController } from "./profile_gate_controller";
 
 /** What the gates make and use; tests pass their own. */
 export interface AuthGateServices {
   /** A new sign-in service: the gate, the login screen and the verification screen each make one. */
   newAuthService: () => AuthService;
   /** The profile gate's retry timers and clock. */
-  scheduler: GateScheduler;
+  scheduler: Scheduler;
 }
 
 const defaultServices: AuthGateServices = {
   newAuthService: () => new AuthService(),
-  scheduler: realGateScheduler,
+  scheduler: realScheduler,
 };
 
 export interface AuthGateProps {
@@ -142,7 +143,7 @@ export interface ProfileGateProps {
   /** The gate's sign-in service. */
   authService: AuthService;
   onSignOut: () => void;
-  scheduler?: GateScheduler;
+  scheduler?: Scheduler;
   /** Makes the verification screen's sign-in service; the screen makes its own by default. */
   newAuthService?: () => AuthService;
 }

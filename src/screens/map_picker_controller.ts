@@ -11,6 +11,7 @@ import { SelectedLocation } from "../models/selected_location";
 import { LocationServiceException } from "../services/location_service";
 import type { PlaceSuggestion } from "../services/place_search_service";
 import type { NominatimWilayah } from "../services/wilayah_service";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { CameraFollower, type MapCameraController, type MapMarker } from "../widgets/map_view";
 
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -42,16 +43,6 @@ export interface PickerNotices {
   message(text: string): void;
   locationError(exception: LocationServiceException): void;
 }
-
-export interface Scheduler {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const realScheduler: Scheduler = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export interface MapPickerState {
   readonly point: MapPoint | null;

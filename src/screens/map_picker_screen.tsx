@@ -31,6 +31,7 @@ import { PlaceSearchService } from "../services/place_search_service";
 import { WilayahService } from "../services/wilayah_service";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
+import type { Scheduler } from "../utils/scheduler";
 import { LeafletMapView } from "../widgets/leaflet_map_view";
 import { showLocationError } from "../widgets/location_error_notice";
 import { DEFAULT_MAP_CENTER, type MapViewComponent } from "../widgets/map_view";
@@ -41,7 +42,6 @@ import {
   type PlaceSearch,
   type PositionSource,
   type ReverseGeocoder,
-  type Scheduler,
   SELECTED_MARKER_ID,
 } from "./map_picker_controller";
 

@@ -15,20 +15,8 @@ import { UserAccountStatus } from "../config/user_role";
 import { UserProfile } from "../models/user_profile";
 import type { AppLifecycle, AppLifecycleState } from "../platform/platform";
 import { errorText } from "../utils/errors";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import type { Stream, Subscription } from "../utils/stream";
-
-/** Timers and the clock, real by default; tests drive their own. */
-export interface GateScheduler {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-export const realGateScheduler: GateScheduler = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
 
 export const MISSING_RETRY_MS = 2_000;
 export const TRANSIENT_RETRY_MS = 3_000;
@@ -74,7 +62,7 @@ export interface ProfileGateDeps {
   lifecycle: AppLifecycle;
   /** Records the login of a uid (the sign-in service records each uid once). */
   recordLogin(uid: string): void;
-  scheduler?: GateScheduler;
+  scheduler?: Scheduler;
 }
 
 export type ProfileGateView =
@@ -98,7 +86,7 @@ export class ProfileGateController {
     return TRANSIENT_MARKERS.some((m) => text.includes(m));
   }
 
-  private readonly scheduler: GateScheduler;
+  private readonly scheduler: Scheduler;
   private user: GateUser;
 
   private profile: UserProfile | null = null;
@@ -130,7 +118,7 @@ export class ProfileGateController {
     private readonly deps: ProfileGateDeps,
   ) {
     this.user = { ...user };
-    this.scheduler = deps.scheduler ?? realGateScheduler;
+    this.scheduler = deps.scheduler ?? realScheduler;
     this._view = this.computeView();
   }
 

@@ -4,6 +4,7 @@ import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { NodeLocalFiles } from "../platform/fakes/node_local_files";
 import type { RangeHttpClient } from "../platform/platform";
 import { MessageError } from "../utils/errors";
+import type { Scheduler } from "../utils/scheduler";
 import {
   _Segment,
   type ApkDownloadDeps,
@@ -15,7 +16,6 @@ import {
   MSG_UNSAFE_URL,
   USER_AGENT,
 } from "./apk_resumable_download";
-import type { Scheduler } from "./update_clock";
 
 const MiB = 1024 * 1024;
 const PKG_URL = "https://dl.example.test/releases/app.apk";

@@ -14,7 +14,7 @@ import type { LocalFiles, RangeHttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
 import { errorText, MessageError } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
-import { realScheduler, type Scheduler, sleep } from "./update_clock";
+import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
 
 export const USER_AGENT = "Lumora-APK-DM/2";
 const COMMON_HEADERS: Readonly<Record<string, string>> = {

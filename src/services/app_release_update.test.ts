@@ -8,6 +8,7 @@ import { initPlatform, type RangeHttpClient } from "../platform/platform";
 import { makeTestFirebase } from "../test/firebase_env";
 import { installMswServer, server } from "../test/msw_server";
 import { uiStore } from "../ui/ui_store";
+import type { Scheduler } from "../utils/scheduler";
 import { releaseLabel, type UpdateDialogProps } from "../widgets/update_dialog_controller";
 import {
   AppReleaseUpdate,
@@ -19,7 +20,6 @@ import {
   PREF_DISMISSED_BUILD,
   type UpdateRunRequest,
 } from "./app_release_update";
-import type { Scheduler } from "./update_clock";
 
 installMswServer();
 const fb = makeTestFirebase("app-release-update");

@@ -17,10 +17,10 @@ import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
+import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
 import { showUpdateDialog } from "../widgets/update_dialog";
 import type { UpdateDialogProps } from "../widgets/update_dialog_controller";
 import { ApkResumableDownload, isAllowedDownloadUrl } from "./apk_resumable_download";
-import { realScheduler, type Scheduler, sleep } from "./update_clock";
 
 export const RELEASES_API_PATH = "/api/teknisi/app-releases";
 export const RELEASES_FILE_PATH = "/uploads/releases/app_releases.json";

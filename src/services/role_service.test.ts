@@ -8,7 +8,8 @@ import type { HttpClient, HttpRequest, HttpResponse as PlatformResponse } from "
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
 import { installMswServer, server } from "../test/msw_server";
 import { errorText, NetworkError, TimeoutError } from "../utils/errors";
-import { RoleService, type Scheduler } from "./role_service";
+import type { Scheduler } from "../utils/scheduler";
+import { RoleService } from "./role_service";
 
 installMswServer();
 

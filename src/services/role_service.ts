@@ -13,20 +13,8 @@ import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
 import { errorText, StateError } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
-
-/** Timers and the clock, so that tests can drive time without faking the SDK's own timers. */
-export interface Scheduler {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  now(): number;
-}
-
-export const realScheduler: Scheduler = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
 
 export const IDENTITY_PATH = "/api/identity";
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import type { Auth } from "firebase/auth";
 import { delay, HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -13,6 +14,7 @@ import {
 } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import type { JsonMap } from "../utils/map_read";
+import type { Scheduler } from "../utils/scheduler";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 import {
   _mediaCacheDir,
@@ -21,7 +23,6 @@ import {
   _sha256OfFile,
   ChunkDownloadCancelToken,
   type ChunkDownloadResult,
-  type DownloadScheduler,
   sha256Hex,
   writeTempMedia,
 } from "./ticket_media_download";
@@ -51,7 +52,7 @@ function bytesOf(n: number, seed = 7): Uint8Array {
  * Waits recorded and fired at once, except for lengths put on hold: those stay
  * pending until cleared, so a test can cancel while the download waits.
  */
-class TestScheduler implements DownloadScheduler {
+class TestScheduler implements Scheduler {
   readonly waits: number[] = [];
   readonly cleared: number[] = [];
   private readonly held = new Set<number>();

@@ -16,6 +16,7 @@ import { type HttpClient, type LocalFiles, platform } from "../platform/platform
 import { debugLog } from "../utils/debug_log";
 import { errorText, TimeoutError } from "../utils/errors";
 import { asMap, type JsonMap, readText, readTextOrIfBlank } from "../utils/map_read";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { acceptFull, failureMessage, LOGIN_DULU, ZoduZuvidoApiCore } from "./kode_konter_api_core";
 import { type TicketKeys, ticketQuery } from "./kode_konter_api_media";
 
@@ -117,26 +118,12 @@ export async function writeTempMedia(
 // ---------------------------------------------------------------------------
 // The chunked download.
 
-/** Timers of the download's waits; tests pass their own. */
-export interface DownloadScheduler {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  /** Milliseconds since the epoch. */
-  now(): number;
-}
-
-export const realScheduler: DownloadScheduler = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  now: () => Date.now(),
-};
-
 /** What a download uses of the device; each defaults to the app's platform. */
 export interface ChunkDownloadDeps {
   files?: LocalFiles;
   /** Makes the download's own HTTP client, closed when the download ends. */
   newHttpClient?: () => HttpClient;
-  scheduler?: DownloadScheduler;
+  scheduler?: Scheduler;
 }
 
 /** Progress: bytes received, total bytes (0 or less when unknown), chunks done, chunk count. */
@@ -293,7 +280,7 @@ function wholeOr(map: JsonMap, key: string, fallback: number): number {
 }
 
 /** Waits between attempts; ends early when the download is cancelled. */
-function waitUnlessCancelled(ms: number, token: ChunkDownloadCancelToken, scheduler: DownloadScheduler): Promise<void> {
+function waitUnlessCancelled(ms: number, token: ChunkDownloadCancelToken, scheduler: Scheduler): Promise<void> {
   if (token.cancelled) return Promise.resolve();
   return new Promise((resolve) => {
     let removeListener: () => void = () => {};

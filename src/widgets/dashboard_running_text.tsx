@@ -10,11 +10,8 @@ import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined
 import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
 import type { UserRoleType } from "../config/user_role";
 import type { DashboardAudience } from "../models/dashboard_messages";
-import {
-  type DashboardMessageSource,
-  DashboardRunningTextController,
-  type RunningTextScheduler,
-} from "./dashboard_running_text_controller";
+import type { Scheduler } from "../utils/scheduler";
+import { type DashboardMessageSource, DashboardRunningTextController } from "./dashboard_running_text_controller";
 import { RunningTextBanner } from "./running_text_banner";
 
 const ICONS: Record<DashboardAudience, ReactElement> = {
@@ -30,7 +27,7 @@ export interface DashboardRunningTextProps {
   /** Makes the announcement source; by default one over the app's Firestore instance. */
   messageService?: () => DashboardMessageSource;
   /** The clock and timers of the expiry check; the real ones by default. */
-  scheduler?: RunningTextScheduler;
+  scheduler?: Scheduler;
 }
 
 export function DashboardRunningText({

@@ -7,25 +7,13 @@ import { type DashboardAudience, DashboardMessages } from "../models/dashboard_m
 import { DashboardMessageService } from "../services/dashboard_message_service";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 import type { Stream, Subscription } from "../utils/stream";
 
 /** Where the announcements come from (the Firestore service, or a test's source). */
 export interface DashboardMessageSource {
   watchMessages(): Stream<DashboardMessages>;
 }
-
-/** A timer source; tests pass one they drive themselves. */
-export interface RunningTextScheduler {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realRunningTextScheduler: RunningTextScheduler = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** How long after the expiry the view looks again, so the moment has surely passed. */
 export const EXPIRY_GRACE_MS = 250;
@@ -86,7 +74,7 @@ export class DashboardRunningTextController {
   constructor(
     readonly role: UserRoleType,
     private readonly makeService: () => DashboardMessageSource = () => new DashboardMessageService(),
-    readonly scheduler: RunningTextScheduler = realRunningTextScheduler,
+    readonly scheduler: Scheduler = realScheduler,
   ) {}
 
   /**

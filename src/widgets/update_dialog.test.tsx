@@ -3,10 +3,10 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
 import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../services/app_release_update";
-import { realScheduler } from "../services/update_clock";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { MessageError } from "../utils/errors";
+import { realScheduler } from "../utils/scheduler";
 import { showUpdateDialog } from "./update_dialog";
 import type { UpdateDialogEnv } from "./update_dialog_controller";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
 import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../services/app_release_update";
-import type { Scheduler } from "../services/update_clock";
 import { MessageError } from "../utils/errors";
+import type { Scheduler } from "../utils/scheduler";
 import {
   CLOSE_AFTER_HANDOVER_MS,
   STATUS_BROWSER_OPENED,

@@ -5,8 +5,8 @@
 
 import type { AppLifecycle } from "../platform/platform";
 import type { _RemoteRelease, InstallOutcome, UpdateRunRequest } from "../services/app_release_update";
-import type { Scheduler } from "../services/update_clock";
 import { errorText } from "../utils/errors";
+import type { Scheduler } from "../utils/scheduler";
 import type { Subscription } from "../utils/stream";
 
 export const UPDATE_DIALOG_TITLE = "Pembaruan tersedia";

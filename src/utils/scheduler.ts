@@ -1,6 +1,7 @@
-// The clock and timers of the self-update (throttle, quiet time, retry waits,
-// the download deadline, the dialog's closing). Real by default; tests pass
-// their own so they can drive time without faking the global clock.
+// Timers and the clock behind every controller and service whose timing
+// matters (polls, retries, debounces, throttles, expiries). Real by default;
+// tests pass their own so they can drive time without faking the global
+// clock, which would also stop the firebase SDK's timers.
 
 export interface Scheduler {
   setTimeout(fn: () => void, ms: number): unknown;
