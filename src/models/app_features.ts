@@ -1,6 +1,6 @@
 // App-wide feature switches, set by the back office in settings/app_features.
 
-import type { JsonMap } from "../utils/map_read";
+import { boolOrNull, type JsonMap } from "../utils/map_read";
 
 export class AppFeatures {
   /** The switches when the document is missing or cannot be read. */
@@ -19,11 +19,7 @@ export class AppFeatures {
    */
   static fromMap(map: JsonMap | null | undefined): AppFeatures {
     if (map === null || map === undefined) return AppFeatures.defaults;
-    const v = map.kurirEnabled;
-    if (v === undefined || v === null) return AppFeatures.defaults;
-    if (typeof v !== "boolean") {
-      throw new TypeError(`'kurirEnabled': expected a boolean, got ${Array.isArray(v) ? "list" : typeof v}`);
-    }
-    return new AppFeatures(v);
+    const v = boolOrNull(map, "kurirEnabled");
+    return v === null ? AppFeatures.defaults : new AppFeatures(v);
   }
 }

@@ -1,7 +1,7 @@
 // The home screen's announcements, one per audience, as the back office keeps
 // them in settings/dashboard_messages. The app only reads the document.
 
-import { type JsonMap, looseDate, readText } from "../utils/map_read";
+import { boolOrNull, type JsonMap, looseDate, readText } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 
 /** Who an announcement is for. */
@@ -40,16 +40,9 @@ export interface DashboardMessagesFields {
   kurirExpiresAt: Date | null;
 }
 
-function kindOf(v: unknown): string {
-  return Array.isArray(v) ? "list" : typeof v;
-}
-
 /** A switch: true when absent; a value that is not a boolean fails the read. */
 function readFlag(map: JsonMap, key: string): boolean {
-  const v = map[key];
-  if (v === undefined || v === null) return true;
-  if (typeof v !== "boolean") throw new TypeError(`'${key}': expected a boolean, got ${kindOf(v)}`);
-  return v;
+  return boolOrNull(map, key) ?? true;
 }
 
 export class DashboardMessages implements DashboardMessagesFields {

@@ -59,6 +59,14 @@ export function numberOrNull(map: JsonMap, key: string): number | null {
   return v;
 }
 
+/** A boolean value or null when absent; another kind throws a TypeError. */
+export function boolOrNull(map: JsonMap, key: string): boolean | null {
+  const v = map[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "boolean") throw new TypeError(`'${key}': expected a boolean, got ${kindOf(v)}`);
+  return v;
+}
+
 /**
  * A whole number from a number or numeric text; else 0. Fractions are cut
  * ("cut") or rounded halves away from zero ("round").
