@@ -79,7 +79,7 @@ function profileOf(uid: string, email: string, role: UserRoleType = "user"): Use
   });
 }
 
-function message(): { text: string; durationMs: number } | null {
+function message(): { text: string; durationMs: number | null } | null {
   const m = uiStore.getState().message;
   return m ? { text: m.text, durationMs: m.durationMs } : null;
 }

@@ -8,7 +8,8 @@ import { uiStore, useUiState } from "./ui_store";
 export const DEFAULT_MESSAGE_MS = 4000;
 
 export interface MessageOptions {
-  durationMs?: number;
+  /** How long the bar shows; null keeps it until it is acted on or dismissed. */
+  durationMs?: number | null;
   /** A button on the bar; pressing it runs onClick and closes the bar. */
   action?: { label: string; onClick: () => void };
 }
@@ -17,7 +18,7 @@ export function showMessage(text: string, opts: MessageOptions = {}): void {
   uiStore.showMessage({
     id: uiStore.nextId(),
     text,
-    durationMs: opts.durationMs ?? DEFAULT_MESSAGE_MS,
+    durationMs: opts.durationMs === undefined ? DEFAULT_MESSAGE_MS : opts.durationMs,
     action: opts.action ?? null,
   });
 }

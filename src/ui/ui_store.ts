@@ -7,7 +7,8 @@ import { type ReactNode, useSyncExternalStore } from "react";
 export interface MessageRequest {
   id: number;
   text: string;
-  durationMs: number;
+  /** null: no auto-hide. */
+  durationMs: number | null;
   action: { label: string; onClick: () => void } | null;
 }
 

@@ -9,8 +9,6 @@ import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 
 export const LOCATION_ERROR_MS = 6000;
-/** The longest time a timer can wait: a bar that stays until it is acted on. */
-const UNTIL_DISMISSED_MS = 2_147_483_647;
 
 /** Opens the app's settings page, or the device's location settings when that cannot be opened. */
 export async function openLocationSettings(): Promise<void> {
@@ -27,7 +25,7 @@ export function showLocationError(exception: LocationServiceException): void {
   hideMessage();
   if (exception.openSettings) {
     showMessage(exception.message, {
-      durationMs: UNTIL_DISMISSED_MS,
+      durationMs: null,
       action: { label: "Pengaturan", onClick: () => void openLocationSettings() },
     });
   } else {
