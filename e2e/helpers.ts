@@ -2,6 +2,7 @@
 // the local stand-in's control endpoints.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
+import { toFields } from "../src/test/firebase_env";
 
 export const PASSWORD = "konter123";
 
@@ -29,13 +30,7 @@ export async function homeEntries(page: Page): Promise<string[]> {
 
 /** Writes a document into the Firestore emulator past the rules. */
 export async function adminWrite(path: string, fields: Record<string, unknown>): Promise<void> {
-  const value = (v: unknown): Record<string, unknown> => {
-    if (typeof v === "boolean") return { booleanValue: v };
-    if (typeof v === "number") return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
-    if (v instanceof Date) return { timestampValue: v.toISOString() };
-    return { stringValue: String(v) };
-  };
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, value(v)])) };
+  const body = { fields: toFields(fields) };
   const res = await fetch(
     `http://127.0.0.1:${inject("firestorePort")}/v1/projects/demo-velto/databases/(default)/documents/${path}`,
     {

@@ -102,7 +102,8 @@ function toValue(v: unknown): FsValue {
   return { mapValue: { fields: toFields(v as Record<string, unknown>) } };
 }
 
-function toFields(data: Record<string, unknown>): Record<string, FsValue> {
+/** A plain object as the Firestore REST API's fields. */
+export function toFields(data: Record<string, unknown>): Record<string, FsValue> {
   const out: Record<string, FsValue> = {};
   for (const [k, v] of Object.entries(data)) out[k] = toValue(v);
   return out;
