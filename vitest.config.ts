@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "local/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "local/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     globalSetup: ["src/test/global_setup.ts"],
     testTimeout: 30_000,

@@ -3,13 +3,20 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { startEmulators } from "./emulators.mjs";
+import { findFirestoreJar, startEmulators } from "./emulators.mjs";
+import { emulatorPrerequisiteProblem } from "./prerequisites.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8080);
 const authPort = Number(process.env.AUTH_PORT ?? 9099);
 const makerPort = Number(process.env.MAKER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
+
+const missing = emulatorPrerequisiteProblem(findFirestoreJar);
+if (missing) {
+  console.error(missing);
+  process.exit(1);
+}
 
 // The stand-in's release feed offers the installed build unless told otherwise,
 // so no update dialog covers the screens.

@@ -5,6 +5,8 @@ import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { findFirestoreJar } from "./emulators.mjs";
+import { emulatorPrerequisiteProblem, ensureChromium } from "./prerequisites.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules/.bin", name);
@@ -44,16 +46,14 @@ async function step(label, cmd, args) {
   }
 }
 
-async function vitestStep(label, config, out) {
+async function vitestStep(label, config, out, extraEnv = {}) {
   const file = path.join(reports, out);
-  const code = await run(label, bin("vitest"), [
-    "run",
-    "--config",
-    config,
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${file}`,
-  ]);
+  const code = await run(
+    label,
+    bin("vitest"),
+    ["run", "--config", config, "--reporter=default", "--reporter=json", `--outputFile.json=${file}`],
+    extraEnv,
+  );
   const c = countVitest(file);
   if (c) {
     passed += c.passed;
@@ -70,9 +70,20 @@ async function vitestStep(label, config, out) {
 
 await step("type check (tsc --noEmit)", bin("tsc"), ["--noEmit"]);
 await step("lint (biome ci)", bin("biome"), ["ci", "."]);
+const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
+if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
 await step("build (vite build)", bin("vite"), ["build"]);
-await vitestStep("browser tests (playwright-core + chromium)", "vitest.e2e.config.ts", "e2e.json");
+const browserLabel = "browser tests (playwright-core + chromium)";
+console.log(`\n=== ${browserLabel} ===`);
+const chromium = ensureChromium();
+if ("error" in chromium) {
+  console.log(chromium.error);
+  failed += 1;
+  failedSteps.push(`${browserLabel}: Chromium missing`);
+} else {
+  await vitestStep(browserLabel, "vitest.e2e.config.ts", "e2e.json", { CHROMIUM_PATH: chromium.path });
+}
 
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join("; ")}`);
 console.log(`${passed} passed, ${failed} failed`);
