@@ -75,10 +75,9 @@ if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
 await step("build (vite build)", bin("vite"), ["build"]);
 const browserLabel = "browser tests (playwright-core + chromium)";
-console.log(`\n=== ${browserLabel} ===`);
 const chromium = ensureChromium();
 if ("error" in chromium) {
-  console.log(chromium.error);
+  console.log(`\n=== ${browserLabel} ===\n${chromium.error}`);
   failed += 1;
   failedSteps.push(`${browserLabel}: Chromium missing`);
 } else {
