@@ -93,3 +93,31 @@ describe("DeviceStockItem.fromProxy", () => {
     },
   );
 });
+
+describe("DeviceStockItem texts", () => {
+  it.each([
+    [{ merk: " Samsung ", type: " A15 ", jenis: "SMARTPHONE" }, "Samsung A15"],
+    [{ merk: "", type: "A15", jenis: "SMARTPHONE" }, "A15"],
+    [{ merk: "  ", type: "", jenis: "LAPTOP" }, "LAPTOP"],
+  ])("title of %o is %j", (row, title) => {
+    expect(DeviceStockItem.fromProxy(row).title).toBe(title);
+  });
+
+  it.each([
+    [{ ram: "8GB", rom: "128GB", jenis: "SMARTPHONE" }, "RAM 8GB · ROM 128GB"],
+    [{ ram: "", rom: "256GB", jenis: "SMARTPHONE" }, "ROM 256GB"],
+    [{ ram: "4GB", jenis: "SMARTPHONE" }, "RAM 4GB"],
+    [{ jenis: "PRINTER" }, "PRINTER"],
+  ])("subtitle of %o is %j", (row, subtitle) => {
+    expect(DeviceStockItem.fromProxy(row).subtitle).toBe(subtitle);
+  });
+
+  it.each([
+    [0, "Stok habis"],
+    [-2, "Stok habis"],
+    [1, "Stok 1"],
+    [12, "Stok 12"],
+  ])("stock label of qty %d is %j", (qty, label) => {
+    expect(DeviceStockItem.fromProxy({ qty }).stockLabel).toBe(label);
+  });
+});

@@ -87,6 +87,25 @@ export class DeviceStockItem {
     this.catatan = fields.catatan;
   }
 
+  /** Brand and model, the non-empty ones joined by a space; the line when both are empty. */
+  get title(): string {
+    const t = [this.merk.trim(), this.type.trim()].filter((x) => x !== "").join(" ");
+    return t !== "" ? t : this.jenis;
+  }
+
+  /** "RAM …" and "ROM …", the non-empty ones joined by " · "; the line when both are empty. */
+  get subtitle(): string {
+    const parts: string[] = [];
+    if (this.ram.trim() !== "") parts.push(`RAM ${this.ram.trim()}`);
+    if (this.rom.trim() !== "") parts.push(`ROM ${this.rom.trim()}`);
+    return parts.length > 0 ? parts.join(" · ") : this.jenis;
+  }
+
+  /** "Stok habis" below one unit, else "Stok " and the count. */
+  get stockLabel(): string {
+    return this.qty < 1 ? "Stok habis" : `Stok ${this.qty}`;
+  }
+
   /**
    * Reads one object entry of a `my-stock` answer. A text key holding another
    * kind of value throws a TypeError, which fails the whole read.

@@ -2,9 +2,8 @@
 // runs share that load; every new load asks the server afresh with its own
 // client. The last list is kept for whoever wants it without waiting.
 
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
-import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { DeviceCategory } from "../models/device_category";
+import { loadCounterDeviceLines } from "./device_stock_service";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 
 export class StoreDeviceLineCache {
@@ -38,14 +37,7 @@ export class StoreDeviceLineCache {
   }
 
   private async fetchLines(): Promise<DeviceCategory[]> {
-    let lines: DeviceCategory[];
-    try {
-      const keys = await this.makeApi().storeDeviceLines();
-      lines = DeviceCategoryX.forOwnerLineKeys(keys);
-    } catch (e) {
-      debugLog(`StoreDeviceLineCache.load: ${errorText(e)}`);
-      lines = [DeviceCategory.smartphone];
-    }
+    const lines = await loadCounterDeviceLines(this.makeApi);
     this._lastLines = lines;
     return [...lines];
   }
