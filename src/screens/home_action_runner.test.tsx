@@ -8,7 +8,6 @@ import { LocationService } from "../services/location_service";
 import { GeofenceService, StoreLocation } from "../services/store_location_service";
 import { NavigatorController } from "../ui/navigator";
 import { uiStore } from "../ui/ui_store";
-import { AttendanceScreen } from "./attendance_screen";
 import { type HomeActionEnv, runHomeAction } from "./home_action_runner";
 
 const COUNTER = new StoreLocation("Konter Maju", "Jl. Maju", -6.2, 106.8);
@@ -65,7 +64,7 @@ describe("attendance", () => {
       settled = true;
     });
     await expect.poll(() => nav.getEntries().length).toBe(1);
-    expect(topScreen(nav)?.type).toBe(AttendanceScreen);
+    expect((topScreen(nav)?.type as { displayName?: string } | undefined)?.displayName).toBe("AttendanceScreen");
     expect(topScreen(nav)?.props).toEqual({ uid: "p7" });
     expect(openProgress()).toHaveLength(0);
     expect(settled).toBe(false);

@@ -6,44 +6,71 @@ import type { ReactElement } from "react";
 import type { AppFlavor } from "../config/flavor";
 import { COUNTER_RADIUS_METERS, type GeofenceCheckResult } from "../services/store_location_service";
 import { showProgressDialog } from "../ui/dialogs";
+import { lazyScreen } from "../ui/lazy_screen";
 import { showMessage } from "../ui/messages";
 import type { AppNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { roundHalfAwayFromZero } from "../utils/num";
 import { TeknisiServisBoard } from "../widgets/teknisi_servis_board";
-import { AccessoryCategoriesScreen } from "./accessory_categories_screen";
-import { AttendanceScreen } from "./attendance_screen";
-import { ConsumerDeviceOfferScreen } from "./consumer_device_offer_screen";
-import { ConsumerServisRequestScreen } from "./consumer_servis_request_screen";
-import { DailySalesScreen } from "./daily_sales_screen";
-import { DeviceStockCategoriesScreen } from "./device_stock_categories_screen";
 import { type HomeDispatchState, type HomeRoute, homeActionFor } from "./home_action_dispatch";
-import { OrderSparepartApprovalScreen } from "./order_sparepart_approval_screen";
-import { OwnerCekAbsensiScreen } from "./owner_cek_absensi_screen";
-import { OwnerCekIzinLiburCutiScreen } from "./owner_cek_izin_libur_cuti_screen";
-import { OwnerCekPenggajianScreen } from "./owner_cek_penggajian_screen";
-import { OwnerServisScreen } from "./owner_servis_screen";
-import { PeraturanKerjaScreen } from "./peraturan_kerja_screen";
-import { QuoteApprovalScreen } from "./quote_approval_screen";
-import { QuoteConfirmToUserScreen } from "./quote_confirm_to_user_screen";
-import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
-import { ServiceNotaPickerScreen } from "./service_nota_picker_screen";
-import { ServiceNotaStatusScreen } from "./service_nota_status_screen";
-import { ServiceOrderListScreen } from "./service_order_list_screen";
-import { ServicePickupScreen } from "./service_pickup_screen";
-import { StaffLeaveRequestScreen } from "./staff_leave_request_screen";
-import { StockIntakeScreen } from "./stock_intake_screen";
-import { StockRequestScreen } from "./stock_request_screen";
-import { StockSaleScreen } from "./stock_sale_screen";
-import { StockVerificationScreen } from "./stock_verification_screen";
-import { StoreServisBoardScreen } from "./store_servis_board_screen";
-import { StoreStockBrowseScreen } from "./store_stock_browse_screen";
-import { StoreTicketsScreen } from "./store_tickets_screen";
-import { TransferApprovalScreen } from "./transfer_approval_screen";
-import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
-import { UsedDevicePurchaseApprovalScreen } from "./used_device_purchase_approval_screen";
-import { UsedDevicePurchaseScreen } from "./used_device_purchase_screen";
-import { WebViewScreen } from "./web_view_screen";
+
+// The pushed screens, each loaded on demand (see ui/lazy_screen.tsx).
+const AccessoryCategoriesScreen = lazyScreen(
+  () => import("./accessory_categories_screen"),
+  "AccessoryCategoriesScreen",
+);
+const AttendanceScreen = lazyScreen(() => import("./attendance_screen"), "AttendanceScreen");
+const ConsumerDeviceOfferScreen = lazyScreen(
+  () => import("./consumer_device_offer_screen"),
+  "ConsumerDeviceOfferScreen",
+);
+const ConsumerServisRequestScreen = lazyScreen(
+  () => import("./consumer_servis_request_screen"),
+  "ConsumerServisRequestScreen",
+);
+const DailySalesScreen = lazyScreen(() => import("./daily_sales_screen"), "DailySalesScreen");
+const DeviceStockCategoriesScreen = lazyScreen(
+  () => import("./device_stock_categories_screen"),
+  "DeviceStockCategoriesScreen",
+);
+const OrderSparepartApprovalScreen = lazyScreen(
+  () => import("./order_sparepart_approval_screen"),
+  "OrderSparepartApprovalScreen",
+);
+const OwnerCekAbsensiScreen = lazyScreen(() => import("./owner_cek_absensi_screen"), "OwnerCekAbsensiScreen");
+const OwnerCekIzinLiburCutiScreen = lazyScreen(
+  () => import("./owner_cek_izin_libur_cuti_screen"),
+  "OwnerCekIzinLiburCutiScreen",
+);
+const OwnerCekPenggajianScreen = lazyScreen(() => import("./owner_cek_penggajian_screen"), "OwnerCekPenggajianScreen");
+const OwnerServisScreen = lazyScreen(() => import("./owner_servis_screen"), "OwnerServisScreen");
+const PeraturanKerjaScreen = lazyScreen(() => import("./peraturan_kerja_screen"), "PeraturanKerjaScreen");
+const QuoteApprovalScreen = lazyScreen(() => import("./quote_approval_screen"), "QuoteApprovalScreen");
+const QuoteConfirmToUserScreen = lazyScreen(() => import("./quote_confirm_to_user_screen"), "QuoteConfirmToUserScreen");
+const ServiceCostConfirmScreen = lazyScreen(() => import("./service_cost_confirm_screen"), "ServiceCostConfirmScreen");
+const ServiceNotaPickerScreen = lazyScreen(() => import("./service_nota_picker_screen"), "ServiceNotaPickerScreen");
+const ServiceNotaStatusScreen = lazyScreen(() => import("./service_nota_status_screen"), "ServiceNotaStatusScreen");
+const ServiceOrderListScreen = lazyScreen(() => import("./service_order_list_screen"), "ServiceOrderListScreen");
+const ServicePickupScreen = lazyScreen(() => import("./service_pickup_screen"), "ServicePickupScreen");
+const StaffLeaveRequestScreen = lazyScreen(() => import("./staff_leave_request_screen"), "StaffLeaveRequestScreen");
+const StockIntakeScreen = lazyScreen(() => import("./stock_intake_screen"), "StockIntakeScreen");
+const StockRequestScreen = lazyScreen(() => import("./stock_request_screen"), "StockRequestScreen");
+const StockSaleScreen = lazyScreen(() => import("./stock_sale_screen"), "StockSaleScreen");
+const StockVerificationScreen = lazyScreen(() => import("./stock_verification_screen"), "StockVerificationScreen");
+const StoreServisBoardScreen = lazyScreen(() => import("./store_servis_board_screen"), "StoreServisBoardScreen");
+const StoreStockBrowseScreen = lazyScreen(() => import("./store_stock_browse_screen"), "StoreStockBrowseScreen");
+const StoreTicketsScreen = lazyScreen(() => import("./store_tickets_screen"), "StoreTicketsScreen");
+const TransferApprovalScreen = lazyScreen(() => import("./transfer_approval_screen"), "TransferApprovalScreen");
+const TransferCustomerConfirmScreen = lazyScreen(
+  () => import("./transfer_customer_confirm_screen"),
+  "TransferCustomerConfirmScreen",
+);
+const UsedDevicePurchaseApprovalScreen = lazyScreen(
+  () => import("./used_device_purchase_approval_screen"),
+  "UsedDevicePurchaseApprovalScreen",
+);
+const UsedDevicePurchaseScreen = lazyScreen(() => import("./used_device_purchase_screen"), "UsedDevicePurchaseScreen");
+const WebViewScreen = lazyScreen(() => import("./web_view_screen"), "WebViewScreen");
 
 export const MESSAGE_MS = 4000;
 

@@ -195,7 +195,7 @@ export class NavigatorController implements AppNavigator {
   };
 }
 
-const NavigatorContext = createContext<NavigatorController | null>(null);
+export const NavigatorContext = createContext<NavigatorController | null>(null);
 
 let mounted: NavigatorController[] = [];
 
