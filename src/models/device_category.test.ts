@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DeviceCategory, DeviceCategoryX } from "./device_category";
+import { DeviceStockCondition } from "./device_stock_condition";
 
 describe("DeviceCategory", () => {
   it("carries its label, catalogue key and line key", () => {
@@ -53,5 +54,13 @@ describe("DeviceCategory", () => {
     [["kulkas", "mesin cuci"], [DeviceCategory.smartphone]],
   ])("forOwnerLineKeys(%j) is %j", (keys, expected) => {
     expect(DeviceCategoryX.forOwnerLineKeys(keys)).toEqual(expected);
+  });
+
+  it.each([
+    [DeviceCategory.laptop, DeviceStockCondition.bekas, "Stok device bekas — Laptop"],
+    [DeviceCategory.smartphone, DeviceStockCondition.baru, "Stok device baru — Smartphone"],
+    [DeviceCategory.tvMonitor, DeviceStockCondition.baru, "Stok device baru — TV/MONITOR LCD"],
+  ])("deviceSubtitle(%s, %s) is %j", (c, condition, text) => {
+    expect(DeviceCategoryX.deviceSubtitle(c, condition)).toBe(text);
   });
 });

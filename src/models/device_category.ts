@@ -2,6 +2,8 @@
 // catalogue key (the `jenis` of the stock endpoints and the brand and damage
 // catalogues) and the key of the counter's device line.
 
+import { DeviceStockCondition } from "./device_stock_condition";
+
 export const DeviceCategory = {
   printer: "printer",
   tvMonitor: "tvMonitor",
@@ -51,6 +53,12 @@ export const DeviceCategoryX = {
 
   ownerLineKey(c: DeviceCategory): OwnerLineKey {
     return TEXTS[c].ownerLineKey;
+  },
+
+  /** The subtitle of a device stock list: "Stok device baru — Laptop". */
+  deviceSubtitle(c: DeviceCategory, condition: DeviceStockCondition): string {
+    const kind = condition === DeviceStockCondition.bekas ? "device bekas" : "device baru";
+    return `Stok ${kind} — ${TEXTS[c].label}`;
   },
 
   /** The device-line key that a free text names, or null; the first matching rule wins. */
