@@ -1,0 +1,28 @@
+// The file store of the hand-over photos: bytes put at a path, and that
+// file's download address. Firebase Cloud Storage on the device and in the
+// hosted web build; in the local mode the maker's stand-in keeps the files
+// (Cloud Storage has no emulator on this machine). bootstrap installs one with
+// initFileStorage(); tests use FakeFileStorage.
+
+export interface FileStorage {
+  /** Stores the bytes at the path (replacing a file there), with the content type. */
+  put(path: string, data: Blob | Uint8Array, contentType: string): Promise<void>;
+  /** The download address of the file at the path; rejects when there is none. */
+  downloadUrl(path: string): Promise<string>;
+}
+
+let current: FileStorage | null = null;
+
+/** Installs the app's file store (bootstrap, or a test's fake). */
+export function initFileStorage(storage: FileStorage): void {
+  current = storage;
+}
+
+export function fileStorage(): FileStorage {
+  if (!current) throw new Error("fileStorage() used before initFileStorage()");
+  return current;
+}
+
+export function hasFileStorage(): boolean {
+  return current !== null;
+}

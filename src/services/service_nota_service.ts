@@ -1,0 +1,565 @@
+// The one service through which the app reads repair tickets and writes their
+// workflow. Tickets come from the maker's API (the counter's for staff, the
+// signed-in customer's for customers) and are polled every 12 s while a
+// screen listens; the workflow is written into servis_masuk/{notaId}. The
+// quote steps of the store head and the store admin, the customer's answers
+// and the outcome are transactions that re-read the ticket and refuse a step
+// from the wrong state, for another store, or over a recorded outcome; the
+// quote steps add their approval-history entry in the same transaction.
+
+import { type Auth, getAuth } from "firebase/auth";
+import {
+  collection,
+  type DocumentReference,
+  doc,
+  type Firestore,
+  getDoc,
+  getFirestore,
+  onSnapshot,
+  type Query,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import { ApprovalHistoryEntry, ApprovalType, readStr } from "../models/approval_history_entry";
+import type { PengukuranAnalisa } from "../models/pengukuran_analisa";
+import { NotaHasil, ServiceNota } from "../models/service_nota";
+import { ServisMasukDoc } from "../models/servis_masuk_doc";
+import { debugLog } from "../utils/debug_log";
+import { errorText, MessageError } from "../utils/errors";
+import type { JsonMap } from "../utils/map_read";
+import { parseDoubleStrict } from "../utils/num";
+import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { Stream } from "../utils/stream";
+import { ZoduZuvidoApi } from "./kode_konter_api";
+
+/** The poll period of every ticket stream. */
+export const TICKET_POLL_MS = 12_000;
+
+/** The stored workflow states that the app writes or guards. */
+export const WorkflowStatus = {
+  dikerjakan: "dikerjakan",
+  selesai: "selesai",
+  menungguApproveKepalaQuote: "menunggu_approve_kepala_quote",
+  menungguApproveOwnerQuote: "menunggu_approve_owner_quote",
+  disetujuiOwnerQuote: "disetujui_owner_quote",
+  menungguTeknisi: "menunggu_teknisi",
+  menungguKonfirmasiUser: "menunggu_konfirmasi_user",
+  disetujuiUser: "disetujui_user",
+  dibatalkanUser: "dibatalkan_user",
+} as const;
+
+/** The refusal texts of the guarded steps. */
+export const NotaRefusal = {
+  notFound: "Nota tidak ditemukan.",
+  otherStore: "Nota ini milik store lain.",
+  hasilRecorded: "Hasil servis nota ini sudah tercatat.",
+  changed: (stored: string) => `Status nota sudah berubah (${stored === "" ? "-" : stored}).`,
+} as const;
+
+export const REJECT_NOTE_REQUIRED = "Catatan penolakan wajib diisi.";
+export const REJECT_BY_USER_NOTE = "Dibatalkan user — tidak setuju dengan biaya servis";
+
+/** A number unchanged; otherwise the value's text read as a number; else 0. */
+function readNum(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (value === undefined || value === null) return 0;
+  return parseDoubleStrict(String(value)) ?? 0;
+}
+
+/**
+ * A polled stream: one tick when the listener arrives, then one every period.
+ * A tick is dropped while the previous fetch still runs; a failure arrives as
+ * a stream error and polling goes on; cancelling stops the timer and drops a
+ * fetch still running.
+ */
+export function pollStream<T>(fetch: () => Promise<T>, scheduler: Scheduler, periodMs = TICKET_POLL_MS): Stream<T> {
+  return new Stream<T>((sink) => {
+    let closed = false;
+    let busy = false;
+    let timer: unknown = null;
+    const tick = async () => {
+      if (busy || closed) return;
+      busy = true;
+      try {
+        const value = await fetch();
+        if (!closed) sink.add(value);
+      } catch (e) {
+        if (!closed) sink.addError(e);
+      } finally {
+        busy = false;
+      }
+    };
+    const arm = () => {
+      timer = scheduler.setTimeout(() => {
+        if (closed) return;
+        arm();
+        void tick();
+      }, periodMs);
+    };
+    void tick();
+    arm();
+    return () => {
+      closed = true;
+      if (timer !== null) scheduler.clearTimeout(timer);
+    };
+  });
+}
+
+/** Whether two store ids count as the same store: equal ignoring case, or either one empty. */
+function sameStoreOrUnknown(a: string, b: string): boolean {
+  const x = a.trim().toLowerCase();
+  const y = b.trim().toLowerCase();
+  return x === "" || y === "" || x === y;
+}
+
+export interface QuoteStepArgs {
+  actorName: string;
+  actorUid: string;
+  note: string;
+  notaId: string;
+  /** The acting user's store. */
+  storeId: string;
+}
+
+export interface ServiceNotaServiceDeps {
+  db?: Firestore;
+  auth?: Auth;
+  api?: ZoduZuvidoApi;
+  scheduler?: Scheduler;
+}
+
+export class ServiceNotaService {
+  private readonly db: Firestore;
+  private readonly auth: Auth;
+  private readonly api: ZoduZuvidoApi;
+  private readonly scheduler: Scheduler;
+
+  constructor(deps: ServiceNotaServiceDeps = {}) {
+    this.db = deps.db ?? getFirestore();
+    this.auth = deps.auth ?? getAuth();
+    this.api = deps.api ?? new ZoduZuvidoApi(undefined, this.auth);
+    this.scheduler = deps.scheduler ?? realScheduler;
+  }
+
+  private _ticketRef(notaId: string): DocumentReference {
+    return doc(this.db, "servis_masuk", notaId.trim());
+  }
+
+  // Polled ticket lists of the maker's API.
+
+  /** The counter's tickets of one technician (and those without one). */
+  watchForTeknisi(teknisiUid: string): Stream<ServiceNota[]> {
+    const uid = teknisiUid.trim();
+    if (uid === "") return Stream.value([]);
+    return pollStream(() => this.fromPcStaff({ teknisiUid: uid }), this.scheduler);
+  }
+
+  /** The counter's tickets of one store (and those without one), ids compared ignoring case. */
+  watchForStore(storeId: string): Stream<ServiceNota[]> {
+    const id = storeId.trim();
+    if (id === "") return Stream.value([]);
+    return pollStream(() => this.fromPcStaff({ storeId: id }), this.scheduler);
+  }
+
+  /**
+   * One counter ticket by key: the first whose notaId is the key, whose noNota
+   * is the key, or whose notaId is "local:" and the key; null when none.
+   */
+  watchOne(key: string): Stream<ServiceNota | null> {
+    const k = key.trim();
+    if (k === "") return Stream.value(null);
+    return pollStream(() => this.fromPcStaff(), this.scheduler).map(
+      (list) => list.find((n) => n.notaId === k || n.noNota === k || n.notaId === `local:${k}`) ?? null,
+    );
+  }
+
+  /** The signed-in customer's tickets, polled when the phone is valid or a user is signed in. */
+  watchByPhone(phone: string): Stream<ServiceNota[]> {
+    const normal = PhoneNormalizer.normalize(phone);
+    const uid = this.auth.currentUser?.uid ?? "";
+    if (normal === "" && uid === "") return Stream.value([]);
+    return pollStream(() => this.fromPcCustomer(), this.scheduler);
+  }
+
+  // Live ticket documents for the quote lists and the work screen.
+
+  private _watchDocs(q: Query, label: string): Stream<ServisMasukDoc[]> {
+    return new Stream<ServisMasukDoc[]>((sink) =>
+      onSnapshot(
+        q,
+        (snap) => {
+          const out: ServisMasukDoc[] = [];
+          for (const d of snap.docs) {
+            try {
+              out.push(ServisMasukDoc.fromDoc(d.id, d.data()));
+            } catch (e) {
+              debugLog(`${label}: unreadable ticket ${d.id}: ${errorText(e)}`);
+            }
+          }
+          out.sort((a, b) => (b.updatedAt?.getTime() ?? 0) - (a.updatedAt?.getTime() ?? 0));
+          sink.add(out);
+        },
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  /** The store's quotes waiting for the store head ("menunggu_approve_kepala_quote"), newest first. */
+  watchQuotesForKepala(storeId: string): Stream<ServisMasukDoc[]> {
+    const id = storeId.trim();
+    if (id === "") return Stream.value([]);
+    return this._watchDocs(
+      query(
+        collection(this.db, "servis_masuk"),
+        where("storeId", "==", id),
+        where("workflowStatus", "==", WorkflowStatus.menungguApproveKepalaQuote),
+      ),
+      "watchQuotesForKepala",
+    );
+  }
+
+  /** The store's quotes the owner approved, for the store admin to pass on ("disetujui_owner_quote"). */
+  watchQuotesForAdminStore(storeId: string): Stream<ServisMasukDoc[]> {
+    const id = storeId.trim();
+    if (id === "") return Stream.value([]);
+    return this._watchDocs(
+      query(
+        collection(this.db, "servis_masuk"),
+        where("storeId", "==", id),
+        where("workflowStatus", "==", WorkflowStatus.disetujuiOwnerQuote),
+      ),
+      "watchQuotesForAdminStore",
+    );
+  }
+
+  /**
+   * The signed-in customer's tickets waiting for a cost answer: their own
+   * documents (customerUid) in "menunggu_konfirmasi_user". The list follows
+   * the signed-in account, not the phone; nobody signed in gives one empty list.
+   */
+  watchAwaitingConfirmation(_phone: string): Stream<ServisMasukDoc[]> {
+    const uid = this.auth.currentUser?.uid ?? "";
+    if (uid === "") return Stream.value([]);
+    return this._watchDocs(
+      query(
+        collection(this.db, "servis_masuk"),
+        where("customerUid", "==", uid),
+        where("workflowStatus", "==", WorkflowStatus.menungguKonfirmasiUser),
+      ),
+      "watchAwaitingConfirmation",
+    );
+  }
+
+  /** One ticket document, or null when it does not exist. */
+  async fetchServisMasuk(notaId: string): Promise<ServisMasukDoc | null> {
+    const id = notaId.trim();
+    if (id === "") return null;
+    const snap = await getDoc(this._ticketRef(id));
+    return snap.exists() ? ServisMasukDoc.fromDoc(snap.id, snap.data()) : null;
+  }
+
+  /** One ticket document live; null while it does not exist. */
+  watchServisMasuk(notaId: string): Stream<ServisMasukDoc | null> {
+    const id = notaId.trim();
+    if (id === "") return Stream.value(null);
+    return new Stream<ServisMasukDoc | null>((sink) =>
+      onSnapshot(
+        this._ticketRef(id),
+        (snap) => sink.add(snap.exists() ? ServisMasukDoc.fromDoc(snap.id, snap.data()) : null),
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  /** The quote steps of a ticket, oldest first. */
+  watchQuoteApprovalHistory(notaId: string): Stream<ApprovalHistoryEntry[]> {
+    const id = notaId.trim();
+    if (id === "") return Stream.value([]);
+    const q = query(
+      collection(this.db, "servis_masuk", id, "approval_history"),
+      where("approvalType", "==", ApprovalType.serviceQuote),
+    );
+    return new Stream<ApprovalHistoryEntry[]>((sink) =>
+      onSnapshot(
+        q,
+        (snap) =>
+          sink.add(ApprovalHistoryEntry.sortByCreatedAt(snap.docs.map((d) => ApprovalHistoryEntry.fromMap(d.data())))),
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  // One-shot reads of the maker's API.
+
+  /** The signed-in customer's tickets; a failed answer raises its message. */
+  async fromPcCustomer(): Promise<ServiceNota[]> {
+    const r = await this.api.myTickets();
+    if (!r.ok) throw new Error(r.message);
+    return r.tickets.map((t) =>
+      ServiceNota.fromProxy({
+        id: t.id,
+        noNota: t.noNota,
+        nomerKasus: t.nomerKasus,
+        deviceLabel: t.deviceLabel,
+        status: t.status,
+        estimasiBiaya: t.estimasiBiaya,
+        updatedAt: t.updatedAt,
+        storeName: r.storeName,
+        storeId: r.kode,
+      }),
+    );
+  }
+
+  /** The counter's tickets, optionally of one technician and one store. */
+  async fromPcStaff(filter: { storeId?: string; teknisiUid?: string } = {}): Promise<ServiceNota[]> {
+    const r = await this.api.myServis();
+    if (!r.ok) throw new Error(r.message);
+    let list = r.tickets.map((t) => ServiceNota.fromProxy(t));
+    const uid = (filter.teknisiUid ?? "").trim();
+    if (uid !== "") list = list.filter((n) => n.teknisiUid === "" || n.teknisiUid === uid);
+    const store = (filter.storeId ?? "").trim().toLowerCase();
+    if (store !== "") list = list.filter((n) => n.storeId === "" || n.storeId.toLowerCase() === store);
+    return list;
+  }
+
+  /** The customer's finished tickets, which may be delivered back. */
+  async fetchAntarEligible(): Promise<ServiceNota[]> {
+    return (await this.fromPcCustomer()).filter((n) => n.eligibleForAntar);
+  }
+
+  // The technician's writes.
+
+  async saveAnalisaTeknisi(a: {
+    analisaTeknisi: string;
+    qty: number;
+    unit: string;
+    notaId: string;
+    resikoServis: string;
+  }): Promise<void> {
+    const qty = Math.min(10, Math.max(1, Math.trunc(Number.isFinite(a.qty) ? a.qty : 1)));
+    const unit = a.unit.trim() === "" ? "hari" : a.unit.trim();
+    await updateDoc(this._ticketRef(a.notaId), {
+      analisaTeknisi: a.analisaTeknisi.trim(),
+      estimasiPengerjaan: `${qty} ${unit}`,
+      estimasiPengerjaanQty: qty,
+      estimasiPengerjaanUnit: unit,
+      resikoServis: a.resikoServis.trim(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  async savePengukuranAnalisa(a: { notaId: string; pengukuran: PengukuranAnalisa; uid: string }): Promise<void> {
+    await updateDoc(this._ticketRef(a.notaId), {
+      pengukuranAnalisa: { ...a.pengukuran.toMap(a.uid), updatedAt: serverTimestamp() },
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  async savePengerjaanTeknisi(a: { notaId: string; text: string }): Promise<void> {
+    await updateDoc(this._ticketRef(a.notaId), { pengerjaanTeknisi: a.text.trim(), updatedAt: serverTimestamp() });
+  }
+
+  async startWork(a: { notaId: string; text: string }): Promise<void> {
+    await updateDoc(this._ticketRef(a.notaId), {
+      workflowStatus: WorkflowStatus.dikerjakan,
+      workStartedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      pengerjaanTeknisi: a.text.trim(),
+    });
+  }
+
+  /** Records the outcome; refuses a missing ticket and one whose outcome is recorded already. */
+  async setHasil(a: { catatan: string; hasil: NotaHasil; notaId: string }): Promise<void> {
+    const ref = this._ticketRef(a.notaId);
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
+      if (NotaHasil.isClosing(NotaHasil.fromFirestore(readStr(snap.data().hasilStatus)))) {
+        throw new MessageError(NotaRefusal.hasilRecorded);
+      }
+      tx.update(ref, {
+        hasilStatus: NotaHasil.toFirestore(a.hasil),
+        hasilCatatan: a.catatan.trim(),
+        hasilStatusAt: serverTimestamp(),
+        workflowStatus: WorkflowStatus.selesai,
+        updatedAt: serverTimestamp(),
+      });
+    });
+  }
+
+  // The quote chain.
+
+  /**
+   * One quote step in one transaction: the ticket must exist, belong to the
+   * actor's store (ignoring case, when both are known) and stand in the
+   * step's from-state; then the update and its history entry are written.
+   */
+  private async _quoteStep(s: {
+    actorName: string;
+    actorRole: string;
+    actorUid: string;
+    notaId: string;
+    note: string;
+    update: JsonMap;
+    step: string;
+    storeId: string;
+    fromState: string;
+    toState: string;
+  }): Promise<void> {
+    const ref = this._ticketRef(s.notaId);
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
+      const data = snap.data();
+      const stored = readStr(data.workflowStatus);
+      const docStore = readStr(data.storeId);
+      if (!sameStoreOrUnknown(s.storeId, docStore)) throw new MessageError(NotaRefusal.otherStore);
+      if (stored !== s.fromState) throw new MessageError(NotaRefusal.changed(stored));
+      tx.update(ref, s.update);
+      const entry = ApprovalHistoryEntry.build({
+        actorName: s.actorName.trim(),
+        actorRole: s.actorRole,
+        actorUid: s.actorUid.trim(),
+        approvalType: ApprovalType.serviceQuote,
+        fromStatus: stored,
+        noNota: readStr(data.noNota),
+        notaId: s.notaId.trim(),
+        note: s.note,
+        orderId: "",
+        payload: {
+          quotedJasa: readNum(data.quotedJasa),
+          quotedSparepart: readNum(data.quotedSparepart),
+          quotedTotal: readNum(data.quotedTotal),
+          quoteSecondPrice: readNum(data.quoteSecondPrice),
+          quoteDamagePercent: readNum(data.quoteDamagePercent),
+          analisaTeknisi: readStr(data.analisaTeknisi),
+        },
+        step: s.step,
+        storeId: s.storeId.trim() !== "" ? s.storeId.trim() : docStore,
+        storeName: readStr(data.storeName),
+        toStatus: s.toState,
+      });
+      tx.set(doc(collection(ref, "approval_history")), entry);
+    });
+  }
+
+  /** The store head passes the quote on to the owner. */
+  approveQuoteByKepala(a: QuoteStepArgs): Promise<void> {
+    return this._quoteStep({
+      actorName: a.actorName,
+      actorRole: "kepala_toko",
+      actorUid: a.actorUid,
+      notaId: a.notaId,
+      note: a.note.trim(),
+      update: {
+        workflowStatus: WorkflowStatus.menungguApproveOwnerQuote,
+        quoteKepalaUid: a.actorUid.trim(),
+        quoteKepalaNote: a.note.trim(),
+        quoteKepalaAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      step: "quote_forwarded",
+      storeId: a.storeId,
+      fromState: WorkflowStatus.menungguApproveKepalaQuote,
+      toState: WorkflowStatus.menungguApproveOwnerQuote,
+    });
+  }
+
+  /** The store head sends the quote back to the technician; the note is required. */
+  async rejectQuoteByKepala(a: QuoteStepArgs): Promise<void> {
+    const note = a.note.trim();
+    if (note === "") throw new MessageError(REJECT_NOTE_REQUIRED);
+    await this._quoteStep({
+      actorName: a.actorName,
+      actorRole: "kepala_toko",
+      actorUid: a.actorUid,
+      notaId: a.notaId,
+      note,
+      update: {
+        workflowStatus: WorkflowStatus.menungguTeknisi,
+        quoteKepalaUid: a.actorUid.trim(),
+        quoteKepalaNote: note,
+        quoteKepalaAt: serverTimestamp(),
+        quoteRejectedBy: "kepala_toko",
+        updatedAt: serverTimestamp(),
+      },
+      step: "quote_rejected",
+      storeId: a.storeId,
+      fromState: WorkflowStatus.menungguApproveKepalaQuote,
+      toState: WorkflowStatus.menungguTeknisi,
+    });
+  }
+
+  /** The store admin hands the owner-approved quote to the customer. */
+  forwardQuoteToUserByAdminStore(a: QuoteStepArgs): Promise<void> {
+    return this._quoteStep({
+      actorName: a.actorName,
+      actorRole: "admin_store",
+      actorUid: a.actorUid,
+      notaId: a.notaId,
+      note: a.note.trim(),
+      update: {
+        workflowStatus: WorkflowStatus.menungguKonfirmasiUser,
+        quoteAdminStoreUid: a.actorUid.trim(),
+        quoteAdminStoreNote: a.note.trim(),
+        quoteAdminStoreAt: serverTimestamp(),
+        quoteNotifiedToUserAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      step: "quote_notified_to_user",
+      storeId: a.storeId,
+      fromState: WorkflowStatus.disetujuiOwnerQuote,
+      toState: WorkflowStatus.menungguKonfirmasiUser,
+    });
+  }
+
+  /** The customer's answer, only from "menunggu_konfirmasi_user". */
+  private async _customerAnswer(notaId: string, update: JsonMap, refuseClosingHasil: boolean): Promise<void> {
+    const ref = this._ticketRef(notaId);
+    const uid = this.auth.currentUser?.uid ?? "";
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
+      const data = snap.data();
+      const stored = readStr(data.workflowStatus);
+      if (stored !== WorkflowStatus.menungguKonfirmasiUser) throw new MessageError(NotaRefusal.changed(stored));
+      if (refuseClosingHasil && NotaHasil.isClosing(NotaHasil.fromFirestore(readStr(data.hasilStatus)))) {
+        throw new MessageError(NotaRefusal.hasilRecorded);
+      }
+      tx.update(ref, uid !== "" ? { ...update, customerUid: uid } : update);
+    });
+  }
+
+  /** The customer agrees to the quoted cost. */
+  approveQuote(notaId: string): Promise<void> {
+    return this._customerAnswer(
+      notaId,
+      {
+        workflowStatus: WorkflowStatus.disetujuiUser,
+        userConfirmedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      false,
+    );
+  }
+
+  /** The customer refuses the quoted cost, which cancels the repair. */
+  rejectQuote(notaId: string): Promise<void> {
+    return this._customerAnswer(
+      notaId,
+      {
+        workflowStatus: WorkflowStatus.dibatalkanUser,
+        hasilStatus: NotaHasil.toFirestore(NotaHasil.selesaiBatalUser),
+        hasilStatusAt: serverTimestamp(),
+        hasilCatatan: REJECT_BY_USER_NOTE,
+        userConfirmedAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      },
+      true,
+    );
+  }
+}

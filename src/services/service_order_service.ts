@@ -1,0 +1,240 @@
+// The app's only access to the pick-up and delivery orders (service_orders)
+// and their hand-over photos. Lists and the single order are live queries;
+// an order that cannot be read is skipped in a list (and logged) and gives
+// none for the single order. The guarded steps re-read the order in a
+// transaction and refuse a step from another state, for the other mode, or
+// without the photos that the step needs, so a stale step never overwrites a
+// newer state.
+
+import {
+  addDoc,
+  collection,
+  doc,
+  type Firestore,
+  getFirestore,
+  onSnapshot,
+  type Query,
+  query,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
+import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
+import { type FileStorage, fileStorage } from "../platform/file_storage";
+import { debugLog } from "../utils/debug_log";
+import { errorText, MessageError } from "../utils/errors";
+import type { JsonMap } from "../utils/map_read";
+import { Stream } from "../utils/stream";
+
+export const OrderRefusal = {
+  notFound: "Order tidak ditemukan.",
+  changed: "Status order sudah berubah.",
+  photosMissing: "Bukti foto belum lengkap.",
+  inspectionEmpty: "Catatan pemeriksaan wajib diisi.",
+} as const;
+
+/** One step the app may take on an order: from, to, the modes it applies to and the photos it needs. */
+interface OrderStep {
+  from: ServiceOrderStatus;
+  to: ServiceOrderStatus;
+  modes: readonly ServiceOrderMode[];
+  photos: readonly ServiceEvidenceKind[];
+}
+
+const BOTH: readonly ServiceOrderMode[] = [ServiceOrderMode.jemput, ServiceOrderMode.antar];
+const S = ServiceOrderStatus;
+const K = ServiceEvidenceKind;
+
+/** The customer's and the courier's state changes (the back office's steps are not the app's). */
+export const ORDER_STEPS: readonly OrderStep[] = [
+  { from: S.permintaan, to: S.dibatalkan, modes: BOTH, photos: [] },
+  { from: S.permintaanAntar, to: S.dibatalkan, modes: BOTH, photos: [] },
+  { from: S.kurirDitugaskan, to: S.penjemputan, modes: [ServiceOrderMode.jemput], photos: [] },
+  { from: S.kurirDitugaskan, to: S.pengantaran, modes: [ServiceOrderMode.antar], photos: [] },
+  {
+    from: S.pemeriksaanKurir,
+    to: S.menungguBuktiUser,
+    modes: [ServiceOrderMode.jemput],
+    photos: [K.deviceOwner, K.kurirDevice],
+  },
+  { from: S.pengantaran, to: S.menungguBuktiUser, modes: [ServiceOrderMode.antar], photos: [K.kurirDevice] },
+  { from: S.menungguBuktiUser, to: S.selesaiJemput, modes: [ServiceOrderMode.jemput], photos: [K.userConfirm] },
+  { from: S.menungguBuktiUser, to: S.selesaiAntar, modes: [ServiceOrderMode.antar], photos: [K.userConfirm] },
+];
+
+/** The states from which the courier saves the inspection note (it moves the order to pemeriksaanKurir). */
+export const INSPECTION_FROM: readonly ServiceOrderStatus[] = [S.penjemputan, S.pemeriksaanKurir];
+
+function createdAtKey(o: ServiceOrder): number {
+  return o.createdAt ? o.createdAt.getTime() : Number.NEGATIVE_INFINITY;
+}
+
+/** Orders newest first; those without a creation time after every dated one. */
+export function sortByCreatedAtDesc(orders: ServiceOrder[]): ServiceOrder[] {
+  return [...orders].sort((a, b) => {
+    const x = createdAtKey(a);
+    const y = createdAtKey(b);
+    if (x === y) return 0;
+    return y > x ? 1 : -1;
+  });
+}
+
+export interface ServiceOrderServiceDeps {
+  db?: Firestore;
+  storage?: FileStorage;
+}
+
+export class ServiceOrderService {
+  private readonly db: Firestore;
+  private readonly storage: FileStorage | null;
+
+  constructor(deps: ServiceOrderServiceDeps = {}) {
+    this.db = deps.db ?? getFirestore();
+    this.storage = deps.storage ?? null;
+  }
+
+  private get _files(): FileStorage {
+    return this.storage ?? fileStorage();
+  }
+
+  private _ref(orderId: string) {
+    return doc(this.db, "service_orders", orderId);
+  }
+
+  /** Adds a new order; its id. */
+  async create(order: ServiceOrder): Promise<string> {
+    const ref = await addDoc(collection(this.db, "service_orders"), order.toCreateMap());
+    return ref.id;
+  }
+
+  /** One order live; null while it does not exist or cannot be read. */
+  watchOne(orderId: string): Stream<ServiceOrder | null> {
+    return new Stream<ServiceOrder | null>((sink) =>
+      onSnapshot(
+        this._ref(orderId),
+        (snap) => {
+          if (!snap.exists()) {
+            sink.add(null);
+            return;
+          }
+          try {
+            sink.add(ServiceOrder.fromMap(snap.id, snap.data() ?? {}));
+          } catch (e) {
+            debugLog(`ServiceOrderService.watchOne: unreadable order ${snap.id}: ${errorText(e)}`);
+            sink.add(null);
+          }
+        },
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  private _watchList(q: Query): Stream<ServiceOrder[]> {
+    return new Stream<ServiceOrder[]>((sink) =>
+      onSnapshot(
+        q,
+        (snap) => {
+          const out: ServiceOrder[] = [];
+          for (const d of snap.docs) {
+            try {
+              out.push(ServiceOrder.fromMap(d.id, d.data() ?? {}));
+            } catch (e) {
+              debugLog(`ServiceOrderService: unreadable order ${d.id} skipped: ${errorText(e)}`);
+            }
+          }
+          sink.add(sortByCreatedAtDesc(out));
+        },
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  /** A customer's orders live, newest first. */
+  watchForUser(uid: string): Stream<ServiceOrder[]> {
+    return this._watchList(query(collection(this.db, "service_orders"), where("uid", "==", uid)));
+  }
+
+  /** A courier's orders live, newest first. */
+  watchForKurir(kurirUid: string): Stream<ServiceOrder[]> {
+    return this._watchList(query(collection(this.db, "service_orders"), where("kurirUid", "==", kurirUid)));
+  }
+
+  private static _statusUpdate(status: ServiceOrderStatus): JsonMap {
+    const update: JsonMap = { status: ServiceOrderStatus.toFirestore(status) };
+    if (ServiceOrderStatus.isClosing(status)) update.completedAt = serverTimestamp();
+    update.updatedAt = serverTimestamp();
+    return update;
+  }
+
+  /** A plain state change, without a check of the stored state. */
+  async updateStatus(orderId: string, status: ServiceOrderStatus): Promise<void> {
+    await updateDoc(this._ref(orderId), ServiceOrderService._statusUpdate(status));
+  }
+
+  /** A plain save of the inspection note, which also moves the order to pemeriksaanKurir. */
+  async saveInspection(orderId: string, note: string): Promise<void> {
+    await updateDoc(this._ref(orderId), {
+      kurirInspectionNote: note.trim(),
+      status: ServiceOrderStatus.toFirestore(ServiceOrderStatus.pemeriksaanKurir),
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /**
+   * A state change only from `from`, re-read in a transaction: refused with
+   * "Status order sudah berubah." when the stored state is another one or the
+   * step does not apply to the order's mode, and with "Bukti foto belum
+   * lengkap." when a photo that the step needs is missing.
+   */
+  async updateStatusGuarded(orderId: string, from: ServiceOrderStatus, to: ServiceOrderStatus): Promise<void> {
+    const ref = this._ref(orderId);
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(OrderRefusal.notFound);
+      const order = ServiceOrder.fromMap(snap.id, snap.data() ?? {});
+      const step = ORDER_STEPS.find((s) => s.from === from && s.to === to && s.modes.includes(order.mode));
+      if (!step || order.status !== from) throw new MessageError(OrderRefusal.changed);
+      if (step.photos.some((k) => !order.hasPhoto(k))) throw new MessageError(OrderRefusal.photosMissing);
+      tx.update(ref, ServiceOrderService._statusUpdate(to));
+    });
+  }
+
+  /** The inspection note, only on a pick-up in penjemputan or pemeriksaanKurir; an empty note is refused. */
+  async saveInspectionGuarded(orderId: string, note: string): Promise<void> {
+    const text = note.trim();
+    if (text === "") throw new MessageError(OrderRefusal.inspectionEmpty);
+    const ref = this._ref(orderId);
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(OrderRefusal.notFound);
+      const order = ServiceOrder.fromMap(snap.id, snap.data() ?? {});
+      if (order.mode !== ServiceOrderMode.jemput || !INSPECTION_FROM.includes(order.status)) {
+        throw new MessageError(OrderRefusal.changed);
+      }
+      tx.update(ref, {
+        kurirInspectionNote: text,
+        status: ServiceOrderStatus.toFirestore(ServiceOrderStatus.pemeriksaanKurir),
+        updatedAt: serverTimestamp(),
+      });
+    });
+  }
+
+  /**
+   * Uploads a hand-over photo to service_orders/{orderId}/<kind>.jpg, then
+   * records its download address on the order; the address. A failed upload
+   * leaves the order untouched.
+   */
+  async uploadEvidence(orderId: string, kind: ServiceEvidenceKind, file: Blob | Uint8Array): Promise<string> {
+    const path = ServiceEvidenceKind.storagePath(orderId, kind);
+    await this._files.put(path, file, "image/jpeg");
+    const url = await this._files.downloadUrl(path);
+    await updateDoc(this._ref(orderId), {
+      [ServiceEvidenceKind.urlKey(kind)]: url,
+      [ServiceEvidenceKind.timeKey(kind)]: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    return url;
+  }
+}
