@@ -180,7 +180,8 @@ export class ServiceOrder {
       photoDeviceOwnerUrl: t("photoDeviceOwnerUrl"),
       photoKurirDeviceUrl: t("photoKurirDeviceUrl"),
       photoUserConfirmUrl: t("photoUserConfirmUrl"),
-      repairCategory: RepairCategory.fromFirestore(textOrNull(m, "repairCategory")),
+      repairCategory:
+        textOrNull(m, "repairCategory") === "interface" ? RepairCategory.interface : RepairCategory.analisa,
       estimatedJasa: readWhole(m.estimatedJasa),
       estimatedSparepart: readWhole(m.estimatedSparepart),
       estimatedTotal: readWhole(m.estimatedTotal),
@@ -212,7 +213,7 @@ export class ServiceOrder {
     if (this.noNota !== "") out.noNota = this.noNota;
     if (this.servisMasukId !== "") out.servisMasukId = this.servisMasukId;
     if (this.notaHasil !== NotaHasil.proses) out.notaHasil = NotaHasil.toFirestore(this.notaHasil);
-    out.repairCategory = RepairCategory.toFirestore(this.repairCategory);
+    out.repairCategory = this.repairCategory;
     out.estimatedJasa = this.estimatedJasa;
     out.estimatedSparepart = this.estimatedSparepart;
     out.estimatedTotal = this.estimatedTotal;
