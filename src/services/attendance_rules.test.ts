@@ -1,0 +1,141 @@
+// The rules of attendance/{uid}/records/{day} on the emulator: a member
+// writes the own days one punch at a time, a recorded punch stays, and only
+// the member and an owner of the member's counter read.
+import { readFileSync } from "node:fs";
+import { signInWithEmailAndPassword } from "firebase/auth";
+import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from "firebase/firestore";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "../test/firebase_env";
+
+const NAME = "attendance-rules";
+const emu = new AuthEmulator();
+const day = "2026-03-05";
+
+interface Person {
+  fb: TestFirebase;
+  uid: string;
+}
+
+async function person(label: string): Promise<Person> {
+  const fb = makeTestFirebase(NAME);
+  const email = uniqueEmail(label);
+  const { uid } = await emu.createUser(email, "rahasia123", label);
+  await signInWithEmailAndPassword(fb.auth, email, "rahasia123");
+  return { fb, uid };
+}
+
+let staff: Person;
+let owner: Person;
+let otherOwner: Person;
+let customer: Person;
+let stranger: Person;
+const admin = makeTestFirebase(NAME);
+
+const punch = (p = "clockIn") => ({
+  uid: staff.uid,
+  date: day,
+  [p]: serverTimestamp(),
+  [`${p}Lat`]: -7.79,
+  [`${p}Lng`]: 110.36,
+  [`${p}DistanceM`]: 3.5,
+  updatedAt: serverTimestamp(),
+});
+const ref = (who: Person, uid = staff.uid, d = day) => doc(who.fb.db, "attendance", uid, "records", d);
+
+beforeAll(async () => {
+  await admin.loadRules(readFileSync("firestore.rules", "utf8"));
+  [staff, owner, otherOwner, customer, stranger] = await Promise.all(
+    ["staf", "owner", "owner-lain", "pelanggan", "asing"].map(person),
+  );
+});
+beforeEach(async () => {
+  await admin.clear();
+  await admin.adminSet(`users/${staff.uid}`, { uid: staff.uid, role: "pegawai", storeId: "KTR-0001" });
+  await admin.adminSet(`users/${customer.uid}`, { uid: customer.uid, role: "user", storeId: "KTR-0001" });
+  await admin.adminSet("stores/KTR-0001", { kode: "KTR-0001", ownerUids: [owner.uid] });
+  await admin.adminSet("stores/KTR-0002", { kode: "KTR-0002", ownerUids: [otherOwner.uid] });
+});
+afterAll(async () => {
+  for (const p of [staff, owner, otherOwner, customer, stranger]) {
+    await p.fb.auth.signOut();
+    await p.fb.dispose();
+  }
+  await admin.dispose();
+});
+
+describe("attendance rules: writes", () => {
+  it("a member records a punch of the own day, then another punch of the same day", async () => {
+    await setDoc(ref(staff), punch(), { merge: true });
+    await setDoc(ref(staff), punch("break1Start"), { merge: true });
+    expect(Object.keys((await admin.adminGet(`attendance/${staff.uid}/records/${day}`)) ?? {})).toContain(
+      "break1StartDistanceM",
+    );
+  });
+
+  it.each([
+    [
+      "under another member's uid",
+      () => setDoc(ref(staff, owner.uid), { ...punch(), uid: owner.uid }, { merge: true }),
+    ],
+    ["with a uid field not the caller's", () => setDoc(ref(staff), { ...punch(), uid: "x" }, { merge: true })],
+    ["with a date not the document's", () => setDoc(ref(staff), { ...punch(), date: "2026-03-06" }, { merge: true })],
+    ["with a time of the device", () => setDoc(ref(staff), { ...punch(), clockIn: new Date() }, { merge: true })],
+    [
+      "without its distance",
+      () => {
+        const { clockInDistanceM: _d, ...rest } = punch();
+        return setDoc(ref(staff), rest, { merge: true });
+      },
+    ],
+    ["with a text for the latitude", () => setDoc(ref(staff), { ...punch(), clockInLat: "-7" }, { merge: true })],
+    ["of two punches at once", () => setDoc(ref(staff), { ...punch(), ...punch("clockOut") }, { merge: true })],
+    ["with a field of its own", () => setDoc(ref(staff), { ...punch(), note: "x" }, { merge: true })],
+    ["of a document that is no day", () => setDoc(ref(staff, staff.uid, "kemarin"), punch(), { merge: true })],
+  ])("a punch %s is refused", async (_name, write) => {
+    await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("a recorded punch is never changed and a day is never deleted", async () => {
+    await setDoc(ref(staff), punch(), { merge: true });
+    await expect(setDoc(ref(staff), punch(), { merge: true })).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(updateDoc(ref(staff), { clockInLat: 0, updatedAt: serverTimestamp() })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await expect(deleteDoc(ref(staff))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("a stranger signed out writes nothing", async () => {
+    const out = makeTestFirebase(NAME);
+    try {
+      await expect(setDoc(ref({ fb: out, uid: "" }), punch(), { merge: true })).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    } finally {
+      await out.dispose();
+    }
+  });
+});
+
+describe("attendance rules: reads", () => {
+  beforeEach(async () => {
+    await admin.adminSet(`attendance/${staff.uid}/records/${day}`, { uid: staff.uid, date: day });
+  });
+
+  it("the member and the owner of the member's counter read the day", async () => {
+    expect((await getDoc(ref(staff))).exists()).toBe(true);
+    expect((await getDoc(ref(owner))).data()).toEqual({ uid: staff.uid, date: day });
+  });
+
+  it.each([
+    ["another counter's owner", () => otherOwner],
+    ["a customer of the same counter", () => customer],
+    ["a stranger", () => stranger],
+  ])("%s is refused", async (_name, who) => {
+    await expect(getDoc(ref(who()))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("an owner reads nothing of a member whose account names no counter", async () => {
+    await admin.adminSet(`users/${staff.uid}`, { uid: staff.uid, role: "pegawai" });
+    await expect(getDoc(ref(owner))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});
