@@ -20,6 +20,7 @@ import * as siteHandlers from "./handlers/sites.mjs";
 import * as stockHandlers from "./handlers/stock.mjs";
 import * as storeMemberHandlers from "./handlers/store_members.mjs";
 import * as ticketHandlers from "./handlers/tickets.mjs";
+import * as virtualPrinterHandlers from "./handlers/virtual_printer.mjs";
 import * as wilayahHandlers from "./handlers/wilayah.mjs";
 import * as writeHandlers from "./handlers/writes.mjs";
 import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./http_util.mjs";
@@ -40,6 +41,7 @@ const HANDLER_MODULES = [
   placeHandlers,
   siteHandlers,
   controlHandlers,
+  virtualPrinterHandlers,
 ];
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -48,7 +50,7 @@ const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 export function buildRouter({ control = true } = {}) {
   const router = new Router();
   for (const mod of HANDLER_MODULES) {
-    if (mod === controlHandlers && !control) continue;
+    if ((mod === controlHandlers || mod === virtualPrinterHandlers) && !control) continue;
     mod.register(router);
   }
   return router;

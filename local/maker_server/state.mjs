@@ -115,6 +115,8 @@ export class ServerState {
     this.productLogins = [];
     /** Verification e-mails asked for, oldest first: `{ uid, email, at }`. */
     this.verificationSends = [];
+    /** Receipts the virtual printers took, oldest first: `{ address, bytes, time }`. */
+    this.printed = [];
   }
 
   /** The uids of the seeded profiles (kept in the mirror on reset). */

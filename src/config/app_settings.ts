@@ -58,6 +58,8 @@ export interface AppSettingsValues {
   /** The point of the default counter, used when the server gives none. */
   defaultCounterLatitude: number;
   defaultCounterLongitude: number;
+  /** The local mode prints to the stand-in's virtual printers instead of Bluetooth. */
+  virtualPrinter: boolean;
 }
 
 function readNumber(key: string, fallback: number): number {
@@ -94,6 +96,7 @@ function load(): AppSettingsValues {
     verificationSender: read("VITE_VERIFICATION_SENDER", "noreply@veltoguild.com"),
     defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -6.2088),
     defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 106.8456),
+    virtualPrinter: read("VITE_VIRTUAL_PRINTER", "false") === "true",
   };
 }
 

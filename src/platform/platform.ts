@@ -171,6 +171,58 @@ export interface PackageInstaller {
   onInstallStatus(listener: (args: unknown) => void): Subscription;
 }
 
+/** One paired Bluetooth device as the system lists it; either field may be absent. */
+export interface PairedBluetoothDevice {
+  name: string | null;
+  address: string | null;
+}
+
+/**
+ * A classic Bluetooth serial (SPP) link to a paired receipt printer. One
+ * connection at a time; the link remembers the address it is connected to.
+ * Any operation may reject instead of answering.
+ */
+export interface BluetoothPrinterLink {
+  /** False where there is no such link (the web build). */
+  readonly available: boolean;
+  isEnabled(): Promise<boolean>;
+  /** Whether the Bluetooth permission is granted; asks for it where the system lets the app ask. */
+  hasPermission(): Promise<boolean>;
+  pairedDevices(): Promise<PairedBluetoothDevice[]>;
+  /** Opens a connection to the address; true when connected. */
+  connect(address: string): Promise<boolean>;
+  /** The address of the open connection, or null when none is open. */
+  connectedAddress(): Promise<string | null>;
+  disconnect(): Promise<void>;
+  /** Sends the bytes over the open connection; true when the printer took them. */
+  write(bytes: Uint8Array): Promise<boolean>;
+}
+
+/** What the camera saw in one frame: the codes found, each with its raw text when it has one. */
+export interface BarcodeCapture {
+  barcodes: Array<{ rawValue: string | null }>;
+}
+
+/** A running camera preview that reports its captures. */
+export interface BarcodeScanSession {
+  toggleTorch(): Promise<void>;
+  /** Stops the preview and releases the camera. Safe to call more than once. */
+  release(): Promise<void>;
+}
+
+export interface BarcodeScanner {
+  /**
+   * Starts the preview inside `container` (on the device the camera shows
+   * behind a transparent page instead) and reports each capture. Rejects when
+   * no camera can be used (none, or the permission refused).
+   */
+  start(
+    container: HTMLElement,
+    onCapture: (capture: BarcodeCapture) => void,
+    onError?: (error: unknown) => void,
+  ): Promise<BarcodeScanSession>;
+}
+
 export interface Platform {
   readonly isNative: boolean;
   readonly http: () => HttpClient;
@@ -185,6 +237,8 @@ export interface Platform {
   readonly installedVersion: InstalledVersion;
   readonly files: LocalFiles;
   readonly packageInstaller: PackageInstaller;
+  readonly bluetoothPrinter: BluetoothPrinterLink;
+  readonly barcodeScanner: BarcodeScanner;
 }
 
 let current: Platform | null = null;

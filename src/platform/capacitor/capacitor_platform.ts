@@ -2,9 +2,13 @@
 // app, their web fallbacks in the browser.
 
 import { Capacitor } from "@capacitor/core";
+import { appSettings } from "../../config/app_settings";
 import { FetchHttpClient } from "../fetch_http_client";
 import type { Platform } from "../platform";
+import { VirtualPrinterLink } from "../virtual_printer_link";
 import { createAppLifecycle } from "./app_lifecycle";
+import { createBarcodeScanner } from "./barcode_scanner";
+import { createBluetoothPrinter } from "./bluetooth_printer";
 import { createClipboard } from "./clipboard";
 import { createGeolocation } from "./geolocation";
 import { createIncomingLinks } from "./incoming_links";
@@ -32,5 +36,9 @@ export function createCapacitorPlatform(): Platform {
     installedVersion: createInstalledVersion(),
     files: new CapacitorLocalFiles(isNative),
     packageInstaller: createPackageInstaller(),
+    bluetoothPrinter: appSettings().virtualPrinter
+      ? new VirtualPrinterLink(() => new FetchHttpClient(), appSettings().apiOrigin)
+      : createBluetoothPrinter(isNative),
+    barcodeScanner: createBarcodeScanner(isNative),
   };
 }

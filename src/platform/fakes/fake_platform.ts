@@ -21,6 +21,8 @@ import type {
   Platform,
   SecureStore,
 } from "../platform";
+import { FakeBarcodeScanner } from "./fake_barcode_scanner";
+import { FakeBluetoothPrinterLink } from "./fake_bluetooth_printer";
 import { NodeLocalFiles } from "./node_local_files";
 
 /** A set of listeners with emit(). */
@@ -320,6 +322,8 @@ export interface FakePlatform extends Platform {
   readonly installedVersion: FakeInstalledVersion;
   readonly files: NodeLocalFiles;
   readonly packageInstaller: FakePackageInstaller;
+  readonly bluetoothPrinter: FakeBluetoothPrinterLink;
+  readonly barcodeScanner: FakeBarcodeScanner;
 }
 
 /** A fresh fake set; pass parts to replace the defaults. */
@@ -338,6 +342,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     installedVersion: new FakeInstalledVersion(),
     files: new NodeLocalFiles(),
     packageInstaller: new FakePackageInstaller(),
+    bluetoothPrinter: new FakeBluetoothPrinterLink(),
+    barcodeScanner: new FakeBarcodeScanner(),
     ...overrides,
   };
 }
