@@ -211,3 +211,130 @@ describe("SaleReceiptBuilder.build", () => {
     expect(SaleReceiptBuilder.build(base)).toContain("Tgl     : 02/01/987 00:05\n");
   });
 });
+
+describe("SaleReceiptBuilder._jenisPengerjaanLabel", () => {
+  it.each([
+    ["Kerusakan multi", "LCD", "Kerusakan multi"],
+    ["gabungan", "", "Kerusakan multi"],
+    ["Hardware", "[SOFTWARE] LUPA SANDI via USB; LCD", "Kerusakan multi"],
+    ["Software", "LCD", "Software"],
+    [" SW ", "", "Software"],
+    ["ganti LCD", "", "Pergantian interface"],
+    ["Interface", "", "Pergantian interface"],
+    ["Analisa", "[software] flash", "Hardware"],
+    ["motherboard", "", "Hardware"],
+    ["", "[SOFTWARE] flash ulang", "Software"],
+    ["", "software - flash", "Software"],
+    ["", "[INTERFACE] LCD", "Pergantian interface"],
+    ["", "ganti lcd retak", "Pergantian interface"],
+    ["  Servis Ringan ", "mati total", "Servis Ringan"],
+    ["", "mati total", "Hardware"],
+  ])("kind %j with damage %j gives %j", (kind, damage, label) => {
+    expect(SaleReceiptBuilder._jenisPengerjaanLabel(kind, damage)).toBe(label);
+  });
+});
+
+describe("SaleReceiptBuilder.buildServisBerhasil", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 24, 16, 45));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const base = {
+    total: "350000",
+    jasa: "100000",
+    noKasus: "SRV-0012",
+    merk: "Samsung",
+    type: "A52",
+    kerusakan: "Mati total",
+    jenisPengerjaan: "Hardware",
+    part: "IC Power",
+    hasil: "Normal kembali",
+    storeName: "Konter Jaya",
+    teknisiName: "Budi",
+  };
+
+  it("the whole receipt of a hardware repair", () => {
+    expect(SaleReceiptBuilder.buildServisBerhasil(base)).toBe(
+      [
+        "KONTER JAYA",
+        "by VELTO GUILD",
+        "-".repeat(32),
+        "NOTA SERVIS BERHASIL",
+        "Tgl     : 24/12/2026 16:45",
+        "Jenis   : Hardware",
+        "No.Kasus: SRV-0012",
+        "Merk    : Samsung",
+        "Type    : A52",
+        "Rusak   : Mati total",
+        "SP      : IC Power",
+        "Hasil   : Normal kembali",
+        "Jasa    : Rp 100.000",
+        "Total   : Rp 350.000",
+        "-".repeat(32),
+        "Teknisi : Budi",
+        "-".repeat(32),
+        "Servis berhasil. Simpan nota.",
+        "Ambil/lunas: nota lunas.",
+        "Konter Jaya",
+        "",
+        "",
+        "",
+        "",
+      ].join("\n"),
+    );
+  });
+
+  const kindRows = (text: string) =>
+    text
+      .split("\n")
+      .filter((l) => /^(Part|Hasil|SP) /.test(l))
+      .map((l) => l.split(":")[0].trim());
+
+  it.each([
+    ["Software", "Mati total", ["Hasil"]],
+    ["LCD", "Mati total", ["Part"]],
+    ["Kerusakan multi", "Mati total", ["Part", "Hasil"]],
+    ["Hardware", "Mati total", ["SP", "Hasil"]],
+  ])("kind %j shows the kind rows %j", (jenis, kerusakan, rows) => {
+    expect(kindRows(SaleReceiptBuilder.buildServisBerhasil({ ...base, jenisPengerjaan: jenis, kerusakan }))).toEqual(
+      rows,
+    );
+  });
+
+  it("defaults: no fee row, Total Rp -, blanks as -, Teknisi and KONTER SERVIS, no empty kind rows", () => {
+    const text = SaleReceiptBuilder.buildServisBerhasil({
+      ...base,
+      total: "",
+      jasa: " ",
+      noKasus: "",
+      merk: "",
+      type: "",
+      kerusakan: "",
+      jenisPengerjaan: "",
+      part: "",
+      hasil: "",
+      storeName: "",
+      teknisiName: "",
+    });
+    expect(text).not.toContain("Jasa");
+    expect(text).toContain("Total   : Rp -\n");
+    expect(text).toContain("No.Kasus: -\n");
+    expect(text).toContain("Rusak   : -\n");
+    expect(text).toContain("Jenis   : Hardware\n");
+    expect(text).toContain("Teknisi : Teknisi\n");
+    expect(kindRows(text)).toEqual([]);
+    expect(text.startsWith("KONTER SERVIS\n")).toBe(true);
+  });
+
+  it("a long damage line wraps and its line breaks become blanks", () => {
+    const text = SaleReceiptBuilder.buildServisBerhasil({
+      ...base,
+      kerusakan: "LCD pecah\nBaterai kembung; konektor charger longgar",
+    });
+    expect(text).toContain(
+      ["Rusak   : LCD pecah Baterai kemb", "          ung; konektor charger ", "          longgar"].join("\n"),
+    );
+  });
+});

@@ -2,6 +2,7 @@
 // line, every line left-aligned), the Rupiah text and the stock labels that the
 // whole app shares, and the ESC/POS byte stream of a receipt.
 
+import { KerusakanHardcode } from "../config/kerusakan_hardcode";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { roundHalfAwayFromZero } from "../utils/num";
 
@@ -21,6 +22,24 @@ export interface SaleReceiptInput {
   stockKind: string;
   staffName: string;
   storeName: string;
+}
+
+export interface ServisBerhasilInput {
+  /** Whole Rupiah as decimal text, or "" when there is none. */
+  total: string;
+  /** The service fee, whole Rupiah as decimal text, or "". */
+  jasa: string;
+  noKasus: string;
+  merk: string;
+  type: string;
+  /** The ticket's one-line damage text. */
+  kerusakan: string;
+  /** "Kerusakan multi", "Software", "Hardware" or another kind of work. */
+  jenisPengerjaan: string;
+  part: string;
+  hasil: string;
+  storeName: string;
+  teknisiName: string;
 }
 
 /** Line breaks and tabs inside a value would break the receipt's rows. */
@@ -56,6 +75,55 @@ export class SaleReceiptBuilder {
       SaleReceiptBuilder._sep(),
       "Terima kasih telah memper-",
       "cayakan belanja kepada Kami",
+      SaleReceiptBuilder._clip(store),
+      "",
+      "",
+      "",
+    );
+    return SaleReceiptBuilder._join(lines);
+  }
+
+  /**
+   * The successful-repair receipt. Callers pass amounts below 1 as "", so a
+   * missing fee leaves its row out and a missing total prints "Rp -".
+   */
+  static buildServisBerhasil(input: ServisBerhasilInput): string {
+    const store = input.storeName.trim() || DEFAULT_STORE;
+    const teknisi = input.teknisiName.trim() || "Teknisi";
+    const label = SaleReceiptBuilder._jenisPengerjaanLabel(input.jenisPengerjaan, input.kerusakan);
+    const l = label.toLowerCase();
+    const part = input.part.trim();
+    const hasil = input.hasil.trim();
+    const lines: string[] = [
+      SaleReceiptBuilder._clip(store.toUpperCase()),
+      MAKER_LINE,
+      SaleReceiptBuilder._sep(),
+      "NOTA SERVIS BERHASIL",
+      SaleReceiptBuilder._kv("Tgl", SaleReceiptBuilder._formatDate(new Date())),
+      SaleReceiptBuilder._kv("Jenis", label),
+      SaleReceiptBuilder._kv("No.Kasus", input.noKasus),
+      SaleReceiptBuilder._kv("Merk", input.merk),
+      SaleReceiptBuilder._kv("Type", input.type),
+      SaleReceiptBuilder._kv("Rusak", input.kerusakan),
+    ];
+    if (l.includes("multi") || l.includes("gabungan")) {
+      if (part !== "") lines.push(SaleReceiptBuilder._kv("Part", part));
+      if (hasil !== "") lines.push(SaleReceiptBuilder._kv("Hasil", hasil));
+    } else if (l.includes("interface")) {
+      if (part !== "") lines.push(SaleReceiptBuilder._kv("Part", part));
+    } else {
+      if (part !== "" && !l.includes("software")) lines.push(SaleReceiptBuilder._kv("SP", part));
+      if (hasil !== "") lines.push(SaleReceiptBuilder._kv("Hasil", hasil));
+    }
+    if (input.jasa.trim() !== "")
+      lines.push(SaleReceiptBuilder._kv("Jasa", SaleReceiptBuilder.formatRupiah(input.jasa)));
+    lines.push(
+      SaleReceiptBuilder._kv("Total", SaleReceiptBuilder.formatRupiah(input.total)),
+      SaleReceiptBuilder._sep(),
+      SaleReceiptBuilder._kv("Teknisi", teknisi),
+      SaleReceiptBuilder._sep(),
+      "Servis berhasil. Simpan nota.",
+      "Ambil/lunas: nota lunas.",
       SaleReceiptBuilder._clip(store),
       "",
       "",
@@ -158,6 +226,20 @@ export class SaleReceiptBuilder {
   /** dd/MM/yyyy HH:mm in the device's local time. */
   static _formatDate(d: Date): string {
     return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  }
+
+  /** The receipt's label of the kind of work, from the kind given and the damage text. */
+  static _jenisPengerjaanLabel(jenis: string, kerusakan: string): string {
+    const k = jenis.trim().toLowerCase();
+    const d = kerusakan.toLowerCase();
+    if (k.includes("multi") || k.includes("gabungan")) return "Kerusakan multi";
+    if (KerusakanHardcode.isGabunganKerusakanText(kerusakan)) return "Kerusakan multi";
+    if (k.includes("software") || k === "sw") return "Software";
+    if (k.includes("interface") || k.includes("lcd")) return "Pergantian interface";
+    if (k.includes("hardware") || k.includes("analisa") || k.includes("motherboard")) return "Hardware";
+    if (d.includes("[software]") || d.includes("software -")) return "Software";
+    if (d.includes("[interface]") || d.includes("interface -") || d.includes("lcd")) return "Pergantian interface";
+    return jenis.trim() || "Hardware";
   }
 
   private static _join(lines: string[]): string {
