@@ -1,7 +1,8 @@
 // One device row of the counter's stock as a `my-stock` answer gives it.
 
+import { PickupPricing } from "../config/pickup_pricing";
 import { has, type JsonMap, readText } from "../utils/map_read";
-import { parseIntStrict } from "../utils/num";
+import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 
 /** A value's text form, untrimmed: "" for null or absent, a number in its decimal form. */
 function textFormOf(value: unknown): string {
@@ -104,6 +105,11 @@ export class DeviceStockItem {
   /** "Stok habis" below one unit, else "Stok " and the count. */
   get stockLabel(): string {
     return this.qty < 1 ? "Stok habis" : `Stok ${this.qty}`;
+  }
+
+  /** "Hubungi toko" without a price, else "Rp " and the rounded price with "." between groups of three. */
+  get priceLabel(): string {
+    return this.hargaJual <= 0 ? "Hubungi toko" : PickupPricing.formatRupiah(roundHalfAwayFromZero(this.hargaJual));
   }
 
   /**

@@ -5,7 +5,7 @@ import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
 import { type DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
 import type { DeviceStockItem } from "../models/device_stock_item";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, MessageError } from "../utils/errors";
 import { Stream } from "../utils/stream";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 
@@ -18,6 +18,18 @@ export class DeviceStockProxyException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** A failed read of the counter's stock: its text is "Exception: " and the message, as the lists show it. */
+export class StockLoadException extends MessageError {
+  constructor(message: string) {
+    super(message);
+    this.name = "StockLoadException";
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
   }
 }
 

@@ -7,7 +7,7 @@
 
 import { TransactionsReport } from "../models/transactions_report";
 import { type JsonMap, readText, textOrNull } from "../utils/map_read";
-import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
+import { parseWholeText, roundHalfAwayFromZero } from "../utils/num";
 import {
   acceptFull,
   LOGIN_DULU,
@@ -20,16 +20,6 @@ import {
 import { putIfNotBlank } from "./kode_konter_api_stock";
 
 export const TRANSACTIONS_TIMEOUT_MS = 40_000;
-
-const HEX_RE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
-
-/** A whole number from text: an optional sign and decimal digits, or "0x" and hex digits; blanks around allowed. */
-function parseWholeText(text: string): number | null {
-  const hex = HEX_RE.exec(text.trim());
-  if (!hex) return parseIntStrict(text);
-  const n = Number.parseInt(hex[2], 16);
-  return hex[1] === "-" ? -n : n;
-}
 
 /**
  * A whole number of the report: a JSON integer unchanged, another number

@@ -20,6 +20,21 @@ export function parseIntStrict(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+const HEX_RE = /^([+-]?)0[xX]([0-9a-fA-F]+)$/;
+
+/**
+ * A whole number from text: an optional sign and decimal digits, or a sign,
+ * "0x" and hexadecimal digits; blanks around allowed. Null when the text is
+ * neither or the number is not a safe integer.
+ */
+export function parseWholeText(text: string): number | null {
+  const hex = HEX_RE.exec(text.trim());
+  if (!hex) return parseIntStrict(text);
+  const n = Number.parseInt(hex[2], 16);
+  if (!Number.isSafeInteger(n)) return null;
+  return hex[1] === "-" && n !== 0 ? -n : n;
+}
+
 /** A decimal number from text (e.g. "12", "-3.5", "1e3"); else null. Never reads a prefix. */
 export function parseDoubleStrict(text: string): number | null {
   const t = text.trim();
