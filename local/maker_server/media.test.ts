@@ -167,4 +167,37 @@ describe("ticket attachments of the stand-in", () => {
     const missing = await api.myTicketMediaFile({ fileId: "m103-hasil", ...keys });
     expect(missing).toMatchObject({ ok: false, message: "Lampiran tidak ditemukan." });
   });
+
+  it("lists outside links as links, with the scheme the PC program gave", async () => {
+    const list = await apiOf("pelanggan1").myTicketMedia({ localId: "101", noNota: "", nomerKasus: "" });
+    const byId = new Map(list.files.map((f) => [f.id, f]));
+    expect(byId.get("m101-tautan")).toMatchObject({
+      kind: "external_url",
+      url: "https://drive.example.com/servis/NT-0101",
+      supportsChunks: false,
+    });
+    expect(byId.get("m101-tautan-aneh")?.url.startsWith("intent:")).toBe(true);
+  });
+
+  it("gives a file as a download address whose token alone serves its bytes", async () => {
+    const r = await apiOf("pelanggan1").myTicketMediaFile({
+      fileId: "m101-bukti",
+      localId: "101",
+      noNota: "",
+      nomerKasus: "",
+    });
+    expect(r).toMatchObject({ ok: true, encoding: "url", fileName: "bukti-bayar.jpg" });
+    expect(r.downloadUrl).toMatch(new RegExp(`^${srv.url}/_media/[A-Za-z0-9_-]{20,}/bukti-bayar\\.jpg$`));
+    const res = await fetch(r.downloadUrl!);
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(bytesOf("101", "m101-bukti")));
+    expect((await fetch(`${srv.url}/_media/tebakan/bukti-bayar.jpg`)).status).toBe(404);
+  });
+
+  it("serves the playable clip chunk by chunk like any clip", async () => {
+    const clip = await download("pelanggan1", "m101-klip");
+    expect(clip).toMatchObject({ ok: true, contentType: "video/webm" });
+    const head = (await readAll(clip.file!)).subarray(0, 4);
+    expect([...head]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+  });
 });

@@ -11,6 +11,8 @@ export interface SeedMedia {
   tooLarge: boolean;
   wrongHash: "none" | "whole" | "chunk";
   preview: boolean;
+  link: string | null;
+  deliverAs: "base64" | "url";
 }
 
 export const MEDIA_CHUNK_BYTES: number;

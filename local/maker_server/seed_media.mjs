@@ -4,7 +4,12 @@
 // too large to send whole, one that only the one-piece fetch serves, and two
 // whose hashes are wrong on purpose, for trying the failures.
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
+
+// A real, playable clip (3 s of a test picture, VP8 in WebM), kept beside the
+// stand-in so that the video page can be tried.
+const PLAYABLE_CLIP = new URL("./assets/servis-demo.webm", import.meta.url);
 
 /** Bytes per chunk of the chunked fetch. */
 export const MEDIA_CHUNK_BYTES = 32 * 1024;
@@ -245,8 +250,13 @@ export function sha256Hex(bytes) {
  * @typedef {{
  *   id: string, category: string, name: string, mime: string, bytes: Buffer,
  *   version: string, chunked: boolean, tooLarge: boolean,
- *   wrongHash: "none" | "whole" | "chunk", preview: boolean
+ *   wrongHash: "none" | "whole" | "chunk", preview: boolean,
+ *   link: string | null, deliverAs: "base64" | "url"
  * }} SeedMedia
+ *
+ * `link`: an outside address the PC program lists instead of a file
+ * (kind "external_url"); `deliverAs` "url": the one-piece fetch answers with
+ * a download address instead of the bytes.
  */
 
 function media(id, category, name, mime, bytes, opts = {}) {
@@ -261,7 +271,14 @@ function media(id, category, name, mime, bytes, opts = {}) {
     tooLarge: opts.tooLarge ?? false,
     wrongHash: opts.wrongHash ?? "none",
     preview: opts.preview ?? mime.startsWith("image/"),
+    link: opts.link ?? null,
+    deliverAs: opts.deliverAs ?? "base64",
   };
+}
+
+/** An outside link listed among the attachments. */
+function linkMedia(id, category, name, address) {
+  return media(id, category, name, "", Buffer.alloc(0), { chunked: false, preview: false, link: address });
 }
 
 const ORANGE = [255, 136, 0];
@@ -301,6 +318,15 @@ export function seedMedia() {
             wrongHash: "chunk",
           },
         ),
+        media("m101-klip", "video_proses", "tes-layar.webm", "video/webm", readFileSync(PLAYABLE_CLIP)),
+        linkMedia("m101-tautan", "tautan", "Video lengkap (Drive)", "https://drive.example.com/servis/NT-0101"),
+        // A link the counter's PC relays with a scheme that must never leave the app.
+        linkMedia("m101-tautan-aneh", "tautan", "Buka di aplikasi", "intent://servis/101#Intent;scheme=konter;end"),
+        // An older PC program gives this one as a download address.
+        media("m101-bukti", "dokumen", "bukti-bayar.jpg", "image/jpeg", mosaicPhoto(8, 8, 108, ORANGE, GREY), {
+          chunked: false,
+          deliverAs: "url",
+        }),
       ],
     ],
     [

@@ -39,7 +39,7 @@ function opened(a: HomeAction): Record<string, unknown> | string {
 
 describe("homeActionFor opens", () => {
   it.each<[string, UserRoleType, Parameters<typeof act>[2], Record<string, unknown> | string]>([
-    ["STATUS SERVIS KONTER", "user", {}, { screen: "StoreTicketsScreen", storeId: "KTR-0002" }],
+    ["STATUS SERVIS KONTER", "user", {}, { screen: "StoreTicketsScreen", initialKode: "KTR-0002" }],
     ["CEK STATUS NOTA", "user", {}, { screen: "ServiceNotaStatusScreen", phone: "0812" }],
     ["CEK STATUS NOTA", "user", { phone: "  " }, { screen: "ServiceNotaStatusScreen", phone: "" }],
     ["CEK BIAYA SERVIS", "user", {}, { screen: "ServicePickupScreen", mode: "jemput", entry: "cekBiaya" }],

@@ -15,7 +15,7 @@ import { actionKey, canBarcodeIntake } from "./home_actions";
 /** A screen to open, with the arguments it is built with. */
 export type HomeRoute =
   | { screen: "WebViewScreen"; title: string; url: string }
-  | { screen: "StoreTicketsScreen"; storeId: string | null }
+  | { screen: "StoreTicketsScreen"; initialKode: string | null }
   | { screen: "ServiceNotaStatusScreen"; phone: string }
   | { screen: "ServicePickupScreen"; profile: UserProfile; mode: ServiceOrderMode; entry: ServicePickupEntry }
   | { screen: "ServiceNotaPickerScreen"; profile: UserProfile }
@@ -113,7 +113,7 @@ export function homeActionFor(text: string, state: HomeDispatchState): HomeActio
 
   switch (key) {
     case "status servis konter":
-      return open({ screen: "StoreTicketsScreen", storeId: profile.storeId });
+      return open({ screen: "StoreTicketsScreen", initialKode: profile.storeId });
     case "cek status nota":
       return open({ screen: "ServiceNotaStatusScreen", phone });
     case "cek biaya servis":

@@ -142,7 +142,7 @@ function routeElement(route: HomeRoute, env: HomeActionEnv): ReactElement {
     case "WebViewScreen":
       return <WebViewScreen title={route.title} url={route.url} />;
     case "StoreTicketsScreen":
-      return <StoreTicketsScreen storeId={route.storeId} />;
+      return <StoreTicketsScreen initialKode={route.initialKode} />;
     case "ServiceNotaStatusScreen":
       return <ServiceNotaStatusScreen phone={route.phone} />;
     case "ServicePickupScreen":

@@ -1,13 +1,157 @@
-// The owner's view of the counter's repair data.
-// Not built yet: it shows its title, a back button and a short notice.
+// The owner's look at the repair items the counter's PC program shares
+// through the maker's API, each opening its photos and videos.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { anyText, type JsonMap } from "../utils/map_read";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { TicketMediaSheet } from "../widgets/ticket_media_sheet";
 
-export function OwnerServisScreen(): ReactElement {
+const text = (item: JsonMap, key: string): string => anyText(item[key]);
+
+/** `noNota` and `nomerKasus` joined by " · ", else the `id`, else "Servis". */
+export function ownerItemTitle(item: JsonMap): string {
+  const numbers = [text(item, "noNota"), text(item, "nomerKasus")].filter((t) => t !== "");
+  if (numbers.length > 0) return numbers.join(" · ");
+  const id = text(item, "id");
+  return id !== "" ? id : "Servis";
+}
+
+export function ownerItemSubtitle(item: JsonMap): string {
+  const parts = [text(item, "customerName"), text(item, "deviceLabel")].filter((t) => t !== "");
+  const estimate = text(item, "estimasiBiaya");
+  if (estimate !== "") parts.push(`Est. ${estimate}`);
+  parts.push("Ketuk: foto/video");
+  return parts.join(" · ");
+}
+
+/** The sheet's subtitle: the case number only when it differs from the ticket number. */
+export function ownerSheetSubtitle(item: JsonMap): string {
+  const noNota = text(item, "noNota");
+  const nomerKasus = text(item, "nomerKasus");
+  const parts: string[] = [];
+  if (noNota !== "") parts.push(`Nota ${noNota}`);
+  if (nomerKasus !== "" && nomerKasus !== noNota) parts.push(`Kasus ${nomerKasus}`);
+  for (const key of ["customerName", "status"]) {
+    const v = text(item, key);
+    if (v !== "") parts.push(v);
+  }
+  return parts.join(" · ");
+}
+
+export interface OwnerServisScreenProps {
+  /** For tests; the screen makes its own client otherwise. */
+  api?: ZoduZuvidoApi;
+}
+
+export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElement {
+  const [api] = useState(() => props.api ?? new ZoduZuvidoApi());
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [items, setItems] = useState<readonly JsonMap[]>([]);
+  const shown = useRef(false);
+
+  const load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const r = await api.myServis();
+      if (!shown.current) return;
+      setLoading(false);
+      if (r.ok) {
+        setItems(r.tickets);
+      } else {
+        setError(r.message);
+        setItems([]);
+      }
+    } catch (e) {
+      // A time-out or a lost connection ends the loading like a failed answer.
+      if (!shown.current) return;
+      setLoading(false);
+      setError(`Gagal memuat: ${errorText(e)}`);
+      setItems([]);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
+  useEffect(() => {
+    shown.current = true;
+    void load();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openMedia = async (item: JsonMap) => {
+    const localId = text(item, "localId");
+    const noNota = text(item, "noNota");
+    const nomerKasus = text(item, "nomerKasus");
+    if (localId === "" && noNota === "" && nomerKasus === "") {
+      showMessage("Nomor nota/kasus tidak ada.");
+      return;
+    }
+    await TicketMediaSheet.show({
+      api,
+      localId,
+      noNota,
+      nomerKasus,
+      title: text(item, "deviceLabel") || "Foto / video servis",
+      subtitle: ownerSheetSubtitle(item),
+    });
+  };
+
   return (
-    <ScreenScaffold title={"CEK DATA SERVIS"}>
-      <ScreenNotReady />
+    <ScreenScaffold
+      title="Cek data servis"
+      actions={
+        <Tooltip title="Muat ulang">
+          <span>
+            <IconButton color="inherit" aria-label="Muat ulang" disabled={loading} onClick={() => void load()}>
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={load}>
+          <Stack spacing={1.5} sx={{ p: 2 }}>
+            {error !== null && <Typography color="error">{error}</Typography>}
+            {items.length === 0 && error === null && (
+              <Typography color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
+                {"Belum ada data servis dari PC konter.\nPastikan Bagikan data APK aktif dan PC online."}
+              </Typography>
+            )}
+            {items.map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: items carry no reliable key; the list is replaced whole
+              <Card key={i} variant="outlined">
+                <CardActionArea onClick={() => void openMedia(item)} sx={{ p: 2 }}>
+                  <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+                    <PhotoLibraryIcon color="primary" />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 600 }}>{ownerItemTitle(item)}</Typography>
+                      <Typography variant="body2" color="text.secondary">
+                        {ownerItemSubtitle(item)}
+                      </Typography>
+                    </Box>
+                    <Typography variant="body2">{text(item, "status") || "-"}</Typography>
+                  </Box>
+                </CardActionArea>
+              </Card>
+            ))}
+          </Stack>
+        </PullToRefresh>
+      )}
     </ScreenScaffold>
   );
 }

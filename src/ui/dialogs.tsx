@@ -43,6 +43,8 @@ export interface DialogOptions<T> {
    * A function is asked at each of them.
    */
   dismissible?: Dismissible;
+  /** Fills the screen and draws only the content: a page that must lie above an open sheet. */
+  fullScreen?: boolean;
 }
 
 export function showDialog<T>(opts: DialogOptions<T>): Promise<T | null> {
@@ -54,6 +56,7 @@ export function showDialog<T>(opts: DialogOptions<T>): Promise<T | null> {
       content: opts.content as DialogRequest["content"],
       actions: (opts.actions ?? []) as DialogAction<unknown>[],
       dismissible: opts.dismissible ?? true,
+      fullScreen: opts.fullScreen ?? false,
       open: true,
       resolve: (v) => resolve((v ?? null) as T | null),
     };
@@ -142,6 +145,20 @@ export function DialogView({ request }: { request: DialogRequest }): ReactElemen
   const close: CloseWith<unknown> = (v) => uiStore.closeOverlay(request.id, v);
   const titleId = `ui-dialog-title-${request.id}`;
   const content = typeof request.content === "function" ? request.content(close) : request.content;
+  if (request.fullScreen) {
+    return (
+      <Dialog
+        open={request.open}
+        fullScreen
+        onClose={() => {
+          if (mayDismiss(request)) close(null);
+        }}
+        slotProps={{ transition: { onExited: () => uiStore.removeOverlay(request.id) } }}
+      >
+        {content}
+      </Dialog>
+    );
+  }
   return (
     <Dialog
       open={request.open}
@@ -231,12 +248,12 @@ export function ProgressView({ request }: { request: ProgressRequest }): ReactEl
       open={request.open}
       slotProps={{
         transition: { onExited: () => uiStore.removeOverlay(request.id) },
-        paper: { "aria-label": request.text },
+        paper: { "aria-label": request.text || undefined },
       }}
     >
       <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-busy="true">
         <CircularProgress size={28} />
-        <Typography>{request.text}</Typography>
+        {request.text !== "" && <Typography>{request.text}</Typography>}
       </DialogContent>
     </Dialog>
   );

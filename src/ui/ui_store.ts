@@ -37,6 +37,8 @@ export interface DialogRequest {
   content: ReactNode | ((close: CloseWith<unknown>) => ReactNode);
   actions: DialogAction<unknown>[];
   dismissible: Dismissible;
+  /** A whole-screen page over everything else (a photo or video viewer), without the dialog frame. */
+  fullScreen?: boolean;
   open: boolean;
   resolve: (value: unknown) => void;
 }

@@ -2,6 +2,7 @@
 // ticket's files, the whole file as base64, and the file chunk by chunk
 // ("<fileId>@c<index>"). A customer reaches the attachments of the own tickets
 // only, staff those of every ticket of their counter.
+import { randomBytes } from "node:crypto";
 import { counterKeys, requireMember } from "../access.mjs";
 import { HttpError, ok } from "../http_util.mjs";
 import { PROGRAM_SERVIS } from "../router.mjs";
@@ -45,8 +46,30 @@ function visibleTicket(ctx) {
   return { counter, ticket };
 }
 
+// Download addresses of the files given as a link: an unguessable token per
+// file, made once while the server runs.
+const downloadTokens = new Map();
+function downloadToken(m) {
+  let token = downloadTokens.get(m.id);
+  if (!token) {
+    token = randomBytes(18).toString("base64url");
+    downloadTokens.set(m.id, token);
+  }
+  return token;
+}
+
 /** An entry of the list, as the PC program describes a file. */
 function listEntry(m) {
+  if (m.link !== null) {
+    return {
+      id: m.id,
+      category: m.category,
+      name: m.name,
+      fileName: m.name,
+      kind: "external_url",
+      externalUrl: m.link,
+    };
+  }
   return {
     id: m.id,
     category: m.category,
@@ -104,6 +127,11 @@ async function myTicketMediaFile(ctx) {
   if (m.tooLarge || m.bytes.length > WHOLE_LIMIT_BYTES) {
     throw new HttpError(413, "File terlalu besar untuk diunduh sekaligus.", { code: "too_large" });
   }
+  if (m.deliverAs === "url") {
+    const host = ctx.req.headers.host ?? "127.0.0.1";
+    const downloadUrl = `http://${host}/_media/${downloadToken(m)}/${encodeURIComponent(m.name)}`;
+    return ok({ file: { encoding: "url", downloadUrl, fileName: m.name, contentType: m.mime } });
+  }
   return ok({
     file: {
       encoding: "base64",
@@ -116,8 +144,32 @@ async function myTicketMediaFile(ctx) {
   });
 }
 
+/** The bytes behind a download address; the token alone names the file. */
+async function mediaDownload(ctx) {
+  for (const list of (mediaByTicket ??= seedMedia()).values()) {
+    const m = list.find((f) => f.deliverAs === "url" && downloadTokens.get(f.id) === ctx.params.token);
+    if (m) {
+      return {
+        status: 200,
+        body: null,
+        write(res, extraHeaders = {}) {
+          res.writeHead(200, {
+            ...extraHeaders,
+            "Content-Type": m.mime,
+            "Content-Length": String(m.bytes.length),
+            "Cache-Control": "no-store",
+          });
+          res.end(m.bytes);
+        },
+      };
+    }
+  }
+  throw new HttpError(404, "File tidak ditemukan.");
+}
+
 /** @param {import("../router.mjs").Router} router */
 export function register(router) {
+  router.get("/_media/:token/:name", mediaDownload, { access: "public" });
   router.get(`${PROGRAM_SERVIS}/my-ticket-media`, myTicketMedia);
   router.get(`${PROGRAM_SERVIS}/my-ticket-media-file`, myTicketMediaFile);
 }

@@ -1,0 +1,58 @@
+// The pure rules of the attachment sheet: size texts, the row's subtitle,
+// whether a downloaded file is shown as a photo or a video, and which
+// addresses may be handed to another app.
+
+import type { StoreTicketMediaFile } from "../models/store_ticket_media_file";
+import { isLoadableAddress, parseAddress } from "../screens/web_view_screen_controller";
+import { roundHalfAwayFromZero } from "../utils/num";
+
+export const NO_OPEN_TEXT = "Tidak bisa membuka file/URL.";
+
+const MB = 1_048_576;
+
+/** "0 KB" below one byte, whole KB below one MB, MB with one decimal from there. */
+export function formatBytes(n: number): string {
+  if (!(n >= 1)) return "0 KB";
+  if (n >= MB) return `${(n / MB).toFixed(1)} MB`;
+  return `${roundHalfAwayFromZero(n / 1024)} KB`;
+}
+
+/** The parts under an attachment's name, joined by " · "; "" when none applies. */
+export function attachmentSubtitle(f: StoreTicketMediaFile): string {
+  const parts: string[] = [];
+  if (f.category !== "") parts.push(f.category);
+  const size = f.size >= 1 ? f.size : f.sizeBytes;
+  if (size > 0) parts.push(formatBytes(size));
+  if (f.supportsChunks && f.chunkCount > 1) parts.push(`unduh ${f.chunkCount} bagian`);
+  if (!f.supportsChunks && f.preview) parts.push("pratinjau");
+  if (!f.supportsChunks && f.tooLarge) parts.push("terlalu besar");
+  return parts.join(" · ");
+}
+
+/** Whether the attachment is an outside link rather than a file to download. */
+export function isLinkAttachment(f: StoreTicketMediaFile): boolean {
+  return f.url !== "" && (f.kind === "external_url" || f.url.startsWith("http"));
+}
+
+export type LocalMediaKind = "image" | "video" | "other";
+
+const IMAGE_NAME = /\.(jpe?g|png|webp|gif|bmp)$/;
+const VIDEO_NAME = /\.(mp4|mov|webm|3gp|m4v|mkv|avi)$/;
+
+/** How a downloaded file is shown: by its type, else by its name's ending; image is asked first. */
+export function localMediaKind(type: string, name: string): LocalMediaKind {
+  const lower = name.toLowerCase();
+  if (type.startsWith("image/") || IMAGE_NAME.test(lower)) return "image";
+  if (type.startsWith("video/") || VIDEO_NAME.test(lower)) return "video";
+  return "other";
+}
+
+/**
+ * The address to hand to another app, or null. Addresses come from the
+ * counter's PC and may carry any scheme (intent:, file:, javascript:), so
+ * only http and https leave the app.
+ */
+export function openableWebAddress(raw: string): string | null {
+  const address = parseAddress(raw);
+  return isLoadableAddress(address) ? address.href : null;
+}
