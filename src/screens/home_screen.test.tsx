@@ -29,7 +29,7 @@ const ORIGIN = "https://api.test";
 const MEMBERS = `${ORIGIN}/api/teknisi/program-servis/store-members`;
 const stubAuth = { currentUser: { getIdToken: async () => "tok" } } as unknown as Auth;
 
-const fb = makeTestFirebase("home-screen");
+const fb = makeTestFirebase("home-screen", { asDefault: true });
 const emu = new AuthEmulator();
 let fake: FakePlatform;
 
@@ -171,7 +171,7 @@ describe("HomeScreen", () => {
     expect(await screen.findByRole("heading", { name: "Konter Maju" })).toBeInTheDocument();
 
     await userEvent.click(screen.getByText("STATUS SERVIS KONTER"));
-    expect(await screen.findByRole("heading", { name: "STATUS SERVIS KONTER" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Status servis konter" })).toBeInTheDocument();
     expect(seen.count).toBe(1);
     await userEvent.click(screen.getByRole("button", { name: "Kembali" }));
     await waitFor(() => expect(seen.count).toBe(2));

@@ -28,15 +28,20 @@ export interface TestFirebase {
 
 let counter = 0;
 
-export function makeTestFirebase(name: string): TestFirebase {
+/**
+ * `asDefault`: the file's app is the default one, so that screens which make
+ * their services with the SDK's defaults (getAuth(), getFirestore()) reach
+ * this project on the emulators too. One per test file.
+ */
+export function makeTestFirebase(name: string, opts: { asDefault?: boolean } = {}): TestFirebase {
   const firestorePort = inject("firestorePort");
   const authPort = inject("authPort");
   const projectId = `demo-${name}`;
   counter += 1;
-  const app = initializeApp(
-    { apiKey: TEST_API_KEY, projectId, authDomain: `${projectId}.firebaseapp.com` },
-    `${name}-${counter}-${Math.random().toString(36).slice(2, 8)}`,
-  );
+  const options = { apiKey: TEST_API_KEY, projectId, authDomain: `${projectId}.firebaseapp.com` };
+  const app = opts.asDefault
+    ? initializeApp(options)
+    : initializeApp(options, `${name}-${counter}-${Math.random().toString(36).slice(2, 8)}`);
   const db = getFirestore(app);
   connectFirestoreEmulator(db, "127.0.0.1", firestorePort);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
