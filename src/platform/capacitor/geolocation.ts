@@ -1,19 +1,14 @@
-// The device's position. On the device @capacitor/geolocation (and our
-// VeltoSettings plugin for the settings pages); in the browser
-// navigator.geolocation and the Permissions API.
+// The device's position. On the device @capacitor/geolocation, and
+// capacitor-native-settings for the app's settings page and the location
+// settings; in the browser navigator.geolocation and the Permissions API.
 
 import type { PermissionState } from "@capacitor/core";
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Capacitor } from "@capacitor/core";
 import { Geolocation as CapGeolocation, type PermissionStatus } from "@capacitor/geolocation";
+import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 import { debugLog } from "../../utils/debug_log";
 import { errorText, TimeoutError } from "../../utils/errors";
 import type { DevicePosition, Geolocation, LocationPermission } from "../platform";
-
-/** The device side of the settings shortcuts, registered by name. */
-export interface VeltoSettingsPlugin {
-  openAppSettings(): Promise<{ opened?: boolean }>;
-  openLocationSettings(): Promise<{ opened?: boolean }>;
-}
 
 // Error codes of @capacitor/geolocation on Android.
 const LOCATION_DISABLED = "OS-PLUG-GLOC-0007";
@@ -83,9 +78,7 @@ export class GeolocationFailure extends Error {
   }
 }
 
-class NativeGeolocation implements Geolocation {
-  constructor(private readonly settings: VeltoSettingsPlugin) {}
-
+export class NativeGeolocation implements Geolocation {
   async isServiceEnabled(): Promise<boolean> {
     try {
       await CapGeolocation.checkPermissions();
@@ -146,18 +139,19 @@ class NativeGeolocation implements Geolocation {
     }
   }
 
-  async openAppSettings(): Promise<boolean> {
-    return this.openSettings(() => this.settings.openAppSettings());
+  openAppSettings(): Promise<boolean> {
+    return this.openSettings(AndroidSettings.ApplicationDetails);
   }
 
-  async openLocationSettings(): Promise<boolean> {
-    return this.openSettings(() => this.settings.openLocationSettings());
+  openLocationSettings(): Promise<boolean> {
+    return this.openSettings(AndroidSettings.Location);
   }
 
-  private async openSettings(call: () => Promise<{ opened?: boolean }>): Promise<boolean> {
+  /** The plugin answers once the settings page is closed again; a page that can't be opened rejects. */
+  private async openSettings(option: AndroidSettings): Promise<boolean> {
     try {
-      const res = await call();
-      return res?.opened !== false;
+      const res = await NativeSettings.openAndroid({ option });
+      return res?.status !== false;
     } catch (e) {
       debugLog(`Settings not opened: ${errorText(e)}`);
       return false;
@@ -237,7 +231,7 @@ class WebGeolocation implements Geolocation {
 
 export function createGeolocation(): Geolocation {
   if (Capacitor.isNativePlatform()) {
-    return new NativeGeolocation(registerPlugin<VeltoSettingsPlugin>("VeltoSettings"));
+    return new NativeGeolocation();
   }
   return new WebGeolocation();
 }

@@ -1,5 +1,7 @@
-// Android's package installer: our VeltoApkInstall plugin, the device side of
-// the `velto/apk_install` channel. The web build cannot install packages.
+// Android's package installer: the app's own VeltoApkInstall plugin, the
+// device side of the `velto/apk_install` channel (no published plugin speaks
+// it; its Android side is ApkInstallPlugin.java in android/app). The web build
+// cannot install packages.
 
 import type { PluginListenerHandle } from "@capacitor/core";
 import { Capacitor, registerPlugin } from "@capacitor/core";

@@ -1,38 +1,35 @@
 // The secure store for secrets at rest (the remembered password).
-// On the device: our VeltoSecureStore plugin (Android keystore-backed).
+// On the device: @aparajita/capacitor-secure-storage, which encrypts each
+// value with AES-GCM under a key of its own in the Android Keystore.
 // On the web: each value is encrypted with AES-GCM under a non-extractable
 // key that lives in IndexedDB; only the ciphertext goes to localStorage, so
 // nothing secret sits there in the clear and the key itself can't be read
 // out by script.
 
-import { Capacitor, registerPlugin } from "@capacitor/core";
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
 import { debugLog } from "../../utils/debug_log";
 import { errorText } from "../../utils/errors";
 import type { SecureStore } from "../platform";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import type { TextStore } from "./text_preferences";
 
-/** The device side of the secure store, registered by name. */
-export interface VeltoSecureStorePlugin {
-  read(options: { key: string }): Promise<{ value?: string | null }>;
-  write(options: { key: string; value: string }): Promise<void>;
-  delete(options: { key: string }): Promise<void>;
-}
-
+/**
+ * The plugin's raw text calls: getItem/setItem/removeItem keep the value as
+ * it is (get/set would pass it through JSON and read dates out of it).
+ */
 export class NativeSecureStore implements SecureStore {
-  constructor(private readonly plugin: VeltoSecureStorePlugin) {}
-
   async read(key: string): Promise<string | null> {
-    const res = await this.plugin.read({ key });
-    return typeof res?.value === "string" ? res.value : null;
+    const value = await SecureStorage.getItem(key);
+    return typeof value === "string" ? value : null;
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.plugin.write({ key, value });
+    return SecureStorage.setItem(key, value);
   }
 
   delete(key: string): Promise<void> {
-    return this.plugin.delete({ key });
+    return SecureStorage.removeItem(key);
   }
 }
 
@@ -184,7 +181,7 @@ export class WebCryptoSecureStore implements SecureStore {
 
 export function createSecureStore(): SecureStore {
   if (Capacitor.isNativePlatform()) {
-    return new NativeSecureStore(registerPlugin<VeltoSecureStorePlugin>("VeltoSecureStore"));
+    return new NativeSecureStore();
   }
   return new WebCryptoSecureStore();
 }
