@@ -1,19 +1,87 @@
-// The repairs that came into the store.
-// Not built yet: it shows its title, a back button and a short notice.
+// The repairs that came into the store, for the store head and the store
+// admin: the counter's tickets of the signed-in staff member's store, polled
+// from the maker's API while the screen is shown. Read only.
 
-import type { ReactElement } from "react";
+import { Box, Card, CardContent, CircularProgress, Stack, Typography } from "@mui/material";
+import { type ReactElement, useEffect, useState } from "react";
+import type { ServiceNota } from "../models/service_nota";
 import type { UserProfile } from "../models/user_profile";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import { ServiceNotaService } from "../services/service_nota_service";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { LabeledValueRow } from "../widgets/labeled_value_row";
+
+export const UNBOUND_STORE_TEXT = "Akun Anda belum terikat ke store.\nMinta Owner menetapkan store di panel PC.";
 
 export interface StoreServisBoardScreenProps {
   /** The signed-in store head or store admin. */
   profile: UserProfile;
+  /** For tests; the screen makes its own service otherwise. */
+  service?: ServiceNotaService;
 }
 
-export function StoreServisBoardScreen(_props: StoreServisBoardScreenProps): ReactElement {
+type BoardState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "list"; notas: ServiceNota[] };
+
+function Centered({ children }: { children: ReactElement | string }): ReactElement {
   return (
-    <ScreenScaffold title={"SERVIS MASUK STORE"}>
-      <ScreenNotReady />
-    </ScreenScaffold>
+    <Box sx={{ p: 3, display: "flex", justifyContent: "center", textAlign: "center", whiteSpace: "pre-line" }}>
+      {typeof children === "string" ? <Typography color="text.secondary">{children}</Typography> : children}
+    </Box>
   );
+}
+
+function NotaCard({ nota }: { nota: ServiceNota }): ReactElement {
+  return (
+    <Card variant="outlined">
+      <CardContent>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+          {nota.noNota !== "" ? `Nota ${nota.noNota}` : "(tanpa nomor)"}
+        </Typography>
+        <Typography variant="body2" color="primary" sx={{ mb: 1 }}>
+          {nota.statusLabel}
+        </Typography>
+        <LabeledValueRow label="Pemilik" value={nota.customerName} />
+        <LabeledValueRow label="Perangkat" value={nota.deviceLabel} />
+        <LabeledValueRow label="Teknisi" value={nota.teknisiName} />
+        <LabeledValueRow label="Kerusakan" value={nota.kerusakan} />
+        {nota.customerPhone !== "" && <LabeledValueRow label="WA" value={nota.customerPhone} />}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function StoreServisBoardScreen({ profile, service }: StoreServisBoardScreenProps): ReactElement {
+  const storeId = (profile.storeId ?? "").trim();
+  const [state, setState] = useState<BoardState>({ kind: "loading" });
+
+  useEffect(() => {
+    if (storeId === "") return;
+    const svc = service ?? new ServiceNotaService();
+    const sub = svc.watchForStore(storeId).listen(
+      (notas) => setState({ kind: "list", notas }),
+      (e) => setState({ kind: "error", text: `Gagal memuat: ${errorText(e)}` }),
+    );
+    return () => sub.cancel();
+  }, [storeId, service]);
+
+  let body: ReactElement;
+  if (storeId === "") body = <Centered>{UNBOUND_STORE_TEXT}</Centered>;
+  else if (state.kind === "loading")
+    body = (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  else if (state.kind === "error") body = <Centered>{state.text}</Centered>;
+  else if (state.notas.length === 0) body = <Centered>Belum ada servis masuk di store ini.</Centered>;
+  else
+    body = (
+      <Stack spacing={1.5} sx={{ p: 2 }}>
+        {state.notas.map((n, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: tickets are shown in the order received; ids may repeat
+          <NotaCard key={i} nota={n} />
+        ))}
+      </Stack>
+    );
+  return <ScreenScaffold title="Servis masuk store">{body}</ScreenScaffold>;
 }

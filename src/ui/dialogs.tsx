@@ -153,7 +153,10 @@ export function DialogView({ request }: { request: DialogRequest }): ReactElemen
         onClose={() => {
           if (mayDismiss(request)) close(null);
         }}
-        slotProps={{ transition: { onExited: () => uiStore.removeOverlay(request.id) } }}
+        slotProps={{
+          transition: { onExited: () => uiStore.removeOverlay(request.id) },
+          paper: { sx: { borderRadius: 0 } },
+        }}
       >
         {content}
       </Dialog>

@@ -146,7 +146,8 @@ async function myTicketMediaFile(ctx) {
 
 /** The bytes behind a download address; the token alone names the file. */
 async function mediaDownload(ctx) {
-  for (const list of (mediaByTicket ??= seedMedia()).values()) {
+  mediaByTicket ??= seedMedia();
+  for (const list of mediaByTicket.values()) {
     const m = list.find((f) => f.deliverAs === "url" && downloadTokens.get(f.id) === ctx.params.token);
     if (m) {
       return {
