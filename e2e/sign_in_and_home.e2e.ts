@@ -64,7 +64,24 @@ describe("sign-in and the home hub", () => {
       ],
     ],
     [
+      // A store head without a counter role keeps the store head's own entries.
       "kepala@konter.test",
+      [
+        "SEKOLAH TEKNISI",
+        "ETALASE VELTO",
+        "ABSENSI",
+        "PERSETUJUAN PELIMPAHAN",
+        "PERSETUJUAN ORDER SPAREPART",
+        "APPROVAL QUOTE BIAYA ANALISA",
+        "QUOTE SIAP SAMPAIKAN (LIHAT)",
+        "PENGAJUAN STOK",
+        "SERVIS MASUK STORE",
+        "LIHAT STOK (ANALISA)",
+      ],
+    ],
+    [
+      // A cashier of the counter gets the counter staff's list in place of the role's.
+      "kasir@konter.test",
       [
         "SEKOLAH TEKNISI",
         "ETALASE VELTO",

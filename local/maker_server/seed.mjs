@@ -13,6 +13,10 @@ const PEGAWAI_APP_ID = "com.veltoguild.velto_mobile.pegawai";
  * The seeded accounts. `uid` is the uid asked of the Auth emulator; when the
  * e-mail exists already under another uid, that uid is used instead.
  * `member` is the account's role inside KTR-0001 (none: not a member).
+ * `myRole`, when given, is the counter role `store-members` answers instead of
+ * `member`: the store head, the store admin and the courier are network staff
+ * without a counter role (""), so the app gives them their own home entries
+ * rather than the counter staff's list.
  */
 export const SEED_ACCOUNTS = [
   {
@@ -45,6 +49,7 @@ export const SEED_ACCOUNTS = [
       applicationId: PEGAWAI_APP_ID,
     },
     member: "kepala_toko",
+    myRole: "",
   },
   {
     key: "adminStore",
@@ -60,6 +65,7 @@ export const SEED_ACCOUNTS = [
       applicationId: PEGAWAI_APP_ID,
     },
     member: "admin_toko",
+    myRole: "",
   },
   {
     key: "teknisi",
@@ -91,6 +97,22 @@ export const SEED_ACCOUNTS = [
       applicationId: PEGAWAI_APP_ID,
     },
     member: "pegawai",
+    myRole: "",
+  },
+  {
+    key: "kasir",
+    uid: "seed-kasir",
+    email: "kasir@konter.test",
+    displayName: "Lina Kusuma",
+    profile: {
+      role: "pegawai",
+      status: "active",
+      phone: "6281200000007",
+      alamat: "Jl. Magelang Km 4, Sleman",
+      flavor: "pegawai",
+      applicationId: PEGAWAI_APP_ID,
+    },
+    member: "kasir",
   },
   {
     key: "pending",

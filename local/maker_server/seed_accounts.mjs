@@ -86,6 +86,7 @@ export async function buildSeed(auth, now = new Date()) {
     kode: SEED_KODE,
     uid: uids[acc.key],
     role: acc.member,
+    ...(typeof acc.myRole === "string" ? { myRole: acc.myRole } : {}),
     status: "active",
     joinedAt: createdAt,
   }));

@@ -208,6 +208,7 @@ describe("identity endpoints", () => {
     ["admin@konter.test", { role: "admin_store", status: "active" }],
     ["teknisi@konter.test", { role: "teknisi", status: "active" }],
     ["kurir@konter.test", { role: "pegawai", isKurir: true, status: "active" }],
+    ["kasir@konter.test", { role: "pegawai", isKurir: false, status: "active" }],
     ["pending@konter.test", { role: "teknisi", status: "pending_approval" }],
     ["pelanggan1@konter.test", { role: "user", status: "active", phone: "6281234567001" }],
     ["pelanggan2@konter.test", { role: "user", status: "active" }],
@@ -397,10 +398,24 @@ describe("store membership", () => {
         ["kepala@konter.test", "kepala_toko"],
         ["admin@konter.test", "admin_toko"],
         ["kurir@konter.test", "pegawai"],
+        ["kasir@konter.test", "kasir"],
       ]),
     );
     const customer = await call(`${PS}/store-members`, { token: await signIn("pelanggan1@konter.test") });
     expect(customer.json).toMatchObject({ ok: true, myRole: "user", members: [] });
+  });
+
+  it.each([
+    ["kepala@konter.test", ""],
+    ["admin@konter.test", ""],
+    ["kurir@konter.test", ""],
+    ["kasir@konter.test", "kasir"],
+    ["teknisi@konter.test", "teknisi"],
+  ])("store-members answers %s the counter role %j", async (email, myRole) => {
+    const r = await call(`${PS}/store-members`, { token: await signIn(email) });
+    expect(r.json).toMatchObject({ ok: true, myRole, zoduZuvido: "KTR-0001" });
+    // Network staff without a counter role still read the counter's members.
+    expect((r.json.members as Json[]).length).toBeGreaterThan(0);
   });
 
   it("store-members of an account outside every counter is ok false", async () => {

@@ -100,7 +100,7 @@ export class ServerState {
     this.counters = new Map(d.counters.map((c) => [c.kode, c]));
     /** @type {Map<string, ReturnType<typeof makeProfile>>} */
     this.profiles = new Map(d.profiles.map((p) => [p.uid, p]));
-    /** @type {{ kode: string, uid: string, role: string, status: string, joinedAt: string }[]} */
+    /** @type {{ kode: string, uid: string, role: string, myRole?: string, status: string, joinedAt: string }[]} */
     this.members = d.members;
     this.tickets = d.tickets;
     this.inventory = d.inventory;
@@ -160,6 +160,7 @@ export class ServerState {
     const existing = this.members.find((m) => m.kode === kode && m.uid === uid);
     if (existing) {
       existing.role = role;
+      delete existing.myRole;
       existing.status = "active";
       return existing;
     }

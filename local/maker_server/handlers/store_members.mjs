@@ -7,6 +7,11 @@ import { normalizeKode } from "../state.mjs";
 
 const CUSTOMER_ROLES = new Set(["user", "pending"]);
 
+/** The counter role a member is told: its own `myRole` where the seed sets one, else its role. */
+function answeredRole(member) {
+  return typeof member.myRole === "string" ? member.myRole : member.role;
+}
+
 function memberEntry(state, m) {
   const p = state.profile(m.uid);
   return {
@@ -29,7 +34,7 @@ async function storeMembers(ctx) {
     storeLongitude: counter.storeLongitude,
     konterCount: counter.konterCount,
     hasBranches: counter.hasBranches,
-    myRole: member.role,
+    myRole: answeredRole(member),
     logoUrl: counter.logoUrl,
     staffStockAddEnabled: counter.staffStockAddEnabled,
     deviceLines: [...counter.deviceLines],
@@ -50,7 +55,7 @@ async function join(ctx) {
     ok({ zoduZuvido: counter.kode, storeName: counter.storeName, logoUrl: counter.logoUrl, myRole: role });
   const current = state.membership(user.uid);
   if (current) {
-    if (current.kode === kode) return reply(current.role);
+    if (current.kode === kode) return reply(answeredRole(current));
     throw new HttpError(409, "Akun sudah terdaftar di konter lain.");
   }
   // Joining by the public code only ever makes a customer; staff are added by
