@@ -1,0 +1,75 @@
+// People of the repair tests on the emulators: each signed in on a Firebase
+// app of its own (one project per test file), with its users document written
+// past the rules, and an admin handle of the same project.
+import { readFileSync } from "node:fs";
+import { signInWithEmailAndPassword } from "firebase/auth";
+import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "./firebase_env";
+
+export interface Person {
+  fb: TestFirebase;
+  uid: string;
+  /** The users document written for this person (null: none). */
+  profile: Record<string, unknown> | null;
+}
+
+export interface PersonSpec {
+  /** The stored role, or null for an account without a users document. */
+  role: string | null;
+  storeId?: string;
+  status?: string;
+  isKurir?: boolean;
+}
+
+const emu = new AuthEmulator();
+
+/** Signs up and signs in one person per spec, all in the project of `name`. */
+export async function makePeople<K extends string>(
+  name: string,
+  specs: Record<K, PersonSpec>,
+): Promise<{
+  admin: TestFirebase;
+  people: Record<K, Person>;
+  writeProfiles: () => Promise<void>;
+  dispose: () => Promise<void>;
+}> {
+  const admin = makeTestFirebase(name);
+  await admin.loadRules(readFileSync("firestore.rules", "utf8"));
+  const entries = await Promise.all(
+    (Object.keys(specs) as K[]).map(async (key) => {
+      const spec = specs[key];
+      const fb = makeTestFirebase(name);
+      const email = uniqueEmail(key);
+      const { uid } = await emu.createUser(email, "rahasia123", key);
+      await signInWithEmailAndPassword(fb.auth, email, "rahasia123");
+      const profile =
+        spec.role === null
+          ? null
+          : {
+              uid,
+              role: spec.role,
+              status: spec.status ?? "active",
+              storeId: spec.storeId ?? "KTR-0001",
+              isKurir: spec.isKurir ?? false,
+              displayName: key,
+            };
+      return [key, { fb, uid, profile }] as const;
+    }),
+  );
+  const people = Object.fromEntries(entries) as Record<K, Person>;
+  return {
+    admin,
+    people,
+    async writeProfiles() {
+      for (const p of Object.values<Person>(people)) {
+        if (p.profile) await admin.adminSet(`users/${p.uid}`, p.profile);
+      }
+    },
+    async dispose() {
+      for (const p of Object.values<Person>(people)) {
+        await p.fb.auth.signOut();
+        await p.fb.dispose();
+      }
+      await admin.dispose();
+    },
+  };
+}
