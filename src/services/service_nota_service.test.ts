@@ -410,7 +410,7 @@ describe("the technician's work", () => {
 
   it("another technician of the store may not write a ticket assigned to a colleague", async () => {
     await seedTicket({ workflowStatus: "menunggu_teknisi" });
-    await expect(svc(p.lain).startWork({ notaId: ID, text: "" })).rejects.toThrow(/permission/i);
+    await expect(svc(p.lain).startWork({ notaId: ID, text: "" })).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("a write to a missing ticket fails", async () => {
