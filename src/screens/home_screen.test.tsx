@@ -22,6 +22,10 @@ import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import type { HomeServices } from "./home_controller";
 import { HomeScreen } from "./home_screen";
+// The screens this test opens load on demand; importing them here has them
+// compiled before the taps, so a busy machine cannot outlast the waits.
+import "./store_stock_browse_screen";
+import "./store_tickets_screen";
 
 installMswServer();
 
