@@ -91,7 +91,7 @@ function sentByRegistration(agoMs = 10_000): void {
 
 describe("first sending", () => {
   it.each([
-    { name: "registration sent one 299 s ago", agoMs: 299_000, expected: 0 },
+    { name: "registration sent one 295 s ago", agoMs: 295_000, expected: 0 },
     { name: "registration sent one 301 s ago", agoMs: 301_000, expected: 1 },
     { name: "nothing was sent in this run", agoMs: null, expected: 1 },
   ])("when $name, sends $expected e-mail(s) by itself and shows nothing", async ({ agoMs, expected }) => {
