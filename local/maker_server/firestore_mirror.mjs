@@ -92,6 +92,22 @@ export class FirestoreMirror {
     return fromFields(body.fields ?? {});
   }
 
+  /** The paths of a collection's documents, those without fields but with sub-collections included. */
+  async list(collectionPath) {
+    const out = [];
+    let pageToken = "";
+    do {
+      const q = new URLSearchParams({ pageSize: "300", showMissing: "true" });
+      if (pageToken) q.set("pageToken", pageToken);
+      const res = await fetch(`${this._docUrl(collectionPath)}?${q}`, { headers: { Authorization: "Bearer owner" } });
+      if (!res.ok) throw new Error(`Firestore list of ${collectionPath} failed: HTTP ${res.status}`);
+      const body = await res.json();
+      for (const d of body.documents ?? []) out.push(d.name.split("/documents/")[1]);
+      pageToken = body.nextPageToken ?? "";
+    } while (pageToken);
+    return out;
+  }
+
   async delete(path) {
     const res = await fetch(this._docUrl(path), { method: "DELETE", headers: { Authorization: "Bearer owner" } });
     if (!res.ok && res.status !== 404) throw new Error(`Firestore delete of ${path} failed: HTTP ${res.status}`);

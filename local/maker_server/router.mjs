@@ -54,8 +54,9 @@ export class Router {
     this.routes = [];
   }
 
-  add(method, pattern, handler, { access = "token" } = {}) {
-    this.routes.push({ method: method.toUpperCase(), pattern, match: compile(pattern), handler, access });
+  /** `rawBody`: the handler reads the request body itself (no JSON parsing). */
+  add(method, pattern, handler, { access = "token", rawBody = false } = {}) {
+    this.routes.push({ method: method.toUpperCase(), pattern, match: compile(pattern), handler, access, rawBody });
     return this;
   }
 

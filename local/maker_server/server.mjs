@@ -10,8 +10,10 @@ import { fileURLToPath } from "node:url";
 import { authenticate } from "./auth.mjs";
 import { AuthEmulatorClient } from "./auth_emulator.mjs";
 import { FailureSwitch, pcOfflineReply, statusReply } from "./failures.mjs";
+import { FileStore } from "./file_store.mjs";
 import { FirestoreMirror } from "./firestore_mirror.mjs";
 import * as controlHandlers from "./handlers/control.mjs";
+import * as fileHandlers from "./handlers/files.mjs";
 import * as identityHandlers from "./handlers/identity.mjs";
 import * as mediaHandlers from "./handlers/media.mjs";
 import * as placeHandlers from "./handlers/places.mjs";
@@ -24,6 +26,7 @@ import * as virtualPrinterHandlers from "./handlers/virtual_printer.mjs";
 import * as wilayahHandlers from "./handlers/wilayah.mjs";
 import * as writeHandlers from "./handlers/writes.mjs";
 import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./http_util.mjs";
+import { restoreRepairDocs } from "./repair_docs.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
 import { ServerState } from "./state.mjs";
@@ -42,6 +45,7 @@ const HANDLER_MODULES = [
   siteHandlers,
   controlHandlers,
   virtualPrinterHandlers,
+  fileHandlers,
 ];
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -133,6 +137,8 @@ export async function startMakerServer({
     mirror,
     failures,
     log,
+    /** The hand-over photos (in memory). */
+    files: new FileStore(),
     /** Copies a changed profile into `users/{uid}`; a failure is logged, not raised. */
     async profileChanged(profile) {
       if (!mirror) return;
@@ -151,7 +157,7 @@ export async function startMakerServer({
       const before = [...state.profiles.keys()];
       failures.clear();
       state.reset();
-      if (!mirror) return;
+      if (!mirror) return restoreRepairDocs(null, state, services.files);
       const seeded = state.seedUids();
       await Promise.all(before.filter((uid) => !seeded.has(uid)).map((uid) => mirror.delete(`users/${uid}`)));
       await mirrorAll();
@@ -163,6 +169,7 @@ export async function startMakerServer({
     // Seeded documents are written whole, so that a reset drops what a run added.
     await Promise.all([...state.profiles.values()].map((p) => mirror.set(`users/${p.uid}`, userDocFields(p))));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
+    await restoreRepairDocs(mirror, state, services.files);
   }
 
   if (seed) {
@@ -215,7 +222,8 @@ export async function startMakerServer({
         const r = statusReply(rule);
         return finish(r.status, r.body);
       }
-      const body = BODY_METHODS.has(method) ? await readJsonBody(req) : {};
+      // A raw-body route (a file upload) reads the request itself.
+      const body = BODY_METHODS.has(method) && !route.rawBody ? await readJsonBody(req) : {};
       const user = route.access === "token" ? await authenticate(req, services) : null;
       const ctx = { req, url, query: url.searchParams, params, body, user, state, services };
       let result = await route.handler(ctx);

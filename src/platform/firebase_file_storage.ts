@@ -1,21 +1,25 @@
-// The file store on Firebase Cloud Storage of the default app.
+// The file store on Firebase Cloud Storage of the default app. The storage
+// SDK is loaded only when a photo is first stored or looked up, so it stays
+// out of the app's first load.
 
 import type { FirebaseApp } from "firebase/app";
-import { getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
 import type { FileStorage } from "./file_storage";
 
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly app?: FirebaseApp) {}
 
-  private _ref(path: string) {
+  private async _ref(path: string) {
+    const { getStorage, ref } = await import("firebase/storage");
     return ref(this.app ? getStorage(this.app) : getStorage(), path);
   }
 
   async put(path: string, data: Blob | Uint8Array, contentType: string): Promise<void> {
-    await uploadBytes(this._ref(path), data, { contentType });
+    const { uploadBytes } = await import("firebase/storage");
+    await uploadBytes(await this._ref(path), data, { contentType });
   }
 
-  downloadUrl(path: string): Promise<string> {
-    return getDownloadURL(this._ref(path));
+  async downloadUrl(path: string): Promise<string> {
+    const { getDownloadURL } = await import("firebase/storage");
+    return getDownloadURL(await this._ref(path));
   }
 }

@@ -3,6 +3,7 @@
 import { parseFailureRule } from "../failures.mjs";
 import { bodyText, HttpError, ok } from "../http_util.mjs";
 import { profileData } from "../state.mjs";
+import { registerRepairControl } from "./repair_control.mjs";
 
 const STAFF_ROLES = new Set(["teknisi", "pegawai", "kepala_toko", "admin_store"]);
 const MEMBER_ROLE_OF = {
@@ -60,4 +61,5 @@ export function register(router) {
   router.post("/_control/fail", fail, { access: "control" });
   router.post("/_control/reset", reset, { access: "control" });
   router.post("/_control/activate", activate, { access: "control" });
+  registerRepairControl(router);
 }

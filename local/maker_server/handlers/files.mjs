@@ -1,0 +1,116 @@
+// The file store of the hand-over photos in the local mode, in place of Cloud
+// Storage: a token-checked upload of one of the three photo names under
+// service_orders/{id}/, only by that order's courier (device_owner,
+// kurir_device) or customer (user_confirm), as JPEG and capped in size; the
+// current download address of a photo for the same two people; and the
+// download itself, where the address's token alone names the file.
+import { downloadUrlOf } from "../file_store.mjs";
+import { HttpError, ok } from "../http_util.mjs";
+
+/** The largest photo accepted, in bytes. */
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+const PHOTO_PATH = /^service_orders\/([A-Za-z0-9_-]{1,128})\/(device_owner|kurir_device|user_confirm)\.jpg$/;
+
+/** The order id and photo name of a path, or a 400. */
+function parsePath(query) {
+  const path = String(query.get("path") ?? "").trim();
+  const m = PHOTO_PATH.exec(path);
+  if (!m) throw new HttpError(400, "Path foto tidak dikenal.");
+  return { path, orderId: m[1], name: m[2] };
+}
+
+/** 403 unless the caller is the person who takes this photo of this order. */
+async function requireParty(ctx, orderId, name) {
+  const mirror = ctx.services.mirror;
+  if (!mirror) throw new HttpError(503, "Penyimpanan foto tidak tersedia.");
+  const order = await mirror.get(`service_orders/${orderId}`);
+  if (!order) throw new HttpError(404, "Order tidak ditemukan.");
+  const uid = ctx.user.uid;
+  const allowed = name === "user_confirm" ? order.uid === uid : order.kurirUid === uid && uid !== "";
+  if (!allowed) throw new HttpError(403, "Foto ini bukan milik Anda.");
+  return order;
+}
+
+/** Reads a request body up to the cap; 413 beyond it. */
+function readBytes(req, limit) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (chunk) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > limit) {
+        failed = true;
+        reject(new HttpError(413, "Foto terlalu besar."));
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("error", (e) => {
+      if (!failed) reject(e);
+    });
+    req.on("end", () => {
+      if (!failed) resolve(Buffer.concat(chunks));
+    });
+  });
+}
+
+function origin(ctx) {
+  return `http://${ctx.req.headers.host ?? "127.0.0.1"}`;
+}
+
+async function upload(ctx) {
+  const { path, orderId, name } = parsePath(ctx.query);
+  const type = String(ctx.req.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim()
+    .toLowerCase();
+  if (type !== "image/jpeg") throw new HttpError(415, "Foto harus JPEG (image/jpeg).");
+  await requireParty(ctx, orderId, name);
+  const bytes = await readBytes(ctx.req, MAX_PHOTO_BYTES);
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new HttpError(400, "Isi file bukan JPEG.");
+  }
+  const token = ctx.services.files.put(path, bytes, "image/jpeg");
+  return ok({ path, downloadUrl: downloadUrlOf(origin(ctx), path, token) });
+}
+
+async function address(ctx) {
+  const { path, orderId, name } = parsePath(ctx.query);
+  const order = await ctx.services.mirror?.get(`service_orders/${orderId}`);
+  if (!order) throw new HttpError(404, "Order tidak ditemukan.");
+  // Both parties of the order see every photo of it.
+  if (order.uid !== ctx.user.uid && order.kurirUid !== ctx.user.uid)
+    throw new HttpError(403, "Foto ini bukan milik Anda.");
+  const file = ctx.services.files.get(path);
+  if (!file) throw new HttpError(404, "Foto belum ada.", { code: "object-not-found", name });
+  return ok({ path, downloadUrl: downloadUrlOf(origin(ctx), path, file.token) });
+}
+
+async function download(ctx) {
+  const file = ctx.services.files.byTokenOf(ctx.params.token);
+  if (!file || file.path !== ctx.params.rest) throw new HttpError(404, "File tidak ditemukan.");
+  return {
+    status: 200,
+    body: null,
+    write(res, extraHeaders = {}) {
+      res.writeHead(200, {
+        ...extraHeaders,
+        "Content-Type": file.contentType,
+        "Content-Length": String(file.bytes.length),
+        "Cache-Control": "no-store",
+      });
+      res.end(file.bytes);
+    },
+  };
+}
+
+/** @param {import("../router.mjs").Router} router */
+export function register(router) {
+  router.post("/api/files/upload", upload, { rawBody: true });
+  router.get("/api/files/url", address);
+  router.get("/files/:token/*rest", download, { access: "public" });
+}
