@@ -101,6 +101,7 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
     return apiRef.current;
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen opens
   useEffect(() => {
     disposed.current = false;
     const d = depsRef.current;
@@ -119,7 +120,6 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
     return () => {
       disposed.current = true;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen opens
   }, []);
 
   const lookup = async (code: string) => {
