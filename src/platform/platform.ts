@@ -2,6 +2,7 @@
 // one set with initPlatform(); everything else reaches it through platform().
 
 import type { Subscription } from "../utils/stream";
+import type { PhotoPicker } from "./photo_picker";
 
 export interface HttpRequest {
   method: "GET" | "POST" | "PUT" | "PATCH" | "DELETE" | "HEAD";
@@ -239,6 +240,7 @@ export interface Platform {
   readonly packageInstaller: PackageInstaller;
   readonly bluetoothPrinter: BluetoothPrinterLink;
   readonly barcodeScanner: BarcodeScanner;
+  readonly photoPicker: PhotoPicker;
 }
 
 let current: Platform | null = null;

@@ -16,6 +16,7 @@ import { createInstalledVersion } from "./installed_version";
 import { createLinkOpener } from "./link_opener";
 import { CapacitorLocalFiles } from "./local_files";
 import { createPackageInstaller } from "./package_installer";
+import { createPhotoPicker } from "./photo_picker";
 import { createCapacitorPreferences } from "./preferences";
 import { createRangeHttp } from "./range_http";
 import { createSecureStore } from "./secure_store";
@@ -40,5 +41,6 @@ export function createCapacitorPlatform(): Platform {
       ? new VirtualPrinterLink(() => new FetchHttpClient(), appSettings().apiOrigin)
       : createBluetoothPrinter(isNative),
     barcodeScanner: createBarcodeScanner(isNative),
+    photoPicker: createPhotoPicker(isNative),
   };
 }

@@ -23,6 +23,7 @@ import type {
 } from "../platform";
 import { FakeBarcodeScanner } from "./fake_barcode_scanner";
 import { FakeBluetoothPrinterLink } from "./fake_bluetooth_printer";
+import { FakePhotoPicker } from "./fake_photo_picker";
 import { NodeLocalFiles } from "./node_local_files";
 
 /** A set of listeners with emit(). */
@@ -324,6 +325,7 @@ export interface FakePlatform extends Platform {
   readonly packageInstaller: FakePackageInstaller;
   readonly bluetoothPrinter: FakeBluetoothPrinterLink;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly photoPicker: FakePhotoPicker;
 }
 
 /** A fresh fake set; pass parts to replace the defaults. */
@@ -344,6 +346,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     packageInstaller: new FakePackageInstaller(),
     bluetoothPrinter: new FakeBluetoothPrinterLink(),
     barcodeScanner: new FakeBarcodeScanner(),
+    photoPicker: new FakePhotoPicker(),
     ...overrides,
   };
 }
