@@ -31,7 +31,7 @@ import {
 import { readStr } from "../models/approval_history_entry";
 import type { ServiceNotaFields } from "../models/service_nota";
 import { ServiceTransfer, TransferStatus, TransferType } from "../models/service_transfer";
-import { MessageError, StateError } from "../utils/errors";
+import { firebaseCode, MessageError, StateError } from "../utils/errors";
 import { type JsonMap, readText, textOrNull } from "../utils/map_read";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { Stream } from "../utils/stream";
@@ -521,6 +521,20 @@ export class ServiceTransferService {
     return stores.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   }
 
+  /**
+   * A listed account's document. The rules let staff read only technicians'
+   * accounts (and learn that one is missing), so a refused read is an account
+   * that is no technician: it is left out like one.
+   */
+  private async _teknisiAccount(uid: string) {
+    try {
+      return await getDoc(doc(this.db, "users", uid));
+    } catch (e) {
+      if (firebaseCode(e) === "permission-denied") return null;
+      throw e;
+    }
+  }
+
   /** The store's active technicians in the store's order, without the given uid. */
   async listTeknisiInStore(storeId: string, excludeUid: string): Promise<TeknisiSummary[]> {
     const id = storeId.trim();
@@ -530,8 +544,8 @@ export class ServiceTransferService {
     const out: TeknisiSummary[] = [];
     for (const uid of StoreSummary.fromMap(store.id, store.data()).teknisiOrder) {
       if (uid === excludeUid || !isUsableId(uid)) continue;
-      const user = await getDoc(doc(this.db, "users", uid));
-      if (!user.exists()) continue;
+      const user = await this._teknisiAccount(uid);
+      if (!user?.exists()) continue;
       const data = user.data();
       // Each key must hold text or be missing; role and status are compared exactly.
       if (textOrNull(data, "role") !== "teknisi" || textOrNull(data, "status") !== "active") continue;
