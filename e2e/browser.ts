@@ -18,7 +18,14 @@ export interface PhonePage {
   close(): Promise<void>;
 }
 
-export async function openPhone(url: string): Promise<PhonePage> {
+export interface PhoneOptions {
+  /** More chromium switches (a fake camera, for one). */
+  extraArgs?: string[];
+  /** Permissions granted to the page (e.g. "camera"). */
+  permissions?: string[];
+}
+
+export async function openPhone(url: string, opts: PhoneOptions = {}): Promise<PhonePage> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -29,6 +36,7 @@ export async function openPhone(url: string): Promise<PhonePage> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...(opts.extraArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -38,6 +46,7 @@ export async function openPhone(url: string): Promise<PhonePage> {
     hasTouch: true,
     locale: "id-ID",
     timezoneId: "Asia/Jakarta",
+    permissions: opts.permissions ?? [],
   });
   const offHostRequests: string[] = [];
   await context.route("**/*", (route) => {
