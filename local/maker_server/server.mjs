@@ -29,6 +29,7 @@ import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./h
 import { restoreRepairDocs } from "./repair_docs.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
+import { mirrorSeedAttendance } from "./seed_attendance.mjs";
 import { ServerState } from "./state.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
@@ -128,6 +129,11 @@ export async function startMakerServer({
       longitude: c.storeLongitude,
       active: c.active !== false,
       teknisiOrder,
+      // Who may read the members' attendance days (firestore.rules).
+      ownerUids: state
+        .membersOf(kode)
+        .filter((m) => ["owner", "owner_teknisi"].includes(m.role))
+        .map((m) => m.uid),
     });
   };
 
@@ -170,6 +176,7 @@ export async function startMakerServer({
     await Promise.all([...state.profiles.values()].map((p) => mirror.set(`users/${p.uid}`, userDocFields(p))));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
     await restoreRepairDocs(mirror, state, services.files);
+    await mirrorSeedAttendance(mirror, state);
   }
 
   if (seed) {
