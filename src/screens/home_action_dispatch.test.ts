@@ -77,7 +77,7 @@ describe("homeActionFor opens", () => {
       {
         screen: "ServiceOrderListScreen",
         uid: "u1",
-        courierView: false,
+        kurirView: false,
         title: "STATUS JEMPUT & ANTAR",
         emptyText: "Belum ada permintaan jemput / antar servis.",
       },
@@ -89,7 +89,7 @@ describe("homeActionFor opens", () => {
       {
         screen: "ServiceOrderListScreen",
         uid: "u1",
-        courierView: false,
+        kurirView: false,
         title: "RIWAYAT SERVIS",
         emptyText: "Belum ada permintaan jemput / antar servis.",
       },
@@ -101,7 +101,7 @@ describe("homeActionFor opens", () => {
       {
         screen: "ServiceOrderListScreen",
         uid: "u1",
-        courierView: true,
+        kurirView: true,
         title: "Tugas jemput & antar",
         emptyText: "Belum ada tugas yang ditugaskan admin untuk Anda saat ini.",
       },

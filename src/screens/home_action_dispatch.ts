@@ -29,7 +29,7 @@ export type HomeRoute =
   | { screen: "StoreServisBoardScreen"; profile: UserProfile }
   | { screen: "StoreStockBrowseScreen"; editable: boolean; title: string }
   | { screen: "StockVerificationScreen"; profile: UserProfile }
-  | { screen: "ServiceOrderListScreen"; uid: string; courierView: boolean; title: string; emptyText: string }
+  | { screen: "ServiceOrderListScreen"; uid: string; kurirView: boolean; title: string; emptyText: string }
   | { screen: "StockSaleScreen" }
   | { screen: "DailySalesScreen"; title: string; direction: string; transactionView: boolean }
   | { screen: "OwnerServisScreen" }
@@ -169,7 +169,7 @@ export function homeActionFor(text: string, state: HomeDispatchState): HomeActio
       return open({
         screen: "ServiceOrderListScreen",
         uid: profile.uid,
-        courierView: false,
+        kurirView: false,
         title: text,
         emptyText: "Belum ada permintaan jemput / antar servis.",
       });
@@ -178,7 +178,7 @@ export function homeActionFor(text: string, state: HomeDispatchState): HomeActio
       return open({
         screen: "ServiceOrderListScreen",
         uid: profile.uid,
-        courierView: true,
+        kurirView: true,
         title: "Tugas jemput & antar",
         emptyText: "Belum ada tugas yang ditugaskan admin untuk Anda saat ini.",
       });

@@ -173,7 +173,7 @@ function routeElement(route: HomeRoute, env: HomeActionEnv): ReactElement {
       return (
         <ServiceOrderListScreen
           uid={route.uid}
-          courierView={route.courierView}
+          kurirView={route.kurirView}
           title={route.title}
           emptyText={route.emptyText}
         />
