@@ -3,7 +3,9 @@
 // tickets), the seeded pick-up orders, and their files in the stand-in's file
 // store. Restoring puts the seed back and drops what a run added: quote
 // history entries, new orders, other ticket documents and uploaded files.
+import { downloadUrlOf } from "./file_store.mjs";
 import { SEED_KODE } from "./seed.mjs";
+import { makeBlockJpeg } from "./seed_media.mjs";
 
 /** The stored outcome and workflow state each seeded ticket's status stands for. */
 const OUTCOME = {
@@ -100,9 +102,120 @@ export function seedServisMasuk(state, now = new Date()) {
     });
 }
 
-/** The seeded pick-up and delivery orders: `[{ id, fields, files }]` (files: `{ name, bytes }`). */
-export function seedServiceOrders() {
-  return [];
+/** A small photo of coloured blocks, stripes in two colours. */
+function photo(a, b) {
+  return makeBlockJpeg(16, 12, (bx, by) => ((bx + by) % 4 < 2 ? a : b));
+}
+
+/**
+ * The seeded pick-up and delivery orders of pelanggan1, all but the request
+ * assigned to the seeded courier: `[{ id, fields, files }]` (files: `{ name,
+ * bytes }`, stored under service_orders/{id}/ in the file store).
+ */
+export function seedServiceOrders(state, now = new Date()) {
+  const uidOf = (key) => state.accounts.find((a) => a.key === key)?.uid ?? "";
+  const customer = state.profile(uidOf("pelanggan1"));
+  const kurir = state.profile(uidOf("kurir"));
+  if (!customer || !kurir) return [];
+  const ago = (hours) => new Date(now.getTime() - hours * 3_600_000);
+  const base = (hoursAgo) => ({
+    uid: customer.uid,
+    customerName: customer.displayName,
+    phone: customer.phone,
+    mode: "jemput",
+    jenis: "SMARTPHONE",
+    merk: "Samsung",
+    type: "Galaxy A52",
+    kerusakan: "LCD pecah",
+    distanceKm: 3.4,
+    billableKm: 4,
+    fee: 15000,
+    userLatitude: customer.latitude,
+    userLongitude: customer.longitude,
+    address: customer.alamat,
+    repairCategory: "interface",
+    estimatedJasa: 150000,
+    estimatedSparepart: 700000,
+    estimatedTotal: 850000,
+    estimatedJasaName: "Jasa ganti LCD",
+    estimatedSparepartName: "LCD Samsung Galaxy A52",
+    userAgreedEstimate: true,
+    userAgreedEstimateAt: ago(hoursAgo),
+    createdAt: ago(hoursAgo),
+    updatedAt: ago(hoursAgo),
+  });
+  const courier = (hoursAgo) => ({
+    kurirUid: kurir.uid,
+    kurirName: kurir.displayName,
+    kurirPhone: kurir.phone,
+    assignedAt: ago(hoursAgo),
+  });
+  return [
+    {
+      id: "seed-order-1",
+      fields: { ...base(1), merk: "Oppo", type: "Reno 8", kerusakan: "Baterai drop", status: "permintaan" },
+    },
+    {
+      id: "seed-order-2",
+      fields: { ...base(5), merk: "Xiaomi", type: "Redmi 12", status: "kurir_ditugaskan", ...courier(4) },
+    },
+    {
+      id: "seed-order-3",
+      fields: {
+        ...base(8),
+        mode: "antar",
+        merk: "Vivo",
+        type: "Y20",
+        kerusakan: "Kamera buram",
+        noNota: "NT-0105",
+        servisMasukId: "105",
+        notaHasil: "selesai_batal_user",
+        repairCategory: "analisa",
+        estimatedJasa: 0,
+        estimatedSparepart: 0,
+        estimatedTotal: 0,
+        estimatedJasaName: "",
+        estimatedSparepartName: "",
+        userAgreedEstimate: false,
+        userAgreedEstimateAt: null,
+        status: "pengantaran",
+        ...courier(7),
+      },
+    },
+    {
+      id: "seed-order-4",
+      fields: {
+        ...base(26),
+        merk: "Realme",
+        type: "C55",
+        kerusakan: "Tidak bisa dicas",
+        status: "menunggu_bukti_user",
+        kurirInspectionNote: "Bodi lecet di sudut kanan, charger tidak disertakan.",
+        ...courier(25),
+        photoDeviceOwnerUrl: "",
+        photoKurirDeviceUrl: "",
+      },
+      files: [
+        { name: "device_owner.jpg", bytes: photo([40, 120, 200], [230, 230, 230]) },
+        { name: "kurir_device.jpg", bytes: photo([200, 90, 40], [240, 220, 200]) },
+      ],
+    },
+    {
+      id: "seed-order-5",
+      fields: {
+        ...base(72),
+        merk: "Apple",
+        type: "iPhone 11",
+        status: "nota_diterbitkan",
+        completedAt: ago(60),
+        ...courier(70),
+      },
+    },
+    {
+      id: "seed-order-6",
+      fields: { ...base(96), merk: "Asus", type: "Zenfone 9", status: "dibatalkan", completedAt: ago(95) },
+    },
+  ].map((o) => ({ ...o, fields: Object.fromEntries(Object.entries(o.fields).filter(([, v]) => v !== null)) }));
 }
 
 /** Deletes every document of a collection (and, one level down, of the named sub-collection). */
@@ -118,12 +231,20 @@ async function dropCollection(mirror, collection, sub = null) {
  * added. Without the Firestore copy only the files are restored.
  * @param {import("./firestore_mirror.mjs").FirestoreMirror | null} mirror
  * @param {import("./file_store.mjs").FileStore} files
+ * @param {string} origin this server's address, for the seeded photos' download addresses
  */
-export async function restoreRepairDocs(mirror, state, files) {
+export async function restoreRepairDocs(mirror, state, files, origin = "") {
   files.reset();
   const orders = seedServiceOrders(state);
-  for (const o of orders)
-    for (const f of o.files ?? []) files.put(`service_orders/${o.id}/${f.name}`, f.bytes, "image/jpeg");
+  const urlKeys = { "device_owner.jpg": "photoDeviceOwnerUrl", "kurir_device.jpg": "photoKurirDeviceUrl" };
+  for (const o of orders) {
+    for (const f of o.files ?? []) {
+      const path = `service_orders/${o.id}/${f.name}`;
+      const token = files.put(path, f.bytes, "image/jpeg");
+      o.fields[urlKeys[f.name]] = downloadUrlOf(origin, path, token);
+      o.fields[`${urlKeys[f.name]}At`] = o.fields.updatedAt;
+    }
+  }
   if (!mirror) return;
   await dropCollection(mirror, "servis_masuk", "approval_history");
   await dropCollection(mirror, "service_orders");

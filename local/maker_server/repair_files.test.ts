@@ -186,3 +186,32 @@ describe("the photo file store", () => {
     );
   });
 });
+
+describe("seeded orders and the back office's order steps", () => {
+  it("seeds the customer's orders with the courier's stored photos downloadable", async () => {
+    const o4 = await fields("service_orders/seed-order-4");
+    expect(o4?.status.stringValue).toBe("menunggu_bukti_user");
+    const res = await fetch(String(o4?.photoKurirDeviceUrl.stringValue));
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    expect((await fields("service_orders/seed-order-1"))?.status.stringValue).toBe("permintaan");
+  });
+
+  it("approves and assigns a request, issues the receipt after the pick-up, each only from its state", async () => {
+    const step = (orderId: string, s: string, kurirEmail?: string) =>
+      control("order-step", kurirEmail ? { orderId, step: s, kurirEmail } : { orderId, step: s });
+    expect((await step("seed-order-1", "assign", "kurir@konter.test")).status).toBe(409);
+    expect((await step("seed-order-1", "approve")).body.status).toBe("disetujui");
+    expect((await step("seed-order-1", "assign", "teknisi@konter.test")).status).toBe(400);
+    expect((await step("seed-order-1", "assign", "kurir@konter.test")).body.status).toBe("kurir_ditugaskan");
+    const o1 = await fields("service_orders/seed-order-1");
+    expect(o1?.kurirName.stringValue).toBe("Rudi Hartono");
+    expect(o1?.assignedAt).toBeDefined();
+    expect((await step("seed-order-2", "receipt")).status).toBe(409);
+    await putDoc("service_orders/seed-order-2", { status: "selesai_jemput" });
+    expect((await step("seed-order-2", "receipt")).body.status).toBe("nota_diterbitkan");
+    expect((await fields("service_orders/seed-order-2"))?.completedAt).toBeDefined();
+    expect((await step("seed-order-9", "approve")).status).toBe(404);
+    await control("reset", {});
+    expect((await fields("service_orders/seed-order-1"))?.status.stringValue).toBe("permintaan");
+  });
+});

@@ -145,6 +145,8 @@ export async function startMakerServer({
     log,
     /** The hand-over photos (in memory). */
     files: new FileStore(),
+    /** This server's address, once it listens. */
+    origin: "",
     /** Copies a changed profile into `users/{uid}`; a failure is logged, not raised. */
     async profileChanged(profile) {
       if (!mirror) return;
@@ -163,7 +165,7 @@ export async function startMakerServer({
       const before = [...state.profiles.keys()];
       failures.clear();
       state.reset();
-      if (!mirror) return restoreRepairDocs(null, state, services.files);
+      if (!mirror) return restoreRepairDocs(null, state, services.files, services.origin);
       const seeded = state.seedUids();
       await Promise.all(before.filter((uid) => !seeded.has(uid)).map((uid) => mirror.delete(`users/${uid}`)));
       await mirrorAll();
@@ -175,7 +177,8 @@ export async function startMakerServer({
     // Seeded documents are written whole, so that a reset drops what a run added.
     await Promise.all([...state.profiles.values()].map((p) => mirror.set(`users/${p.uid}`, userDocFields(p))));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
-    await restoreRepairDocs(mirror, state, services.files);
+    // The repair documents carry photo addresses on this server: known once it listens.
+    if (services.origin) await restoreRepairDocs(mirror, state, services.files, services.origin);
     await mirrorSeedAttendance(mirror, state);
   }
 
@@ -267,6 +270,8 @@ export async function startMakerServer({
   });
   const address = server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
+  services.origin = `http://127.0.0.1:${actualPort}`;
+  if (seed) await restoreRepairDocs(mirror, state, services.files, services.origin);
 
   let stopped = null;
   const stop = () => {
