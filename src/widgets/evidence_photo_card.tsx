@@ -33,7 +33,6 @@ export interface EvidencePhotoCardProps {
 
 function StoredPhoto({ url, title }: { url: string; title: string }): ReactElement {
   const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [url]);
   if (failed) {
     return (
       <Box
@@ -108,7 +107,7 @@ export function EvidencePhotoCard({ kind, url, caption, readOnly, onPicked }: Ev
             {caption}
           </Typography>
         )}
-        {hasPhoto && <StoredPhoto url={url} title={title} />}
+        {hasPhoto && <StoredPhoto key={url} url={url} title={title} />}
         {!hasPhoto && readOnly && (
           <Typography variant="body2" color="text.secondary">
             Belum ada foto.
