@@ -557,3 +557,60 @@ export function seedStock() {
     },
   ];
 }
+
+/**
+ * Stock rows that show the edge cases of the stock screens: a new device out
+ * of stock, a device without a sale price and an accessory without a device
+ * line (listed under every line). Kept apart from the rows above, which the
+ * seeded sales history draws from.
+ */
+export function seedStockEdgeRows() {
+  return {
+    inventory: [
+      {
+        id: 3005,
+        kind: "aksesori",
+        subjenis: "Kabel",
+        name: "Kabel data USB-C 1 m",
+        merk: "Robot",
+        type: "RDC100",
+        kualitas: "Original",
+        qty: 6,
+        hargaJual: 25000,
+        price: 25000,
+        hargaBeli: "12000",
+        barcode: "8990002000058",
+        catatan: "",
+      },
+    ],
+    stock: [
+      {
+        id: 4004,
+        condition: "baru",
+        jenis: "SMARTPHONE",
+        merk: "Samsung",
+        type: "Galaxy A05",
+        ram: "4GB",
+        rom: "64GB",
+        qty: 0,
+        hargaJual: 1399000,
+        hargaBeli: "1200000",
+        barcode: "8990003000048",
+        catatan: "",
+      },
+      {
+        id: 4005,
+        condition: "baru",
+        jenis: "SMARTPHONE",
+        merk: "Infinix",
+        type: "Hot 40i",
+        ram: "8GB",
+        rom: "256GB",
+        qty: 2,
+        hargaBeli: "1500000",
+        barcode: "8990003000055",
+        catatan: "Harga menunggu owner",
+      },
+    ],
+  };
+}

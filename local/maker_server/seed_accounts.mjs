@@ -10,6 +10,7 @@ import {
   seedCounter,
   seedInventory,
   seedStock,
+  seedStockEdgeRows,
   seedTickets,
 } from "./seed.mjs";
 import { makeProfile } from "./state.mjs";
@@ -95,8 +96,8 @@ export async function buildSeed(auth, now = new Date()) {
     profiles,
     members,
     tickets: seedTickets(now, (key) => uids[key], accountOf),
-    inventory: seedInventory().map((r) => ({ ...r, storeId: SEED_KODE })),
-    stock: seedStock().map((r) => ({ ...r, storeId: SEED_KODE })),
+    inventory: [...seedInventory(), ...seedStockEdgeRows().inventory].map((r) => ({ ...r, storeId: SEED_KODE })),
+    stock: [...seedStock(), ...seedStockEdgeRows().stock].map((r) => ({ ...r, storeId: SEED_KODE })),
     accounts: SEED_ACCOUNTS.map((acc) => ({
       key: acc.key,
       uid: uids[acc.key],

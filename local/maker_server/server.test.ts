@@ -492,7 +492,9 @@ describe("relayed counter data", () => {
       token: await signIn("pelanggan1@konter.test"),
     });
     const items = customer.json.items as Json[];
-    expect(items.length).toBe(3);
+    // Three smartphone accessories and the one without a line, which every line lists.
+    expect(items.map((i) => i.name)).toContain("Kabel data USB-C 1 m");
+    expect(items.length).toBe(4);
     expect(items.every((i) => i.kind === "aksesori" && !("hargaBeli" in i))).toBe(true);
   });
 

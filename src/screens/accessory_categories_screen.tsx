@@ -1,8 +1,19 @@
-// Accessory stock by category.
-// Not built yet: it shows its title, a back button and a short notice.
+// The accessory categories of the counter, one per device line it services;
+// a card opens the ready accessories of that category.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { Box, Stack, Typography } from "@mui/material";
+import { type ReactElement, useEffect, useState } from "react";
+import { type AccessoryCategory, AccessoryCategoryX } from "../config/accessory_category";
+import type { AccessoryService } from "../services/accessory_service";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import { lazyScreen } from "../ui/lazy_screen";
+import { useNavigator } from "../ui/navigator";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { DeviceCategoryIcon } from "../widgets/device_category_icon";
+import { ListProgress, StockTile } from "../widgets/stock_tiles";
+
+const AccessoryListScreen = lazyScreen(() => import("./accessory_list_screen"), "AccessoryListScreen");
 
 export interface AccessoryCategoriesScreenProps {
   /** The app-bar title. */
@@ -11,12 +22,64 @@ export interface AccessoryCategoriesScreenProps {
   heading: string;
   /** The line under the heading. */
   description: string;
+  /** The loader of the counter's device lines (tests); the app-wide one otherwise. */
+  lineCache?: StoreDeviceLineCache;
+  /** The service the opened lists use (tests). */
+  service?: AccessoryService;
 }
 
-export function AccessoryCategoriesScreen({ title }: AccessoryCategoriesScreenProps): ReactElement {
+export function AccessoryCategoriesScreen({
+  title,
+  heading,
+  description,
+  lineCache,
+  service,
+}: AccessoryCategoriesScreenProps): ReactElement {
+  const nav = useNavigator();
+  const [categories, setCategories] = useState<AccessoryCategory[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let disposed = false;
+    (lineCache ?? StoreDeviceLineCache.instance).load().then((lines) => {
+      if (disposed) return;
+      setCategories(AccessoryCategoryX.forOwnerLineKeys(lines));
+      setLoading(false);
+    });
+    return () => {
+      disposed = true;
+    };
+  }, [lineCache]);
+
   return (
     <ScreenScaffold title={title}>
-      <ScreenNotReady />
+      {loading ? (
+        <ListProgress />
+      ) : (
+        <Box sx={{ p: 2 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+            {heading}
+          </Typography>
+          <Typography color="text.secondary" sx={{ mb: 2 }}>
+            {`${description} Jenis: ${categories.map((c) => AccessoryCategoryX.label(c)).join(", ")}.`}
+          </Typography>
+          <Stack spacing={1.5}>
+            {categories.map((c) => (
+              <StockTile
+                key={c}
+                icon={<DeviceCategoryIcon category={AccessoryCategoryX.deviceLine(c)} />}
+                title={AccessoryCategoryX.label(c)}
+                titleWeight={600}
+                subtitle={AccessoryCategoryX.subtitle(c)}
+                trailing={<ChevronRightIcon color="action" />}
+                onTap={() => {
+                  void nav.push(<AccessoryListScreen category={c} service={service} />);
+                }}
+              />
+            ))}
+          </Stack>
+        </Box>
+      )}
     </ScreenScaffold>
   );
 }

@@ -1,20 +1,328 @@
-// The counter's stock.
-// Not built yet: it shows its title, a back button and a short notice.
+// The counter's stock by kind and device line and the phone's airtime and
+// SIM-card book. The editable variant corrects a stock row's quantity,
+// barcode and prices on the counter's PC and keeps the book; the read-only
+// variant only shows.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import AddIcon from "@mui/icons-material/Add";
+import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  Box,
+  Chip,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { Fragment, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import {
+  StoreStockBrowseMode,
+  StoreStockBrowseModeX,
+  StoreStockBrowseRow,
+  StoreStockBrowseService,
+  stockEditBody,
+} from "../services/store_stock_browse_service";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { showEntryFormDialog } from "../widgets/entry_form_dialog";
+import { openKartuPerdanaDialog } from "../widgets/kartu_perdana_dialog";
+import { type BookDialogContext, openPulsaDailyDialog } from "../widgets/pulsa_daily_dialog";
+import { ListProgress } from "../widgets/stock_tiles";
 
 export interface StoreStockBrowseScreenProps {
-  /** Whether stock rows may be edited. */
+  /** Whether stock rows may be edited and book entries added. */
   editable: boolean;
   /** The app-bar title. */
   title: string;
+  /** Makes each API client the screen uses (tests); a new client with the sign-in instance otherwise. */
+  makeApi?: () => ZoduZuvidoApi;
 }
 
-export function StoreStockBrowseScreen({ title }: StoreStockBrowseScreenProps): ReactElement {
+type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "rows"; rows: StoreStockBrowseRow[] };
+
+function hint(editable: boolean, local: boolean): string {
+  if (!editable) return "STOK KONTER";
+  return local
+    ? "TAP ITEM UNTUK EDIT ATAU TAP + UNTUK TAMBAH."
+    : "TAP ITEM UNTUK EDIT QTY, BARCODE, HARGA BELI & JUAL.";
+}
+
+export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockBrowseScreenProps): ReactElement {
+  const [newApi] = useState(() => makeApi ?? (() => new ZoduZuvidoApi()));
+  const [service] = useState(() => new StoreStockBrowseService(newApi()));
+  const saveApi = useRef<ZoduZuvidoApi | null>(null);
+  const [mode, setMode] = useState<StoreStockBrowseMode>(StoreStockBrowseMode.sparepart);
+  const [lines, setLines] = useState<DeviceCategory[]>([DeviceCategory.smartphone]);
+  const [selectedKey, setSelectedKey] = useState("SMARTPHONE");
+  const [list, setList] = useState<ListState>({ kind: "loading" });
+  const [busy, setBusy] = useState(false);
+  const open = useRef(true);
+  const loadSeq = useRef(0);
+  // The latest choice, for loads started from callbacks.
+  const current = useRef({ mode, key: selectedKey, busy });
+  current.current = { mode, key: selectedKey, busy };
+
+  const reload = useCallback(() => {
+    const seq = ++loadSeq.current;
+    const { mode: m, key } = current.current;
+    setList({ kind: "loading" });
+    service.load(key, m).then(
+      (rows) => {
+        if (open.current && seq === loadSeq.current) setList({ kind: "rows", rows });
+      },
+      (e: unknown) => {
+        if (open.current && seq === loadSeq.current) setList({ kind: "error", text: errorText(e) });
+      },
+    );
+  }, [service]);
+
+  useEffect(() => {
+    open.current = true;
+    reload();
+    (async () => {
+      const names = await newApi().storeDeviceLines();
+      const found = DeviceCategoryX.forOwnerLineKeys(names);
+      if (!open.current) return;
+      setLines(found);
+      const keys = found.map((c) => DeviceCategoryX.catalogKey(c));
+      const key = keys.includes(current.current.key) ? current.current.key : keys[0];
+      current.current = { ...current.current, key };
+      setSelectedKey(key);
+      reload();
+    })().catch(() => {
+      // The lines and the list stay as they are.
+    });
+    return () => {
+      open.current = false;
+    };
+  }, [newApi, reload]);
+
+  const chooseMode = (m: StoreStockBrowseMode) => {
+    if (m === current.current.mode) return;
+    current.current = { ...current.current, mode: m };
+    setMode(m);
+    reload();
+  };
+
+  const chooseLine = (key: string) => {
+    current.current = { ...current.current, key };
+    setSelectedKey(key);
+    reload();
+  };
+
+  const bookContext: BookDialogContext = { isOpen: () => open.current, reload };
+
+  const openBookDialog = (row: StoreStockBrowseRow | null) => {
+    const target = row ?? StoreStockBrowseRow.empty();
+    const run =
+      current.current.mode === StoreStockBrowseMode.pulsa
+        ? openPulsaDailyDialog(target, bookContext)
+        : openKartuPerdanaDialog(target, bookContext);
+    run.catch((e: unknown) => {
+      if (open.current) showMessage(`Gagal: ${errorText(e)}`);
+    });
+  };
+
+  const editRow = async (row: StoreStockBrowseRow) => {
+    if (!editable || current.current.busy) return;
+    const m = current.current.mode;
+    if (StoreStockBrowseModeX.isLocal(m)) {
+      openBookDialog(row);
+      return;
+    }
+    const outcome = await showEntryFormDialog<"simpan" | "batal">({
+      title: (
+        <Typography
+          variant="h6"
+          component="span"
+          sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+        >
+          {row.title}
+        </Typography>
+      ),
+      fields: [
+        { key: "qty", label: "QTY STOK", initial: String(row.qty), numeric: true },
+        { key: "barcode", label: "BARCODE", initial: row.barcode },
+        { key: "hargaBeli", label: "HARGA BELI", initial: row.hargaBeli, numeric: true },
+        { key: "hargaJual", label: "HARGA JUAL", initial: row.hargaJual, numeric: true },
+      ],
+      actions: [
+        { label: "BATAL", value: "batal" },
+        { label: "SIMPAN", value: "simpan", primary: true },
+      ],
+    });
+    if (outcome === null || outcome.action !== "simpan" || !open.current) return;
+    const v = outcome.values;
+    const body = stockEditBody(row, { qty: v.qty, barcode: v.barcode, hargaBeli: v.hargaBeli, hargaJual: v.hargaJual });
+    const kind = StoreStockBrowseModeX.kind(m) ?? "";
+    current.current = { ...current.current, busy: true };
+    setBusy(true);
+    try {
+      saveApi.current ??= newApi();
+      const result = await saveApi.current.stockUpsert({ fields: body, kind });
+      if (!open.current) return;
+      showMessage(result.ok ? "STOK DIPERBARUI." : result.message);
+      if (result.ok) reload();
+    } catch (e) {
+      if (open.current) showMessage(`Gagal: ${errorText(e)}`);
+    } finally {
+      if (open.current) {
+        current.current = { ...current.current, busy: false };
+        setBusy(false);
+      }
+    }
+  };
+
+  const local = StoreStockBrowseModeX.isLocal(mode);
   return (
-    <ScreenScaffold title={title}>
-      <ScreenNotReady />
+    <ScreenScaffold
+      title={title}
+      actions={
+        <>
+          <Tooltip title="REFRESH">
+            <span>
+              <IconButton color="inherit" aria-label="REFRESH" disabled={busy} onClick={reload}>
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          {editable && local && (
+            <Tooltip title="TAMBAH">
+              <IconButton color="inherit" aria-label="TAMBAH" onClick={() => openBookDialog(null)}>
+                <AddIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
+      }
+    >
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        <Stack spacing={1.5} sx={{ p: 2, pb: 1 }}>
+          <Typography variant="caption" color="text.secondary">
+            {hint(editable, local)}
+          </Typography>
+          <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+            {StoreStockBrowseModeX.values.map((m) => (
+              <Chip
+                key={m}
+                label={StoreStockBrowseModeX.chipLabel(m)}
+                clickable
+                color={m === mode ? "primary" : "default"}
+                variant={m === mode ? "filled" : "outlined"}
+                aria-pressed={m === mode}
+                onClick={() => chooseMode(m)}
+              />
+            ))}
+          </Box>
+          {!local && (
+            <TextField
+              select
+              size="small"
+              label="JENIS PERANGKAT"
+              value={selectedKey}
+              onChange={(e) => chooseLine(e.target.value)}
+            >
+              {lines.map((c) => (
+                <MenuItem key={c} value={DeviceCategoryX.catalogKey(c)}>
+                  {DeviceCategoryX.label(c)}
+                </MenuItem>
+              ))}
+              {/* A key no line of the list has still shows as chosen. */}
+              {!lines.some((c) => DeviceCategoryX.catalogKey(c) === selectedKey) && (
+                <MenuItem value={selectedKey} sx={{ display: "none" }}>
+                  {selectedKey}
+                </MenuItem>
+              )}
+            </TextField>
+          )}
+        </Stack>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} aria-label="Daftar stok" role="region">
+          <BrowseList
+            state={list}
+            busy={busy}
+            local={local}
+            editable={editable}
+            onTap={(row) => {
+              void editRow(row);
+            }}
+          />
+        </Box>
+      </Box>
     </ScreenScaffold>
+  );
+}
+
+function BrowseList({
+  state,
+  busy,
+  local,
+  editable,
+  onTap,
+}: {
+  state: ListState;
+  busy: boolean;
+  local: boolean;
+  editable: boolean;
+  onTap: (row: StoreStockBrowseRow) => void;
+}): ReactElement {
+  if (state.kind === "loading" || busy) return <ListProgress />;
+  if (state.kind === "error") {
+    return (
+      <Typography color="error" sx={{ p: 2 }}>
+        {`GAGAL: ${state.text}`}
+      </Typography>
+    );
+  }
+  if (state.rows.length === 0) {
+    return (
+      <Typography color="text.secondary" sx={{ p: 2 }}>
+        {local ? "BELUM ADA DATA. TAP + UNTUK TAMBAH." : "TIDAK ADA ITEM UNTUK FILTER INI."}
+      </Typography>
+    );
+  }
+  return (
+    <List disablePadding>
+      {state.rows.map((row, i) => {
+        const secondary = local
+          ? row.detail
+          : [row.jenis !== "" ? row.jenis : null, `STOK: ${row.qty}`, row.barcode !== "" ? `BC ${row.barcode}` : null]
+              .filter((x) => x !== null)
+              .join(" · ");
+        const content = (
+          <Stack direction="row" spacing={1} sx={{ alignItems: "center", width: "100%" }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
+              <Typography variant="body2" color="text.secondary">
+                {secondary}
+              </Typography>
+            </Box>
+            <Typography color="primary" sx={{ fontWeight: 700, flexShrink: 0 }}>
+              {row.priceLabel}
+            </Typography>
+            {editable && <EditOutlinedIcon fontSize="small" color="action" aria-hidden />}
+          </Stack>
+        );
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+          <Fragment key={`${i}-${row.id}`}>
+            {i > 0 && <Divider component="li" />}
+            {editable ? (
+              <ListItemButton onClick={() => onTap(row)}>{content}</ListItemButton>
+            ) : (
+              <ListItem>{content}</ListItem>
+            )}
+          </Fragment>
+        );
+      })}
+    </List>
   );
 }

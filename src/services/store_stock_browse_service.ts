@@ -130,6 +130,30 @@ function saleLabel(amount: number): string {
   return amount > 0 ? PickupPricing.formatRupiah(roundHalfAwayFromZero(amount)) : "-";
 }
 
+/**
+ * The stock-upsert body of an edited row: its id (a whole number when it
+ * reads as one), the new quantity (the digits of the edited text, else the
+ * row's), the row's own keys when not empty, and the edited barcode and
+ * prices trimmed, as typed.
+ */
+export function stockEditBody(
+  row: StoreStockBrowseRow,
+  edited: { qty: string; barcode: string; hargaBeli: string; hargaJual: string },
+): JsonMap {
+  const body: JsonMap = {};
+  if (row.id !== "") body.id = parseIntStrict(row.id) ?? row.id;
+  const digits = edited.qty.replace(/[^0-9]/g, "");
+  body.qty = digits === "" ? row.qty : (parseIntStrict(digits) ?? row.qty);
+  body.skipPurchaseJournal = "1";
+  for (const key of ["jenis", "merk", "type", "nama", "ram", "rom"] as const) {
+    if (row[key] !== "") body[key] = row[key];
+  }
+  body.barcode = edited.barcode.trim();
+  body.hargaBeli = edited.hargaBeli.trim();
+  body.hargaJual = edited.hargaJual.trim();
+  return body;
+}
+
 export class StoreStockBrowseService {
   private readonly api: ZoduZuvidoApi;
 

@@ -18,13 +18,12 @@ function visibleRow(row, staff) {
   return out;
 }
 
+/** A row of the asked line; a row without a line belongs to every line. */
 function sameLine(row, jenis) {
-  return (
-    jenis === "" ||
-    String(row.jenis ?? "")
-      .trim()
-      .toUpperCase() === jenis.toUpperCase()
-  );
+  const own = String(row.jenis ?? "")
+    .trim()
+    .toUpperCase();
+  return jenis === "" || own === "" || own === jenis.toUpperCase();
 }
 
 async function myInventory(ctx) {
