@@ -170,15 +170,16 @@ describe("HomeScreen", () => {
 
     await userEvent.click(screen.getByText("CEK STOK"));
     expect(await screen.findByRole("heading", { name: "CEK STOK" })).toBeInTheDocument();
-    expect(screen.getByText("Fitur ini sedang disiapkan.")).toBeInTheDocument();
+    expect(screen.getByText("TAP ITEM UNTUK EDIT QTY, BARCODE, HARGA BELI & JUAL.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Kembali" }));
     expect(await screen.findByRole("heading", { name: "Konter Maju" })).toBeInTheDocument();
 
     await userEvent.click(screen.getByText("STATUS SERVIS KONTER"));
     expect(await screen.findByRole("heading", { name: "Status servis konter" })).toBeInTheDocument();
-    expect(seen.count).toBe(1);
+    // The stock browser asked store-members for the counter's lines as well.
+    const before = seen.count;
     await userEvent.click(screen.getByRole("button", { name: "Kembali" }));
-    await waitFor(() => expect(seen.count).toBe(2));
+    await waitFor(() => expect(seen.count).toBe(before + 1));
   });
 
   it("technician who does not own the counter: the ticket board instead of the list, no distance card", async () => {
