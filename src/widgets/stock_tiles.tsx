@@ -33,7 +33,7 @@ export function StockTile({ icon, title, subtitle, trailing, onTap, titleWeight 
     </Stack>
   );
   return (
-    <Card elevation={0} sx={{ bgcolor: appColors.surfaceContainerLow, borderRadius: 4 }}>
+    <Card elevation={0} sx={{ bgcolor: appColors.surfaceContainerLow, borderRadius: 1.5 }}>
       {onTap ? <CardActionArea onClick={onTap}>{body}</CardActionArea> : body}
     </Card>
   );
