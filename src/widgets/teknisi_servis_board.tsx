@@ -1,9 +1,17 @@
 // The technician's board of tickets. Its ticket list is not built yet: for now
-// it shows the extra card it is given and the "Absensi" button.
+// it shows the extra card it is given, the "Absensi" button and the
+// "Datasheet" button that opens the datasheet and schematic library.
 
 import { Box, Button } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
 import type { AppFlavor } from "../config/flavor";
+import { lazyScreen } from "../ui/lazy_screen";
+import { useNavigator } from "../ui/navigator";
+
+const TeknisiDatasheetScreen = lazyScreen(
+  () => import("../screens/teknisi_datasheet_screen"),
+  "TeknisiDatasheetScreen",
+);
 
 export interface TeknisiServisBoardProps {
   /** The technician whose tickets the board follows. */
@@ -19,12 +27,18 @@ export interface TeknisiServisBoardProps {
 }
 
 export function TeknisiServisBoard({ onAbsensi, extraCard = null }: TeknisiServisBoardProps): ReactElement {
+  const nav = useNavigator();
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       {extraCard}
-      <Button variant="contained" onClick={onAbsensi}>
-        Absensi
-      </Button>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Button variant="contained" onClick={onAbsensi} sx={{ flex: 1 }}>
+          Absensi
+        </Button>
+        <Button variant="outlined" onClick={() => void nav.push(<TeknisiDatasheetScreen />)} sx={{ flex: 1 }}>
+          Datasheet
+        </Button>
+      </Box>
     </Box>
   );
 }
