@@ -12,6 +12,7 @@ import { AuthEmulatorClient } from "./auth_emulator.mjs";
 import { FailureSwitch, pcOfflineReply, statusReply } from "./failures.mjs";
 import { FileStore } from "./file_store.mjs";
 import { FirestoreMirror } from "./firestore_mirror.mjs";
+import * as catalogHandlers from "./handlers/catalogs.mjs";
 import * as controlHandlers from "./handlers/control.mjs";
 import * as fileHandlers from "./handlers/files.mjs";
 import * as identityHandlers from "./handlers/identity.mjs";
@@ -30,6 +31,7 @@ import { restoreRepairDocs } from "./repair_docs.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
 import { mirrorSeedAttendance } from "./seed_attendance.mjs";
+import { mirrorSeedCatalogs } from "./seed_catalogs.mjs";
 import { ServerState } from "./state.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
@@ -47,6 +49,7 @@ const HANDLER_MODULES = [
   controlHandlers,
   virtualPrinterHandlers,
   fileHandlers,
+  catalogHandlers,
 ];
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -180,6 +183,7 @@ export async function startMakerServer({
     // The repair documents carry photo addresses on this server: known once it listens.
     if (services.origin) await restoreRepairDocs(mirror, state, services.files, services.origin);
     await mirrorSeedAttendance(mirror, state);
+    await mirrorSeedCatalogs(mirror);
   }
 
   if (seed) {
