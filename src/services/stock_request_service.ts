@@ -1,0 +1,154 @@
+// Stock proposals in `stock_requests`: the store head files one, both lists
+// follow a store's proposals live, and the store admin records the arrival
+// check. The owner's decision is written outside the app.
+
+import {
+  addDoc,
+  collection,
+  doc,
+  type Firestore,
+  getFirestore,
+  onSnapshot,
+  type Query,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
+import { StockRequest, StockRequestStatus, StockRequestStatusX } from "../models/stock_request";
+import { MessageError } from "../utils/errors";
+import { Stream } from "../utils/stream";
+
+export const COLLECTION = "stock_requests";
+
+const EPOCH_LOCAL = new Date(1970, 0, 1).getTime();
+
+function createdKey(r: StockRequest): number {
+  return r.createdAt ? r.createdAt.getTime() : EPOCH_LOCAL;
+}
+
+/** Newest first by `createdAt`; one without counts as 1 January 1970, local time. */
+export function sortNewestFirst(list: StockRequest[]): StockRequest[] {
+  return list.sort((a, b) => createdKey(b) - createdKey(a));
+}
+
+export interface CreateStockRequest {
+  consideration: string;
+  itemKind: StockItemKind;
+  jenis: string;
+  merk: string;
+  name: string;
+  qtyRequested: number;
+  requestedByName: string;
+  requestedByUid: string;
+  storeId: string;
+  type: string;
+}
+
+export interface StockCheck {
+  verifiedByUid: string;
+  note: string;
+  qtyReceived: number;
+  requestId: string;
+}
+
+export class StockRequestService {
+  private readonly db: Firestore;
+
+  constructor(db?: Firestore) {
+    this.db = db ?? getFirestore();
+  }
+
+  /** The store's proposals, newest first, live; a blank store id gives one empty list. */
+  watchForStore(storeId: string): Stream<StockRequest[]> {
+    const id = storeId.trim();
+    if (id === "") return Stream.value<StockRequest[]>([]);
+    return this._watch(query(collection(this.db, COLLECTION), where("storeId", "==", id)));
+  }
+
+  /** The store's proposals whose stock the owner added, newest first, live. */
+  watchForVerification(storeId: string): Stream<StockRequest[]> {
+    const id = storeId.trim();
+    if (id === "") return Stream.value<StockRequest[]>([]);
+    return this._watch(
+      query(
+        collection(this.db, COLLECTION),
+        where("storeId", "==", id),
+        where("status", "==", StockRequestStatusX.stored(StockRequestStatus.stokDitambahkan)),
+      ),
+    );
+  }
+
+  private _watch(q: Query): Stream<StockRequest[]> {
+    return new Stream<StockRequest[]>((sink) =>
+      onSnapshot(
+        q,
+        (snap) => {
+          let list: StockRequest[];
+          try {
+            list = snap.docs.map((d) => StockRequest.fromMap(d.id, d.data()));
+          } catch (e) {
+            sink.addError(e);
+            return;
+          }
+          sink.add(sortNewestFirst(list));
+        },
+        (error) => sink.addError(error),
+      ),
+    );
+  }
+
+  /** Files a proposal after its checks, in order; the new document's id. Nothing is written when a check fails. */
+  async create(r: CreateStockRequest): Promise<string> {
+    const storeId = r.storeId.trim();
+    const isPartOrAccessory = r.itemKind === StockItemKind.sparepart || r.itemKind === StockItemKind.aksesori;
+    if (storeId === "") throw new MessageError("Akun Anda belum terikat ke store.");
+    if (r.jenis.trim() === "") throw new MessageError("Kategori/jenis wajib dipilih.");
+    if (isPartOrAccessory && r.name.trim() === "") throw new MessageError("Nama sparepart/aksesori wajib diisi.");
+    if (!isPartOrAccessory && r.merk.trim() === "" && r.type.trim() === "") {
+      throw new MessageError("Merk atau type device wajib diisi.");
+    }
+    if (!(r.qtyRequested >= 1)) throw new MessageError("Jumlah yang diajukan minimal 1.");
+    if (r.consideration.trim().length < 8) throw new MessageError("Pertimbangan minimal 8 karakter.");
+    const ref = await addDoc(collection(this.db, COLLECTION), {
+      storeId,
+      storeName: "",
+      requestedByUid: r.requestedByUid,
+      requestedByName: r.requestedByName.trim(),
+      itemKind: StockItemKindX.stored(r.itemKind),
+      status: StockRequestStatusX.stored(StockRequestStatus.diajukan),
+      qtyRequested: r.qtyRequested,
+      jenis: r.jenis.trim(),
+      merk: r.merk.trim(),
+      type: r.type.trim(),
+      name: r.name.trim(),
+      consideration: r.consideration.trim(),
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    return ref.id;
+  }
+
+  /** Records that the goods arrived as the owner added them. */
+  verifyMatch(c: StockCheck): Promise<void> {
+    return this._check(c, StockRequestStatus.diverifikasi);
+  }
+
+  /** Records a difference; the note must not be blank. */
+  async verifyMismatch(c: StockCheck): Promise<void> {
+    if (c.note.trim() === "") throw new MessageError("Catatan selisih wajib diisi.");
+    return this._check(c, StockRequestStatus.selisih);
+  }
+
+  private _check(c: StockCheck, status: StockRequestStatus): Promise<void> {
+    return updateDoc(doc(this.db, COLLECTION, c.requestId), {
+      status: StockRequestStatusX.stored(status),
+      verifiedByUid: c.verifiedByUid,
+      qtyReceived: c.qtyReceived,
+      verifyNote: c.note.trim(),
+      verifiedAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+}
