@@ -363,6 +363,7 @@ export function OwnerAbsensiDetailScreen({
             <Fragment key={r.date}>
               {i > 0 && <Divider component="li" />}
               <ListItem
+                sx={{ pr: 11 }}
                 secondaryAction={
                   <Typography sx={{ fontWeight: 700 }}>{r.clockOut ? "Pulang" : r.clockIn ? "Masuk" : "—"}</Typography>
                 }
