@@ -1,13 +1,436 @@
-// The owner's decisions on leave and days off.
-// Not built yet: it shows its title, a back button and a short notice.
+// The owner's view of the counter's leave: the days off of the work rules'
+// pattern and the owner's extra days off, and the staff's requests for annual
+// leave, a day's absence and leaving early, each decided here.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import AddIcon from "@mui/icons-material/Add";
+import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import EventAvailableIcon from "@mui/icons-material/EventAvailable";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  DialogActions,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  Stack,
+  Tab,
+  Tabs,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { Fragment, type ReactElement, useEffect, useRef, useState } from "react";
+import type { LeaveRequestsResult } from "../models/leave_requests_result";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { showDatePicker } from "../ui/date_field";
+import { type CloseWith, showDialog } from "../ui/dialogs";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
+import { errorText } from "../utils/errors";
+import type { JsonMap } from "../utils/map_read";
+import { parseIntStrict } from "../utils/num";
+import { realScheduler, type Scheduler } from "../utils/scheduler";
 
-export function OwnerCekIzinLiburCutiScreen(): ReactElement {
+type LeaveApi = Pick<ZoduZuvidoApi, "leaveRequests" | "decideLeaveRequest" | "submitLeaveRequest">;
+
+export interface OwnerCekIzinLiburCutiScreenProps {
+  api?: LeaveApi;
+  clock?: Pick<Scheduler, "now">;
+}
+
+/** A value as shown: "" when absent, else its text as sent. */
+function raw(v: unknown): string {
+  if (v === undefined || v === null) return "";
+  return typeof v === "object" ? "" : String(v);
+}
+
+/** The item's number: a number cut to a whole one, else a whole number's decimal text; 0 when unreadable. */
+export function leaveItemId(item: JsonMap): number {
+  const v = item.id;
+  if (typeof v === "number") return Number.isFinite(v) ? Math.trunc(v) : 0;
+  return parseIntStrict(raw(v)) ?? 0;
+}
+
+const KINDS = [
+  ["libur", "Libur gagal"],
+  ["cuti", "Cuti gagal"],
+  ["izin_tidak_masuk", "Izin gagal"],
+  ["izin_pulang_cepat", "Pulang cepat gagal"],
+] as const;
+
+interface Lists {
+  libur: readonly JsonMap[];
+  scheduled: readonly JsonMap[];
+  cuti: readonly JsonMap[];
+  izin_tidak_masuk: readonly JsonMap[];
+  izin_pulang_cepat: readonly JsonMap[];
+}
+
+const EMPTY: Lists = { libur: [], scheduled: [], cuti: [], izin_tidak_masuk: [], izin_pulang_cepat: [] };
+
+function DayRow({ label, value, onPick }: { label: string; value: Date; onPick: () => void }): ReactElement {
   return (
-    <ScreenScaffold title={"CEK IZIN/LIBUR/CUTI"}>
-      <ScreenNotReady />
+    <ListItemButton onClick={onPick} sx={{ border: 1, borderColor: "divider", borderRadius: 1 }}>
+      <ListItemText primary={`${label} ${dayKey(value)}`} />
+      <CalendarMonthIcon />
+    </ListItemButton>
+  );
+}
+
+function AddLiburForm({
+  close,
+  now,
+}: {
+  close: CloseWith<{ title: string; from: Date; to: Date; note: string }>;
+  now: Date;
+}): ReactElement {
+  const [title, setTitle] = useState("Libur");
+  const [from, setFrom] = useState(startOfLocalDay(now));
+  const [to, setTo] = useState(startOfLocalDay(now));
+  const [note, setNote] = useState("");
+  return (
+    <Stack spacing={2} sx={{ pt: 1 }}>
+      <TextField label="Judul" value={title} onChange={(e) => setTitle(e.target.value)} />
+      <DayRow
+        label="Dari"
+        value={from}
+        onPick={async () => {
+          const d = await showDatePicker({
+            title: "Dari",
+            initial: from,
+            first: addCalendarDays(now, -30),
+            last: addCalendarDays(now, 365),
+          });
+          if (d) setFrom(d);
+        }}
+      />
+      <DayRow
+        label="Sampai"
+        value={to}
+        onPick={async () => {
+          const d = await showDatePicker({
+            title: "Sampai",
+            initial: to,
+            first: from,
+            last: addCalendarDays(now, 365),
+          });
+          if (d) setTo(d);
+        }}
+      />
+      <TextField label="Catatan" value={note} onChange={(e) => setNote(e.target.value)} />
+      <DialogActions sx={{ px: 0 }}>
+        <Button onClick={() => close(null)}>Batal</Button>
+        <Button variant="contained" onClick={() => close({ title, from, to, note })}>
+          Simpan
+        </Button>
+      </DialogActions>
+    </Stack>
+  );
+}
+
+export function OwnerCekIzinLiburCutiScreen({
+  api: apiProp,
+  clock = realScheduler,
+}: OwnerCekIzinLiburCutiScreenProps): ReactElement {
+  const api = useRef<LeaveApi | null>(apiProp ?? null);
+  const [tab, setTab] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [lists, setLists] = useState<Lists>(EMPTY);
+  const [deciding, setDeciding] = useState(false);
+  const decidingNow = useRef(false);
+  const open = useRef(true);
+
+  const client = () => {
+    api.current ??= new ZoduZuvidoApi();
+    return api.current;
+  };
+
+  const load = async (): Promise<void> => {
+    setLoading(true);
+    setError(null);
+    try {
+      const results: LeaveRequestsResult[] = [];
+      for (const [kind] of KINDS) results.push(await client().leaveRequests({ kind }));
+      if (!open.current) return;
+      const lines = results.flatMap((r, i) => (r.ok ? [] : [r.message !== "" ? r.message : KINDS[i][1]]));
+      const [libur, cuti, izin, pulang] = results;
+      setLists({
+        libur: libur.ok ? libur.items : [],
+        scheduled: libur.ok ? libur.scheduledLibur : [],
+        cuti: cuti.ok ? cuti.items : [],
+        izin_tidak_masuk: izin.ok ? izin.items : [],
+        izin_pulang_cepat: pulang.ok ? pulang.items : [],
+      });
+      setLoading(false);
+      setError(lines.length > 0 ? lines.join("\n") : null);
+    } catch (e) {
+      if (!open.current) return;
+      setLoading(false);
+      setError(errorText(e));
+      setLists(EMPTY);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const decide = async (item: JsonMap, approve: boolean): Promise<void> => {
+    const id = leaveItemId(item);
+    if (id <= 0 || decidingNow.current) return;
+    const name = raw(item.memberName).trim() || "(tanpa nama)";
+    const why = raw(item.reason).trim();
+    const yes = await showDialog<boolean>({
+      title: approve ? "Setujui ajuan?" : "Tolak ajuan?",
+      content: (
+        <Stack spacing={1}>
+          <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+          <Typography>
+            {raw(item.dateFrom)} → {raw(item.dateTo)}
+          </Typography>
+          <Typography>Keterangan staf:</Typography>
+          {why === "" ? (
+            <Typography color="text.secondary">(tidak ada keterangan)</Typography>
+          ) : (
+            <Typography>{why}</Typography>
+          )}
+        </Stack>
+      ),
+      actions: [
+        { label: "Batal", value: false },
+        { label: approve ? "Setujui" : "Tolak", value: true, primary: true },
+      ],
+    });
+    if (yes !== true || !open.current || decidingNow.current) return;
+    decidingNow.current = true;
+    setDeciding(true);
+    let res: Awaited<ReturnType<ZoduZuvidoApi["decideLeaveRequest"]>>;
+    try {
+      res = await client().decideLeaveRequest({ action: approve ? "approve" : "reject", id });
+    } catch (e) {
+      decidingNow.current = false;
+      if (open.current) {
+        setDeciding(false);
+        showMessage(errorText(e));
+      }
+      return;
+    }
+    decidingNow.current = false;
+    if (!open.current) return;
+    setDeciding(false);
+    showMessage(res.message);
+    if (res.ok) void load();
+  };
+
+  const addLibur = async (): Promise<void> => {
+    const now = new Date(clock.now());
+    const form = await showDialog<{ title: string; from: Date; to: Date; note: string }>({
+      title: "Tambah libur",
+      content: (close) => <AddLiburForm close={close} now={now} />,
+    });
+    if (!form || !open.current) return;
+    let res: Awaited<ReturnType<ZoduZuvidoApi["submitLeaveRequest"]>>;
+    try {
+      res = await client().submitLeaveRequest({
+        kind: "libur",
+        dateFrom: dayKey(form.from),
+        dateTo: dayKey(form.to),
+        reason: form.note,
+        title: form.title,
+      });
+    } catch (e) {
+      if (open.current) showMessage(errorText(e));
+      return;
+    }
+    if (!open.current) return;
+    showMessage(res.message);
+    if (res.ok) void load();
+  };
+
+  const progress = (
+    <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+      <CircularProgress aria-label="Memuat" />
+    </Box>
+  );
+
+  const liburTab = () => {
+    if (loading) return progress;
+    if (lists.libur.length === 0 && lists.scheduled.length === 0) return null;
+    return (
+      <List dense aria-label="Libur">
+        {lists.scheduled.length > 0 && (
+          <>
+            <ListSubheader>Dari pola PERATURAN KERJA</ListSubheader>
+            {lists.scheduled.map((d, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
+              <ListItem key={`s${i}`}>
+                <ListItemIcon>
+                  <EventAvailableIcon />
+                </ListItemIcon>
+                <ListItemText primary={raw(d.date)} secondary={raw(d.label) || "Libur terjadwal"} />
+              </ListItem>
+            ))}
+            <Divider component="li" />
+          </>
+        )}
+        {lists.libur.length > 0 && (
+          <>
+            <ListSubheader>Libur tambahan (owner)</ListSubheader>
+            {lists.libur.map((item, i) => {
+              const to = item.dateTo === undefined || item.dateTo === null ? raw(item.dateFrom) : raw(item.dateTo);
+              const sub = [raw(item.reason).trim(), raw(item.status)].filter((t) => t !== "").join(" · ");
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
+                <ListItem key={`l${i}`}>
+                  <ListItemText primary={`${raw(item.dateFrom)} → ${to}`} secondary={sub} />
+                </ListItem>
+              );
+            })}
+          </>
+        )}
+      </List>
+    );
+  };
+
+  const requestTab = (name: string, items: readonly JsonMap[]) => {
+    if (loading) return progress;
+    if (items.length === 0) return null;
+    return (
+      <List aria-label={name}>
+        {items.map((item, i) => {
+          const status = raw(item.status);
+          const why = raw(item.reason);
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
+            <Fragment key={i}>
+              {i > 0 && <Divider component="li" />}
+              <ListItem
+                sx={{ pr: 13 }}
+                secondaryAction={
+                  status.toLowerCase() === "pending" ? (
+                    <Stack direction="row">
+                      <Tooltip title="Setujui">
+                        <span>
+                          <IconButton
+                            aria-label="Setujui"
+                            disabled={deciding}
+                            sx={{ color: "#2E7D32" }}
+                            onClick={() => void decide(item, true)}
+                          >
+                            <CheckCircleIcon />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                      <Tooltip title="Tolak">
+                        <span>
+                          <IconButton
+                            aria-label="Tolak"
+                            disabled={deciding}
+                            color="error"
+                            onClick={() => void decide(item, false)}
+                          >
+                            <CancelIcon />
+                          </IconButton>
+                        </span>
+                      </Tooltip>
+                    </Stack>
+                  ) : (
+                    <Typography sx={{ fontWeight: 700 }}>{status}</Typography>
+                  )
+                }
+              >
+                <ListItemText
+                  primary={raw(item.memberName) || "(tanpa nama)"}
+                  slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+                  secondary={
+                    <>
+                      <span>
+                        {raw(item.dateFrom)} → {raw(item.dateTo)}
+                      </span>
+                      <br />
+                      <span>Status: {status}</span>
+                      {why.trim() !== "" && (
+                        <>
+                          <br />
+                          <span>Keterangan: {why}</span>
+                        </>
+                      )}
+                    </>
+                  }
+                />
+              </ListItem>
+            </Fragment>
+          );
+        })}
+      </List>
+    );
+  };
+
+  return (
+    <ScreenScaffold
+      title="CEK IZIN/LIBUR/CUTI"
+      actions={
+        <>
+          {tab === 0 && (
+            <Tooltip title="Tambah libur">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Tambah libur"
+                  disabled={loading}
+                  onClick={() => void addLibur()}
+                >
+                  <AddIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
+          <Tooltip title="Muat ulang">
+            <span>
+              <IconButton color="inherit" aria-label="Muat ulang" disabled={loading} onClick={() => void load()}>
+                <RefreshIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </>
+      }
+    >
+      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="scrollable" scrollButtons={false}>
+        <Tab label="Libur" />
+        <Tab label="Cuti" />
+        <Tab label="Izin tidak masuk" />
+        <Tab label="Izin pulang cepat" />
+      </Tabs>
+      <Box sx={{ px: 2, pt: 1 }}>
+        {error !== null && (
+          <Typography color="error" sx={{ whiteSpace: "pre-line", mb: 1 }}>
+            {error}
+          </Typography>
+        )}
+        <Typography variant="caption" color="text.secondary">
+          Cuti & izin: ajuan staf + keterangan → Setujui / Tolak. Libur: pola PERATURAN KERJA + libur tambahan owner.
+        </Typography>
+      </Box>
+      {tab === 0 && liburTab()}
+      {tab === 1 && requestTab("Cuti", lists.cuti)}
+      {tab === 2 && requestTab("Izin tidak masuk", lists.izin_tidak_masuk)}
+      {tab === 3 && requestTab("Izin pulang cepat", lists.izin_pulang_cepat)}
     </ScreenScaffold>
   );
 }
