@@ -19,7 +19,8 @@ import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import type { Stream, Subscription } from "../utils/stream";
 import type { DashboardMessageSource } from "../widgets/dashboard_running_text_controller";
-import { HomePayEstimate } from "../widgets/home_pay_cards";
+import { HomePayEstimate, type PayEstimateDeps } from "../widgets/home_pay_cards";
+import { showPegawaiKomisiInfo, showTeknisiGajiInfo } from "./home_actions";
 
 /** Everything the home screen reaches outside itself; tests replace parts. */
 export interface HomeServices {
@@ -33,7 +34,8 @@ export interface HomeServices {
   };
   makeGeofence: () => { checkWithinCounterRadius(): Promise<GeofenceCheckResult> };
   lifecycle: () => AppLifecycle;
-  makePayEstimate: (profile: UserProfile) => HomePayEstimate;
+  /** The pay estimate; `deps` tells it which card the screen shows now and whether it is still shown. */
+  makePayEstimate: (profile: UserProfile, deps: Pick<PayEstimateDeps, "shownCard" | "isMounted">) => HomePayEstimate;
   /** The announcements of the running text; the Firestore one when absent. */
   makeMessageService?: () => DashboardMessageSource;
   /** The counter location of the distance card; its own default when absent. */
@@ -48,7 +50,7 @@ export function defaultHomeServices(): HomeServices {
     updates: AppReleaseUpdate,
     makeGeofence: () => new GeofenceService(new LocationService(), new StoreLocationService()),
     lifecycle: () => platform().lifecycle,
-    makePayEstimate: (profile) => new HomePayEstimate(profile),
+    makePayEstimate: (profile, deps) => new HomePayEstimate(profile, deps),
   };
 }
 
@@ -83,6 +85,17 @@ export class HomeController {
   private uid: string;
   private storeId: string | null;
   private _pay: HomePayEstimate;
+  private profile: UserProfile;
+
+  /** The card the screen shows for the profile's role and the counter role as known now. */
+  private readonly payDeps: Pick<PayEstimateDeps, "shownCard" | "isMounted"> = {
+    shownCard: () => {
+      const s = { profile: this.profile, storeRole: this.state.storeRole };
+      if (showTeknisiGajiInfo(s)) return "teknisi";
+      return showPegawaiKomisiInfo(s) ? "pegawai" : null;
+    },
+    isMounted: () => this.mounted,
+  };
 
   constructor(
     private readonly services: HomeServices,
@@ -91,7 +104,8 @@ export class HomeController {
   ) {
     this.uid = profile.uid;
     this.storeId = profile.storeId;
-    this._pay = services.makePayEstimate(profile);
+    this.profile = profile;
+    this._pay = services.makePayEstimate(profile, this.payDeps);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -144,10 +158,12 @@ export class HomeController {
   /** A new profile or edition for the same screen: another uid or counter reads the counter again. */
   update(profile: UserProfile, flavor: AppFlavor): void {
     this.flavor = flavor;
+    this.profile = profile;
     if (profile.uid === this.uid && profile.storeId === this.storeId) return;
     this.uid = profile.uid;
     this.storeId = profile.storeId;
-    this._pay = this.services.makePayEstimate(profile);
+    this.profile = profile;
+    this._pay = this.services.makePayEstimate(profile, this.payDeps);
     if (!this.mounted) return;
     void this.loadStoreRole();
     void this.loadPay();
