@@ -94,8 +94,8 @@ function load(): AppSettingsValues {
     // By default the stale test account on the test-account domain.
     inviteIgnoreEmails: parseLowerList(env().VITE_INVITE_IGNORE_EMAILS, [`invite.stale@${testAccountEmailDomain}`]),
     verificationSender: read("VITE_VERIFICATION_SENDER", "noreply@veltoguild.com"),
-    defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -6.2088),
-    defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 106.8456),
+    defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -2.1165),
+    defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 133.532),
     virtualPrinter: read("VITE_VIRTUAL_PRINTER", "false") === "true",
   };
 }

@@ -404,7 +404,12 @@ export class ServicePickupController {
   }
 
   async _loadActiveCategories(): Promise<void> {
-    let active = await this.deps.loadCategories();
+    let active: DeviceCategory[];
+    try {
+      active = await this.deps.loadCategories();
+    } catch {
+      active = [];
+    }
     if (active.length === 0) active = [DeviceCategory.smartphone];
     const chosen = this.state.category;
     const category = chosen && active.includes(chosen) ? chosen : active[0];
@@ -414,7 +419,12 @@ export class ServicePickupController {
   }
 
   async _loadKurirFeature(): Promise<void> {
-    const kurirEnabled = await this.deps.fetchKurirEnabled();
+    let kurirEnabled = true;
+    try {
+      kurirEnabled = await this.deps.fetchKurirEnabled();
+    } catch {
+      // the switch reads as on when it cannot be read
+    }
     this.set({ kurirEnabled });
   }
 
