@@ -73,7 +73,10 @@ describe("pick-up and delivery requests", () => {
 
     await page.getByRole("button", { name: "ANTAR SERVIS" }).click();
     await page.getByRole("heading", { name: "Antar servis" }).waitFor();
-    await page.getByText(/^Nota /).first().click();
+    await page
+      .getByText(/^Nota /)
+      .first()
+      .click();
     await page.getByText("1. Nota servis").waitFor();
     await page.getByRole("button", { name: "Ajukan antar servis" }).click();
     await page.getByRole("dialog").getByText("Antar servis diajukan").waitFor();
