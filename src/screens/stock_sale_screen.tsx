@@ -23,7 +23,7 @@ import {
 } from "@mui/material";
 import { getAuth } from "firebase/auth";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import type { UserProfile } from "../models/user_profile";
+import type { ActorDeps } from "../services/actor_name";
 import { AuthService } from "../services/auth_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
@@ -70,13 +70,8 @@ export function receiptItem(looked: JsonMap, sold: JsonMap | null): JsonMap {
   return out;
 }
 
-export interface StockSaleScreenDeps {
-  /** The maker's API client; made on first use by default. */
-  makeApi?: () => ZoduZuvidoApi;
-  fetchProfile?: () => Promise<UserProfile | null>;
-  /** The signed-in account's names, the staff name's fallback. */
-  currentAccount?: () => { displayName: string | null; email: string | null } | null;
-}
+/** The API client maker, the profile read and the signed-in account (replaceable in tests). */
+export type StockSaleScreenDeps = ActorDeps;
 
 interface ShownItem {
   item: JsonMap;
