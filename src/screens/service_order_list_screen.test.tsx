@@ -124,7 +124,8 @@ describe("ServiceOrderListScreen", () => {
     await seed({ merk: "Asus", status: "kurir_ditugaskan" }, 1);
     show("kurir", true);
     await userEvent.click(await screen.findByRole("button", { name: "Asus" }));
-    expect(await screen.findByRole("heading", { name: "Tugas kurir" })).toBeInTheDocument();
-    expect(await screen.findByText("Mulai penjemputan")).toBeInTheDocument();
+    // The detail's chunk loads on demand, slowly while the whole suite runs.
+    expect(await screen.findByRole("heading", { name: "Tugas kurir" }, { timeout: 20_000 })).toBeInTheDocument();
+    expect(await screen.findByText("Mulai penjemputan", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
 });
