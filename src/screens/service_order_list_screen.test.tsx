@@ -121,9 +121,10 @@ describe("ServiceOrderListScreen", () => {
   });
 
   it("opens a tile's detail in the same view", async () => {
-    await seed({ merk: "Asus", status: "kurir_ditugaskan" }, 1);
+    // A brand of its own: the courier's client may still list an earlier test's orders from its cache.
+    await seed({ merk: "Lenovo", status: "kurir_ditugaskan" }, 1);
     show("kurir", true);
-    await userEvent.click(await screen.findByRole("button", { name: "Asus" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Lenovo" }));
     // The detail's chunk loads on demand, slowly while the whole suite runs.
     expect(await screen.findByRole("heading", { name: "Tugas kurir" }, { timeout: 20_000 })).toBeInTheDocument();
     expect(await screen.findByText("Mulai penjemputan", {}, { timeout: 10_000 })).toBeInTheDocument();
