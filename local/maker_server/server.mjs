@@ -27,6 +27,7 @@ import * as virtualPrinterHandlers from "./handlers/virtual_printer.mjs";
 import * as wilayahHandlers from "./handlers/wilayah.mjs";
 import * as writeHandlers from "./handlers/writes.mjs";
 import { corsHeaders, HttpError, isAllowedOrigin, readJsonBody, send } from "./http_util.mjs";
+import { restoreNoticeDocs } from "./notice_docs.mjs";
 import { restoreRepairDocs } from "./repair_docs.mjs";
 import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
@@ -184,6 +185,7 @@ export async function startMakerServer({
     if (services.origin) await restoreRepairDocs(mirror, state, services.files, services.origin);
     await mirrorSeedAttendance(mirror, state);
     await mirrorSeedCatalogs(mirror);
+    await restoreNoticeDocs(mirror, state);
   }
 
   if (seed) {

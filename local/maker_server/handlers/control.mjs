@@ -2,6 +2,7 @@
 // and activating a staff account that waits for approval.
 import { parseFailureRule } from "../failures.mjs";
 import { bodyText, HttpError, ok } from "../http_util.mjs";
+import { registerNoticeControl } from "../notice_docs.mjs";
 import { profileData } from "../state.mjs";
 import { registerRepairControl } from "./repair_control.mjs";
 
@@ -62,4 +63,5 @@ export function register(router) {
   router.post("/_control/reset", reset, { access: "control" });
   router.post("/_control/activate", activate, { access: "control" });
   registerRepairControl(router);
+  registerNoticeControl(router);
 }

@@ -2,6 +2,7 @@
 // counter's jobs for its staff, and handing a job to another technician.
 import { counterKeys, requireMember, requireStaff } from "../access.mjs";
 import { bodyText, HttpError, ok } from "../http_util.mjs";
+import { withRecordedOutcomes } from "../recorded_outcome.mjs";
 import { PROGRAM_SERVIS } from "../router.mjs";
 import { phoneKey } from "../state.mjs";
 
@@ -38,12 +39,14 @@ async function myTickets(ctx) {
   const mine = ctx.state
     .ticketsOf(counter.kode)
     .filter((t) => t.customerUid === ctx.user.uid || (phone !== "" && phoneKey(t.customerPhone) === phone));
-  return ok({ ...counterKeys(counter), tickets: mine.map(customerTicket) });
+  const tickets = await withRecordedOutcomes(ctx.services.mirror, mine);
+  return ok({ ...counterKeys(counter), tickets: tickets.map(customerTicket) });
 }
 
 async function myServis(ctx) {
   const { counter } = requireStaff(ctx);
-  return ok({ ...counterKeys(counter), tickets: ctx.state.ticketsOf(counter.kode).map(staffTicket) });
+  const tickets = await withRecordedOutcomes(ctx.services.mirror, ctx.state.ticketsOf(counter.kode));
+  return ok({ ...counterKeys(counter), tickets: tickets.map(staffTicket) });
 }
 
 async function operServis(ctx) {

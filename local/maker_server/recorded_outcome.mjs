@@ -1,0 +1,18 @@
+// The counter's PC learns a repair's outcome from the app's ticket document
+// (servis_masuk/local:<id>): once the technician has recorded one, the PC
+// lists the ticket with the matching status text at its next answer.
+const STATUS_OF_HASIL = {
+  selesai_sukses: "SELESAI",
+  selesai_gagal_mesin: "GAGAL",
+  selesai_batal_user: "BATAL",
+};
+
+/** The tickets with the status their documents' recorded outcome gives; unchanged without the emulator. */
+export async function withRecordedOutcomes(mirror, tickets) {
+  if (!mirror) return tickets;
+  const docs = await Promise.all(tickets.map((t) => mirror.get(`servis_masuk/local:${t.localId}`).catch(() => null)));
+  return tickets.map((t, i) => {
+    const status = STATUS_OF_HASIL[docs[i]?.hasilStatus];
+    return status && t.status !== status ? { ...t, status } : t;
+  });
+}
