@@ -7,12 +7,18 @@ const STATUS_OF_HASIL = {
   selesai_batal_user: "BATAL",
 };
 
-/** The tickets with the status their documents' recorded outcome gives; unchanged without the emulator. */
+// Status texts the PC already gives a finished repair; such a ticket keeps its own.
+const CLOSED_STATUSES = new Set(["SELESAI", "LUNAS", "GAGAL", "BATAL"]);
+
+/**
+ * Open tickets with the status their documents' recorded outcome gives;
+ * finished ones, and everything without the emulator, stay as they are.
+ */
 export async function withRecordedOutcomes(mirror, tickets) {
   if (!mirror) return tickets;
   const docs = await Promise.all(tickets.map((t) => mirror.get(`servis_masuk/local:${t.localId}`).catch(() => null)));
   return tickets.map((t, i) => {
     const status = STATUS_OF_HASIL[docs[i]?.hasilStatus];
-    return status && t.status !== status ? { ...t, status } : t;
+    return status && !CLOSED_STATUSES.has(String(t.status).toUpperCase()) ? { ...t, status } : t;
   });
 }

@@ -1,17 +1,86 @@
-// The technician's board of tickets. Its ticket list is not built yet: for now
-// it shows the extra card it is given, the "Absensi" button and the
-// "Datasheet" button that opens the datasheet and schematic library.
+// The technician's board: the tickets assigned to the technician (or to
+// nobody), polled from the counter, in four buckets by how far each has come.
+// A tile opens the ticket work screen; a long press passes the case to a
+// colleague. The board is wrapped by the case-notice host, and keeps its
+// header, extra card and buttons in every state of the ticket stream.
 
-import { Box, Button } from "@mui/material";
-import type { ReactElement, ReactNode } from "react";
-import type { AppFlavor } from "../config/flavor";
+import CancelIcon from "@mui/icons-material/Cancel";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import FingerprintIcon from "@mui/icons-material/Fingerprint";
+import HandymanIcon from "@mui/icons-material/Handyman";
+import InboxIcon from "@mui/icons-material/Inbox";
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  Chip,
+  CircularProgress,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { AppFlavor, AppFlavorX } from "../config/flavor";
+import { DeviceCategoryX } from "../models/device_category";
+import { NotaHasil, type ServiceNota } from "../models/service_nota";
+import { ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
+import { errorText } from "../utils/errors";
+import { showOperServisDialog } from "./oper_servis_dialog";
+import { ZorvChatNotificationHost } from "./zorv_chat_notification_host";
 
 const TeknisiDatasheetScreen = lazyScreen(
   () => import("../screens/teknisi_datasheet_screen"),
   "TeknisiDatasheetScreen",
 );
+const TeknisiAnalisaScreen = lazyScreen(() => import("../screens/teknisi_analisa_screen"), "TeknisiAnalisaScreen");
+
+const LONG_PRESS_MS = 550;
+
+/** The four buckets of the board, in their order. */
+export interface NotaBuckets {
+  masuk: ServiceNota[];
+  pengerjaan: ServiceNota[];
+  berhasil: ServiceNota[];
+  gagal: ServiceNota[];
+}
+
+/** Tickets of a device kind outside the counter's lines are left off the board; a blank kind stays. */
+export function isVisibleOnBoard(n: ServiceNota): boolean {
+  const jenis = n.jenis.trim();
+  return jenis === "" || DeviceCategoryX.normalizeOwnerLineKey(jenis) !== null;
+}
+
+export function notaBuckets(list: readonly ServiceNota[]): NotaBuckets {
+  const b: NotaBuckets = { masuk: [], pengerjaan: [], berhasil: [], gagal: [] };
+  for (const n of list) {
+    if (!isVisibleOnBoard(n)) continue;
+    if (n.hasil === NotaHasil.selesaiSukses) b.berhasil.push(n);
+    else if (n.hasil === NotaHasil.selesaiGagalMesin || n.hasil === NotaHasil.selesaiBatalUser) b.gagal.push(n);
+    else if (n.awaitsConsumerKonfirmasi) b.pengerjaan.push(n);
+    else b.masuk.push(n);
+  }
+  return b;
+}
+
+/** The error card's text for a failed poll. */
+export function boardErrorText(error: unknown): string {
+  const text = errorText(error);
+  if (
+    text.includes("ResourceExhausted") ||
+    text.includes("RESOURCE_EXHAUSTED") ||
+    text.toLowerCase().includes("quota exceeded")
+  ) {
+    return "Layanan sedang sibuk. Coba lagi nanti.";
+  }
+  return "Gagal memuat data servis. Periksa koneksi, lalu coba lagi.";
+}
 
 export interface TeknisiServisBoardProps {
   /** The technician whose tickets the board follows. */
@@ -20,25 +89,244 @@ export interface TeknisiServisBoardProps {
   onAbsensi: () => void;
   /** The edition, for its ticket wording. */
   flavor: AppFlavor;
-  /** Whether the board shows its own header. */
+  /** Both callers pass true; the header is always shown. */
   showHeader: boolean;
-  /** A card shown near the board's top; none when null. */
+  /** A card shown between the header and the buttons; none when null. */
   extraCard?: ReactNode;
+  /** For tests; the board makes its own service otherwise. */
+  service?: ServiceNotaService;
 }
 
-export function TeknisiServisBoard({ onAbsensi, extraCard = null }: TeknisiServisBoardProps): ReactElement {
-  const nav = useNavigator();
+type BoardStream = { kind: "waiting" } | { kind: "error"; text: string } | { kind: "list"; notas: ServiceNota[] };
+
+interface SectionDef {
+  key: keyof NotaBuckets;
+  title: string;
+  icon: ReactElement;
+  color: string;
+  empty: (flavor: AppFlavor) => string;
+}
+
+const SECTIONS: SectionDef[] = [
+  {
+    key: "masuk",
+    title: "SERVIS MASUK & ANALISA",
+    icon: <InboxIcon />,
+    color: "primary.main",
+    empty: (f) =>
+      f === AppFlavor.teknisiSmartphone
+        ? "Tidak ada kasus menunggu analisa / verifikasi."
+        : "Tidak ada nota menunggu analisa / verifikasi.",
+  },
+  {
+    key: "pengerjaan",
+    title: "PENGERJAAN / IN PROGRESS",
+    icon: <HandymanIcon />,
+    color: "#ef6c00",
+    empty: () => "Belum ada servis dalam pengerjaan.",
+  },
+  {
+    key: "berhasil",
+    title: "SERVIS BERHASIL",
+    icon: <CheckCircleIcon />,
+    color: "#2e7d32",
+    empty: () => "Belum ada servis berhasil.",
+  },
+  {
+    key: "gagal",
+    title: "SERVIS GAGAL",
+    icon: <CancelIcon />,
+    color: "error.main",
+    empty: () => "Tidak ada servis gagal / dibatalkan.",
+  },
+];
+
+function NotaTile(props: { nota: ServiceNota; flavor: AppFlavor; onTap: () => void; onLongPress: () => void }) {
+  const { nota, flavor } = props;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-      {extraCard}
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Button variant="contained" onClick={onAbsensi} sx={{ flex: 1 }}>
-          Absensi
-        </Button>
-        <Button variant="outlined" onClick={() => void nav.push(<TeknisiDatasheetScreen />)} sx={{ flex: 1 }}>
-          Datasheet
-        </Button>
+    <Card variant="outlined">
+      <CardActionArea
+        onPointerDown={() => {
+          longPressed.current = false;
+          clear();
+          timer.current = setTimeout(() => {
+            longPressed.current = true;
+            props.onLongPress();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerUp={clear}
+        onPointerLeave={clear}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          clear();
+          if (!longPressed.current) {
+            longPressed.current = true;
+            props.onLongPress();
+          }
+        }}
+        onClick={() => {
+          if (longPressed.current) return;
+          props.onTap();
+        }}
+        sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>
+            {AppFlavorX.caseNumberListTitle(flavor, nota.caseNumberDisplay)}
+          </Typography>
+          <Typography variant="body2" noWrap>
+            {nota.deviceLabel || "Perangkat belum tercatat"}
+          </Typography>
+          {nota.teknisiName.trim() !== "" && <Typography variant="body2">{`Teknisi: ${nota.teknisiName}`}</Typography>}
+          <Chip
+            size="small"
+            sx={{ mt: 0.5 }}
+            color={nota.awaitsConsumerKonfirmasi ? "secondary" : "default"}
+            label={nota.awaitsConsumerKonfirmasi ? "Menunggu konfirmasi konsumen" : nota.statusLabel}
+          />
+        </Box>
+        <ChevronRightIcon color="action" />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function BucketSection(props: {
+  def: SectionDef;
+  notas: ServiceNota[];
+  flavor: AppFlavor;
+  onOpen: (n: ServiceNota) => void;
+  onOper: (n: ServiceNota) => void;
+}) {
+  const { def, notas, flavor } = props;
+  const [expanded, setExpanded] = useState<boolean | null>(null);
+  const open = expanded ?? notas.length > 0;
+  return (
+    <Accordion expanded={open} onChange={(_e, v) => setExpanded(v)} disableGutters variant="outlined">
+      <AccordionSummary expandIcon={<ExpandMoreIcon />} aria-label={def.title}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, color: def.color }}>
+          {def.icon}
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>{def.title}</Typography>
+          <Box
+            aria-label={`Jumlah ${def.title}`}
+            sx={{
+              minWidth: 28,
+              height: 28,
+              borderRadius: "50%",
+              bgcolor: def.color,
+              color: "#fff",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              fontSize: 13,
+              mr: 1,
+            }}
+          >
+            {notas.length}
+          </Box>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        {notas.length === 0 ? (
+          <Typography variant="body2" color="text.secondary">
+            {def.empty(flavor)}
+          </Typography>
+        ) : (
+          <Stack spacing={1}>
+            {notas.map((n, i) => (
+              <NotaTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be empty; each poll replaces the list
+                key={`${n.notaId}-${i}`}
+                nota={n}
+                flavor={flavor}
+                onTap={() => props.onOpen(n)}
+                onLongPress={() => props.onOper(n)}
+              />
+            ))}
+          </Stack>
+        )}
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement {
+  const { uid, flavor, extraCard = null } = props;
+  const nav = useNavigator();
+  const [service] = useState(() => props.service ?? new ServiceNotaService());
+  const [stream, setStream] = useState<BoardStream>({ kind: "waiting" });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    const sub = service.watchForTeknisi(uid).listen(
+      (notas) => setStream({ kind: "list", notas }),
+      (e) => setStream({ kind: "error", text: boardErrorText(e) }),
+    );
+    return () => {
+      shown.current = false;
+      sub.cancel();
+    };
+  }, [service, uid]);
+
+  const open = (n: ServiceNota) =>
+    void nav.push(
+      <TeknisiAnalisaScreen notaId={n.notaId} teknisiUid={uid} teknisiName={n.teknisiName} flavor={flavor} />,
+    );
+  const oper = (n: ServiceNota) => {
+    // The board picks up a hand-over at its next poll; a failure shows nothing here.
+    showOperServisDialog(n, { isShown: () => shown.current }).catch(() => {});
+  };
+
+  let body: ReactElement;
+  if (stream.kind === "waiting") {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
+        <CircularProgress />
       </Box>
-    </Box>
+    );
+  } else if (stream.kind === "error") {
+    body = (
+      <Box role="alert" sx={{ bgcolor: "error.light", color: "error.contrastText", borderRadius: 2, p: 2 }}>
+        <Typography>{stream.text}</Typography>
+      </Box>
+    );
+  } else {
+    const buckets = notaBuckets(stream.notas);
+    body = (
+      <Stack spacing={1}>
+        {SECTIONS.map((def) => (
+          <BucketSection key={def.key} def={def} notas={buckets[def.key]} flavor={flavor} onOpen={open} onOper={oper} />
+        ))}
+      </Stack>
+    );
+  }
+
+  return (
+    <ZorvChatNotificationHost uid={uid} flavor={flavor}>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
+        <Box sx={{ textAlign: "center" }}>
+          <Typography sx={{ fontWeight: 700 }}>BERANDA LUMORA</Typography>
+          <Typography variant="body2">GRUP KELVARO BY VELTO GUILD</Typography>
+        </Box>
+        <Typography variant="body2">Fokus kasus servis smartphone yang ditugaskan kepada Anda.</Typography>
+        {extraCard}
+        <Box sx={{ display: "flex", gap: 1 }}>
+          <Button variant="contained" startIcon={<FingerprintIcon />} onClick={props.onAbsensi} sx={{ flex: 1 }}>
+            Absensi
+          </Button>
+          <Button variant="outlined" onClick={() => void nav.push(<TeknisiDatasheetScreen />)} sx={{ flex: 1 }}>
+            Datasheet
+          </Button>
+        </Box>
+        {body}
+      </Box>
+    </ZorvChatNotificationHost>
   );
 }

@@ -1,0 +1,375 @@
+// The state of the ticket work screen, without a DOM: the counter's ticket
+// (polled), its stored document (live, for what the technician saved before),
+// the ticket's transfers (live), the inputs, the one busy flag and the rules
+// that enable each input and button.
+//
+// Saved work is never lost: the first snapshot of the stored document seeds
+// the analysis, estimate, risk and work note once; later snapshots only
+// refresh the measurements. Saving waits for that first snapshot. A ticket
+// assigned to another technician is read only, and a recorded outcome (here
+// or already stored) keeps the result card shut.
+
+import { EstimasiPengerjaanCatalog } from "../config/estimasi_pengerjaan_catalog";
+import { KerusakanHardcode } from "../config/kerusakan_hardcode";
+import { ResikoServisCatalog } from "../config/resiko_servis_catalog";
+import { PengukuranAnalisa } from "../models/pengukuran_analisa";
+import { NotaHasil, NotaStatusDisplay, type ServiceNota } from "../models/service_nota";
+import type { ServiceTransfer } from "../models/service_transfer";
+import type { ServisMasukDoc } from "../models/servis_masuk_doc";
+import type { ServisBerhasilInput } from "../services/sale_receipt_builder";
+import type { ServiceNotaService } from "../services/service_nota_service";
+import type { ServiceTransferService } from "../services/service_transfer_service";
+import { errorText } from "../utils/errors";
+import type { Subscription } from "../utils/stream";
+
+export const WORK_NOTE_TEMPLATE =
+  "Catatan pengerjaan:\n- Lengkapi analisa & pengukuran bila kerusakan membutuhkan diagnosa.\n- Mulai pengerjaan setelah data awal cukup jelas.";
+export const STARTED_LINE = "Pengerjaan diaktifkan oleh teknisi.";
+export const OTHER_TEKNISI_TEXT = "Nota ini ditangani teknisi lain.";
+const AWAITING_CUSTOMER = "menunggu_konfirmasi_user";
+
+export type TicketState = "waiting" | "missing" | "ready";
+
+export interface TeknisiAnalisaState {
+  ticket: TicketState;
+  nota: ServiceNota | null;
+  /** undefined until the stored document's first snapshot; null when there is none. */
+  stored: ServisMasukDoc | null | undefined;
+  storedError: string | null;
+  transfers: readonly ServiceTransfer[];
+  analisa: string;
+  pengerjaan: string;
+  hasilCatatan: string;
+  qty: number;
+  unit: string;
+  resiko: string;
+  busy: boolean;
+  /** An outcome was saved from this screen. */
+  resultSaved: boolean;
+}
+
+/** How the screen reports a saving action: a message bar, and the success receipt dialog. */
+export interface WorkUi {
+  message(text: string): void;
+  receipt(input: ServisBerhasilInput): Promise<void>;
+}
+
+/** The work note as "Mulai pengerjaan" stores it: trimmed, with the start line put in front once. */
+export function prepareStartNote(note: string): string {
+  const t = note.trim();
+  if (t.toLowerCase().includes("pengerjaan diaktifkan")) return t;
+  return `${STARTED_LINE}\n${t}`;
+}
+
+/** "Kerusakan multi", "Software" or "Hardware" for the success receipt. */
+export function jenisPengerjaanOf(kerusakan: string): string {
+  if (KerusakanHardcode.isGabunganKerusakanText(kerusakan)) return "Kerusakan multi";
+  const l = kerusakan.toLowerCase();
+  if (l.includes("[software]") || l.includes("software -")) return "Software";
+  return "Hardware";
+}
+
+/** The success receipt's values of a ticket. */
+export function receiptInputOf(nota: ServiceNota, hasilCatatan: string, teknisiName: string): ServisBerhasilInput {
+  return {
+    total: nota.biaya >= 1 ? String(nota.biaya) : "",
+    noKasus: nota.caseNumberDisplay,
+    hasil: hasilCatatan.trim(),
+    jasa: nota.jasaServis >= 1 ? String(nota.jasaServis) : "",
+    jenisPengerjaan: jenisPengerjaanOf(nota.kerusakan),
+    kerusakan: nota.kerusakan,
+    merk: nota.merk,
+    part: nota.sparepart,
+    storeName: nota.storeName,
+    teknisiName: teknisiName.trim() !== "" ? teknisiName : nota.teknisiName,
+    type: nota.type,
+  };
+}
+
+/** The measurement summary: the visual line, and the current when one was measured. */
+export function pengukuranSummary(p: PengukuranAnalisa): string {
+  const lines = [`Visual: ${p.passiveVisualLabel}`];
+  if (p.activeCurrentValue > 0) lines.push(`Arus aktif: ${p.activeCurrentValue} ${p.activeCurrentUnit}`);
+  return lines.join("\n");
+}
+
+/** The transfer still on its way (an internal one approved by the head has ended), or null. */
+export function activeTransfer(list: readonly ServiceTransfer[]): ServiceTransfer | null {
+  return list.find((t) => t.isActive) ?? null;
+}
+
+const REFUSED = new Set(["ditolakAdmin", "ditolakKepalaToko", "ditolakKepalaTokoTujuan", "ditolakKonsumen"]);
+
+/** The newest transfer's status text when it was refused, else null. */
+export function lastRefusal(list: readonly ServiceTransfer[]): string | null {
+  const newest = list[0];
+  return newest && REFUSED.has(newest.status) ? newest.statusLabel : null;
+}
+
+export interface TeknisiAnalisaDeps {
+  service: ServiceNotaService;
+  transfers: ServiceTransferService;
+}
+
+export class TeknisiAnalisaController {
+  private current: TeknisiAnalisaState = {
+    ticket: "waiting",
+    nota: null,
+    stored: undefined,
+    storedError: null,
+    transfers: [],
+    analisa: "",
+    pengerjaan: "",
+    hasilCatatan: "",
+    qty: 1,
+    unit: "hari",
+    resiko: ResikoServisCatalog.defaultValue,
+    busy: false,
+    resultSaved: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly subs: Subscription[] = [];
+  private storedFor: string | null = null;
+  private storedSub: Subscription | null = null;
+  private seeded = false;
+  private disposed = false;
+
+  constructor(
+    readonly notaId: string,
+    readonly uid: string,
+    readonly teknisiName: string,
+    private readonly deps: TeknisiAnalisaDeps,
+  ) {}
+
+  get state(): TeknisiAnalisaState {
+    return this.current;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  private set(patch: Partial<TeknisiAnalisaState>): void {
+    if (this.disposed) return;
+    this.current = { ...this.current, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  start(): void {
+    this.subs.push(
+      this.deps.service.watchOne(this.notaId).listen(
+        (nota) => this.onNota(nota),
+        () => this.set({ ticket: "missing", nota: null }),
+      ),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const s of this.subs) s.cancel();
+    this.storedSub?.cancel();
+    this.listeners.clear();
+  }
+
+  private onNota(nota: ServiceNota | null): void {
+    if (!nota) {
+      this.set({ ticket: "missing", nota: null });
+      return;
+    }
+    this.set({ ticket: "ready", nota });
+    if (this.storedFor !== nota.notaId) this.follow(nota);
+  }
+
+  /** Follows the ticket's stored document and its transfers once its id is known. */
+  private follow(nota: ServiceNota): void {
+    this.storedFor = nota.notaId;
+    this.storedSub?.cancel();
+    const stored = this.deps.service.watchServisMasuk(nota.notaId).listen(
+      (doc) => this.onStored(doc),
+      (e) => this.set({ storedError: `Gagal memuat data nota: ${errorText(e)}` }),
+    );
+    const transfers = this.deps.transfers.watchForNota(nota.notaId).listen(
+      (list) => this.set({ transfers: list }),
+      // A failed transfer list reads as no transfers.
+      () => this.set({ transfers: [] }),
+    );
+    this.storedSub = {
+      cancel: () => {
+        stored.cancel();
+        transfers.cancel();
+      },
+    };
+  }
+
+  private onStored(doc: ServisMasukDoc | null): void {
+    const nota = this.current.nota;
+    if (!this.seeded && nota) {
+      this.seeded = true;
+      const kerusakan = nota.kerusakan;
+      const hasStoredEstimate =
+        doc !== null && (doc.estimasiPengerjaanUnit.trim() !== "" || doc.estimasiPengerjaan.trim() !== "");
+      const read = EstimasiPengerjaanCatalog.readFromMap(
+        doc
+          ? {
+              estimasiPengerjaan: doc.estimasiPengerjaan,
+              estimasiPengerjaanQty: doc.estimasiPengerjaanQty,
+              estimasiPengerjaanUnit: doc.estimasiPengerjaanUnit,
+            }
+          : {},
+      );
+      this.set({
+        stored: doc,
+        storedError: null,
+        analisa: doc?.analisaTeknisi ?? "",
+        qty: read.qty,
+        unit: hasStoredEstimate ? read.unit : EstimasiPengerjaanCatalog.defaultUnit(kerusakan),
+        resiko: ResikoServisCatalog.normalize(doc?.resikoServis ?? ""),
+        pengerjaan: doc && doc.pengerjaanTeknisi.trim() !== "" ? doc.pengerjaanTeknisi : WORK_NOTE_TEMPLATE,
+      });
+      return;
+    }
+    this.set({ stored: doc, storedError: null });
+  }
+
+  // Inputs.
+
+  setAnalisa = (v: string) => this.set({ analisa: v });
+  setPengerjaan = (v: string) => this.set({ pengerjaan: v });
+  setHasilCatatan = (v: string) => this.set({ hasilCatatan: v });
+  setQty = (v: number) => this.set({ qty: v });
+  setUnit = (v: string) => this.set({ unit: v });
+  setResiko = (v: string) => this.set({ resiko: v });
+
+  // Rules.
+
+  /** The ticket has no outcome yet. */
+  get isOpen(): boolean {
+    return this.current.nota?.hasil === NotaHasil.proses;
+  }
+
+  /** The ticket is assigned to the signed-in technician, or to nobody. */
+  get isAssignedHere(): boolean {
+    const t = this.current.nota?.teknisiUid ?? "";
+    return t === "" || t === this.uid;
+  }
+
+  /** What was stored has been read (a missing document reads as nothing stored). */
+  get storedReady(): boolean {
+    return this.current.stored !== undefined && this.current.storedError === null;
+  }
+
+  /** Inputs and saving buttons of the form. */
+  get editable(): boolean {
+    return this.isOpen && !this.current.busy && this.isAssignedHere && this.storedReady;
+  }
+
+  /** "Mulai pengerjaan" (which the Part enables without the assignment; writes still need it). */
+  get canStart(): boolean {
+    return this.editable;
+  }
+
+  /** The result card: shut after a result saved here or already stored. */
+  get resultEditable(): boolean {
+    const storedHasil = this.current.stored?.hasilStatus ?? NotaHasil.proses;
+    return this.editable && !this.current.resultSaved && storedHasil === NotaHasil.proses;
+  }
+
+  get awaitsCustomer(): boolean {
+    return this.current.stored?.workflowStatus === AWAITING_CUSTOMER;
+  }
+
+  get activeTransfer(): ServiceTransfer | null {
+    return activeTransfer(this.current.transfers);
+  }
+
+  get canProposeTransfer(): boolean {
+    return this.isOpen && this.activeTransfer === null && this.uid !== "" && this.isAssignedHere && !this.current.busy;
+  }
+
+  /** The units offered: the damage's, plus a stored unit they lack. */
+  get unitChoices(): string[] {
+    const units: string[] = EstimasiPengerjaanCatalog.unitsForKerusakan(this.current.nota?.kerusakan ?? "");
+    if (!units.includes(this.current.unit)) units.push(this.current.unit);
+    return units;
+  }
+
+  get measurements(): PengukuranAnalisa {
+    return this.current.stored?.pengukuran ?? this.current.nota?.pengukuran ?? PengukuranAnalisa.defaults;
+  }
+
+  /** The technician name handed on (the given one, else the ticket's). */
+  get effectiveTeknisiName(): string {
+    return this.teknisiName.trim() !== "" ? this.teknisiName : (this.current.nota?.teknisiName ?? "");
+  }
+
+  // Saving actions: one at a time. Each reports its outcome through `ui`
+  // (only while the screen is shown) and clears the busy flag at the end.
+
+  private async run(ui: WorkUi, failurePrefix: string, work: () => Promise<string>, after?: () => Promise<void>) {
+    if (this.current.busy) return;
+    this.set({ busy: true });
+    try {
+      const text = await work();
+      if (!this.disposed) ui.message(text);
+      if (after && !this.disposed) await after();
+    } catch (e) {
+      if (!this.disposed) ui.message(`${failurePrefix}${errorText(e)}`);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private get id(): string {
+    return this.current.nota?.notaId ?? this.notaId;
+  }
+
+  saveAnalisa(ui: WorkUi): Promise<void> {
+    const s = this.current;
+    return this.run(ui, "Gagal menyimpan analisa: ", async () => {
+      await this.deps.service.saveAnalisaTeknisi({
+        analisaTeknisi: s.analisa,
+        qty: s.qty,
+        unit: s.unit,
+        notaId: this.id,
+        resikoServis: s.resiko,
+      });
+      return "Analisa tersimpan.";
+    });
+  }
+
+  savePengerjaan(ui: WorkUi): Promise<void> {
+    const text = this.current.pengerjaan;
+    return this.run(ui, "Gagal menyimpan pengerjaan: ", async () => {
+      await this.deps.service.savePengerjaanTeknisi({ notaId: this.id, text });
+      return "Catatan pengerjaan disimpan.";
+    });
+  }
+
+  startWork(ui: WorkUi): Promise<void> {
+    if (this.current.busy) return Promise.resolve();
+    const note = prepareStartNote(this.current.pengerjaan);
+    this.set({ pengerjaan: note });
+    return this.run(ui, "Gagal memulai pengerjaan: ", async () => {
+      await this.deps.service.startWork({ notaId: this.id, text: note });
+      return "Pengerjaan diaktifkan.";
+    });
+  }
+
+  /** Records the outcome; after "Berhasil" the success receipt is shown before the busy flag clears. */
+  setHasil(ui: WorkUi, hasil: NotaHasil): Promise<void> {
+    const catatan = this.current.hasilCatatan.trim();
+    const nota = this.current.nota;
+    const receipt = hasil === NotaHasil.selesaiSukses && nota ? receiptInputOf(nota, catatan, this.teknisiName) : null;
+    return this.run(
+      ui,
+      "Gagal menyimpan hasil: ",
+      async () => {
+        await this.deps.service.setHasil({ catatan, hasil, notaId: this.id });
+        this.set({ resultSaved: true });
+        return `Status disimpan: ${NotaStatusDisplay.resolve(hasil)}`;
+      },
+      receipt ? () => ui.receipt(receipt) : undefined,
+    );
+  }
+}

@@ -1,0 +1,368 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { AppFlavor } from "../config/flavor";
+import { ServiceNota } from "../models/service_nota";
+import { ServiceTransfer } from "../models/service_transfer";
+import { ServisMasukDoc } from "../models/servis_masuk_doc";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
+import { initPlatform } from "../platform/platform";
+import type { ServiceNotaService } from "../services/service_nota_service";
+import type { ServiceTransferService, StoreSummary, TeknisiSummary } from "../services/service_transfer_service";
+import { NavigatorProvider } from "../ui/navigator";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
+import { Stream } from "../utils/stream";
+import {
+  activeTransfer,
+  jenisPengerjaanOf,
+  lastRefusal,
+  prepareStartNote,
+  STARTED_LINE,
+  WORK_NOTE_TEMPLATE,
+} from "./teknisi_analisa_controller";
+import { TeknisiAnalisaScreen, TransferProposeSheet } from "./teknisi_analisa_screen";
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  initPlatform(fake);
+});
+
+/** A stream the test feeds by hand. */
+function manual<T>() {
+  let sink: { add: (v: T) => void; addError: (e: unknown) => void } | null = null;
+  const stream = new Stream<T>((s) => {
+    sink = s;
+    return () => {
+      sink = null;
+    };
+  });
+  return {
+    stream,
+    add: (v: T) => act(() => sink?.add(v)),
+    fail: (e: unknown) => act(() => sink?.addError(e)),
+  };
+}
+
+const nota = (m: Record<string, unknown> = {}) =>
+  ServiceNota.fromProxy({
+    localId: "102",
+    noNota: "NT-0102",
+    nomerKasus: "KS-0102",
+    jenis: "SMARTPHONE",
+    merk: "Xiaomi",
+    type: "Redmi Note 10",
+    kerusakan: "Konektor charger longgar",
+    status: "PROSES",
+    teknisiUid: "uid-t",
+    teknisiName: "Teknisi Satu",
+    totalBiaya: 250000,
+    jasaServis: 75000,
+    storeName: "Konter Maju",
+    ...m,
+  });
+const doc = (m: Record<string, unknown>) => ServisMasukDoc.fromDoc("local:102", m);
+const transfer = (id: string, m: Record<string, unknown>) =>
+  ServiceTransfer.fromMap(id, {
+    notaId: "local:102",
+    toTeknisiName: "Budi",
+    toStoreName: "Konter Dua",
+    alasan: "Alat kurang",
+    ...m,
+  });
+
+function setup() {
+  const ticket = manual<ServiceNota | null>();
+  const stored = manual<ServisMasukDoc | null>();
+  const transfers = manual<ServiceTransfer[]>();
+  const service = {
+    watchOne: vi.fn(() => ticket.stream),
+    watchServisMasuk: vi.fn(() => stored.stream),
+    saveAnalisaTeknisi: vi.fn(async () => {}),
+    savePengerjaanTeknisi: vi.fn(async () => {}),
+    startWork: vi.fn(async () => {}),
+    setHasil: vi.fn(async () => {}),
+  };
+  const transferService = { watchForNota: vi.fn(() => transfers.stream) };
+  return { ticket, stored, transfers, service, transferService };
+}
+
+function show(s: ReturnType<typeof setup>, flavor: AppFlavor = AppFlavor.teknisi, uid = "uid-t") {
+  render(
+    <NavigatorProvider lifecycle={null}>
+      <TeknisiAnalisaScreen
+        notaId="local:102"
+        teknisiUid={uid}
+        teknisiName=""
+        flavor={flavor}
+        service={s.service as unknown as ServiceNotaService}
+        transfers={s.transferService as unknown as ServiceTransferService}
+      />
+      <UiHost />
+    </NavigatorProvider>,
+  );
+}
+
+const message = () => uiStore.getState().message?.text ?? null;
+
+describe("work rules", () => {
+  it.each([
+    ["Catatan awal", `${STARTED_LINE}\nCatatan awal`],
+    ["  Pengerjaan DIAKTIFKAN kemarin  ", "Pengerjaan DIAKTIFKAN kemarin"],
+  ])("the start note of %j", (note, out) => {
+    expect(prepareStartNote(note)).toBe(out);
+    expect(prepareStartNote(out)).toBe(out);
+  });
+
+  it.each([
+    ["[SOFTWARE] Bootloop", "Software"],
+    ["software - flash ulang", "Software"],
+    ["LCD pecah", "Hardware"],
+  ])("the kind of work of %j is %s", (k, kind) => {
+    expect(jenisPengerjaanOf(k)).toBe(kind);
+  });
+
+  it.each([
+    ["none", [], null, null],
+    [
+      "an internal one approved by the head has ended",
+      [transfer("a", { status: "disetujui_kepala_toko", type: "internal" })],
+      null,
+      null,
+    ],
+    ["one under way", [transfer("a", { status: "diajukan" })], "a", null],
+    [
+      "the newest refused",
+      [transfer("b", { status: "ditolak_admin" }), transfer("a", { status: "diajukan" })],
+      "a",
+      "Ditolak admin store",
+    ],
+    [
+      "between stores approved by the head is still under way",
+      [transfer("c", { status: "disetujui_kepala_toko", type: "antar_store" })],
+      "c",
+      null,
+    ],
+  ])("transfer card with %s", (_l, list, active, refusal) => {
+    expect(activeTransfer(list)?.id ?? null).toBe(active);
+    expect(lastRefusal(list)).toBe(refusal);
+  });
+});
+
+describe("TeknisiAnalisaScreen", () => {
+  it.each([
+    [AppFlavor.teknisi, "Nota tidak ditemukan."],
+    [AppFlavor.teknisiSmartphone, "Kasus servis tidak ditemukan."],
+  ])("a ticket that matches nothing in %s shows %s", (flavor, text) => {
+    const s = setup();
+    show(s, flavor);
+    expect(screen.getByRole("heading", { name: "Analisa servis" })).toBeInTheDocument();
+    s.ticket.add(null);
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it("seeds the form once from the stored document; saving waits for it", async () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota({ kerusakan: "Mati total" }));
+    expect(screen.getByRole("heading", { name: "Nota KS-0102" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "SIMPAN ANALISA" })).toBeDisabled();
+    s.stored.add(
+      doc({
+        analisaTeknisi: "Konektor longgar, jalur aman.",
+        estimasiPengerjaanQty: 3,
+        estimasiPengerjaanUnit: "jam",
+        resikoServis: "kondisi tetap",
+        pengerjaanTeknisi: "Sudah dibersihkan",
+        pengukuranAnalisa: { passiveVisual: "bekas_servis", activeCurrentValue: 0.5, activeCurrentUnit: "A" },
+      }),
+    );
+    expect(screen.getByLabelText("Analisa teknisi")).toHaveValue("Konektor longgar, jalur aman.");
+    expect(screen.getByLabelText("Catatan pengerjaan")).toHaveValue("Sudah dibersihkan");
+    expect(screen.getByText("Visual: Bekas servis", { exact: false })).toHaveTextContent("Arus aktif: 0.5 A");
+    // "jam" is kept offered although a hardware damage offers only days and weeks.
+    await userEvent.click(screen.getByRole("combobox", { name: "Satuan" }));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["hari", "minggu", "jam"]);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByRole("combobox", { name: "RESIKO SERVIS" })).toHaveTextContent("KONDISI TETAP");
+
+    await userEvent.type(screen.getByLabelText("Analisa teknisi"), " Ganti konektor.");
+    s.stored.add(doc({ analisaTeknisi: "lain", pengukuranAnalisa: { activeCurrentValue: 0.9 } }));
+    expect(screen.getByLabelText("Analisa teknisi")).toHaveValue("Konektor longgar, jalur aman. Ganti konektor.");
+    expect(screen.getByText("Visual: Ori", { exact: false })).toHaveTextContent("Arus aktif: 0.9 mA");
+
+    await userEvent.click(screen.getByRole("button", { name: "SIMPAN ANALISA" }));
+    await waitFor(() => expect(message()).toBe("Analisa tersimpan."));
+    expect(s.service.saveAnalisaTeknisi).toHaveBeenCalledWith({
+      analisaTeknisi: "Konektor longgar, jalur aman. Ganti konektor.",
+      qty: 3,
+      unit: "jam",
+      notaId: "local:102",
+      resikoServis: "KONDISI TETAP",
+    });
+  });
+
+  it("a missing document gives the defaults and the work-note template; the start line is added once", async () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota({ kerusakan: "[SOFTWARE] Bootloop" }));
+    s.stored.add(null);
+    expect(screen.getByLabelText("Catatan pengerjaan")).toHaveValue(WORK_NOTE_TEMPLATE);
+    expect(screen.getByRole("combobox", { name: "Satuan" })).toHaveTextContent("jam");
+    await userEvent.click(screen.getByRole("button", { name: "Mulai pengerjaan" }));
+    await waitFor(() => expect(message()).toBe("Pengerjaan diaktifkan."));
+    await userEvent.click(screen.getByRole("button", { name: "Mulai pengerjaan" }));
+    await waitFor(() => expect(s.service.startWork).toHaveBeenCalledTimes(2));
+    const texts = s.service.startWork.mock.calls.map((c) => (c as unknown as [{ text: string }])[0].text);
+    expect(texts[0]).toBe(`${STARTED_LINE}\n${WORK_NOTE_TEMPLATE}`);
+    expect(texts[1]).toBe(texts[0]);
+  });
+
+  it("a read failure of the stored document keeps saving off", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.fail(new Error("permission-denied"));
+    expect(screen.getByText("Gagal memuat data nota: permission-denied")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "SIMPAN ANALISA" })).toBeDisabled();
+  });
+
+  it("Berhasil opens the success receipt, Salin copies it, and the result card stays shut", async () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    await userEvent.type(screen.getByLabelText("Catatan hasil"), "  Normal kembali  ");
+    await userEvent.click(screen.getByRole("button", { name: "Berhasil" }));
+    const dialog = await screen.findByRole("dialog", { name: "Nota servis berhasil" });
+    expect(message()).toBe("Status disimpan: Selesai — servis sukses");
+    expect(dialog).toHaveTextContent("NOTA SERVIS BERHASIL");
+    expect(dialog).toHaveTextContent("KS-0102");
+    expect(s.service.setHasil).toHaveBeenCalledWith({
+      catatan: "Normal kembali",
+      hasil: "selesaiSukses",
+      notaId: "local:102",
+    });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Salin" }));
+    await waitFor(() => expect(message()).toBe("Nota disalin ke clipboard"));
+    expect(fake.clipboard.last).toContain("NOTA SERVIS BERHASIL");
+    await waitFor(() => expect(screen.getByRole("button", { name: "Berhasil" })).toBeDisabled());
+    expect(screen.getByRole("button", { name: "Gagal mesin" })).toBeDisabled();
+  });
+
+  it.each([
+    ["a stored closing outcome", { hasilStatus: "selesai_gagal_mesin" }, "uid-t"],
+    ["another technician's ticket", {}, "uid-lain"],
+  ])("%s keeps the result card shut", (_l, stored, uid) => {
+    const s = setup();
+    show(s, AppFlavor.teknisi, uid);
+    s.ticket.add(nota());
+    s.stored.add(doc(stored));
+    expect(screen.getByRole("button", { name: "Berhasil" })).toBeDisabled();
+  });
+
+  it("another technician's ticket is read only and says so", () => {
+    const s = setup();
+    show(s, AppFlavor.teknisi, "uid-lain");
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    expect(screen.getByText("Nota ini ditangani teknisi lain.")).toBeInTheDocument();
+    for (const name of ["SIMPAN ANALISA", "Simpan pengerjaan", "Mulai pengerjaan", "Ajukan pelimpahan"]) {
+      expect(screen.getByRole("button", { name })).toBeDisabled();
+    }
+  });
+
+  it("a failed save reports it and keeps the inputs", async () => {
+    const s = setup();
+    s.service.savePengerjaanTeknisi.mockRejectedValueOnce(new Error("offline"));
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({ pengerjaanTeknisi: "Catatan" }));
+    await userEvent.click(screen.getByRole("button", { name: "Simpan pengerjaan" }));
+    await waitFor(() => expect(message()).toBe("Gagal menyimpan pengerjaan: offline"));
+    expect(screen.getByLabelText("Catatan pengerjaan")).toHaveValue("Catatan");
+    expect(screen.getByRole("button", { name: "Simpan pengerjaan" })).toBeEnabled();
+  });
+
+  it("shows a transfer under way with a waiting button", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    s.transfers.add([transfer("a", { status: "diajukan", type: "antar_store" })]);
+    expect(screen.getByText("Menunggu admin store")).toBeInTheDocument();
+    expect(screen.getByText("Ke: Budi · Konter Dua")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Menunggu persetujuan" })).toBeDisabled();
+  });
+});
+
+describe("TransferProposeSheet", () => {
+  const store = (id: string, name: string): StoreSummary =>
+    ({ id, name, active: true, teknisiOrder: [] }) as StoreSummary;
+  const tek = (uid: string, displayName: string): TeknisiSummary => ({ uid, displayName }) as TeknisiSummary;
+
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  it("preselects the ticket's store and its first technician; a late list for an unchosen store is dropped", async () => {
+    const lists = new Map<string, ReturnType<typeof deferred<TeknisiSummary[]>>>();
+    const transfers = {
+      listActiveStores: vi.fn(async () => [store("KTR-0001", "Konter Maju"), store("KTR-0002", "Konter Dua")]),
+      listTeknisiInStore: vi.fn((id: string) => {
+        const d = deferred<TeknisiSummary[]>();
+        lists.set(`${id}#${lists.size}`, d);
+        return d.promise;
+      }),
+      create: vi.fn(async () => "t1"),
+    };
+    const onDone = vi.fn();
+    render(
+      <TransferProposeSheet
+        nota={nota({ storeId: "KTR-0002" })}
+        uid="uid-t"
+        name="Teknisi Satu"
+        flavor={AppFlavor.teknisi}
+        transfers={transfers as unknown as ServiceTransferService}
+        onDone={onDone}
+      />,
+    );
+    await waitFor(() => expect(lists.size).toBe(1));
+    await act(async () => lists.get("KTR-0002#0")?.resolve([tek("uid-c", "Citra")]));
+    expect(screen.getByRole("combobox", { name: "Store tujuan" })).toHaveTextContent("Konter Dua");
+    expect(screen.getByRole("combobox", { name: "Teknisi tujuan" })).toHaveTextContent("Citra");
+
+    // Two quick store changes: the first answer arrives last and must be dropped.
+    await userEvent.click(screen.getByRole("combobox", { name: "Store tujuan" }));
+    await userEvent.click(screen.getByRole("option", { name: "Konter Maju" }));
+    expect(screen.getByRole("button", { name: "Kirim pengajuan" })).toBeDisabled();
+    await userEvent.click(screen.getByRole("combobox", { name: "Store tujuan" }));
+    await userEvent.click(screen.getByRole("option", { name: "Konter Dua" }));
+    await act(async () => lists.get("KTR-0002#2")?.resolve([tek("uid-d", "Dewi")]));
+    await act(async () => lists.get("KTR-0001#1")?.resolve([tek("uid-x", "Xena")]));
+    expect(screen.getByRole("combobox", { name: "Teknisi tujuan" })).toHaveTextContent("Dewi");
+
+    transfers.create.mockRejectedValueOnce(new Error("Alasan pelimpahan minimal 8 karakter."));
+    await userEvent.type(screen.getByLabelText("Alasan tidak sanggup"), "pendek");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan" }));
+    expect(await screen.findByText("Alasan pelimpahan minimal 8 karakter.")).toBeInTheDocument();
+    expect(screen.getByLabelText("Alasan tidak sanggup")).toHaveValue("pendek");
+    expect(onDone).not.toHaveBeenCalled();
+    await userEvent.type(screen.getByLabelText("Alasan tidak sanggup"), " sekali, alat tidak ada");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan" }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(transfers.create).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        toStoreId: "KTR-0002",
+        toTeknisiUid: "uid-d",
+        toTeknisiName: "Dewi",
+        fromTeknisiUid: "uid-t",
+      }),
+    );
+  });
+});
