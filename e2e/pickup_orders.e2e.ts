@@ -1,0 +1,94 @@
+// The pick-up's main road after the request, on two phones: the courier
+// starts a seeded assigned pick-up, writes the inspection, uploads both
+// photos through the file input and asks for proof; the customer uploads the
+// confirmation photo; the courier finishes; the back office's receipt
+// command moves it, and the customer finds it under "Riwayat".
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { makeBlockJpeg } from "../local/maker_server/seed_media.mjs";
+import { openPhone, type PhonePage } from "./browser";
+import { control, signIn } from "./helpers";
+
+const ORDER_TILE = "SMARTPHONE · Xiaomi · Redmi 12";
+
+let phones: PhonePage[] = [];
+afterEach(async () => {
+  for (const p of phones) await p.close();
+  phones = [];
+});
+
+async function phoneOf(email: string): Promise<PhonePage> {
+  const phone = await openPhone(inject("appUrl"));
+  phones.push(phone);
+  await signIn(phone.page, email);
+  return phone;
+}
+
+/** Takes a photo on a card: its camera button opens the file input, which gets a JPEG. */
+async function takePhoto(page: Page, card: string, colour: [number, number, number]): Promise<void> {
+  const region = page.getByRole("region", { name: card, exact: true });
+  const chooser = page.waitForEvent("filechooser");
+  await region.getByRole("button", { name: "Ambil foto" }).click();
+  const jpeg = makeBlockJpeg(40, 30, (bx: number) => (bx % 2 === 0 ? colour : [240, 240, 240]));
+  await (await chooser).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: jpeg });
+  await region.getByRole("button", { name: "Foto ulang" }).waitFor({ timeout: 20_000 });
+  await region.getByRole("img", { name: card }).waitFor();
+}
+
+describe("pick-up order with hand-over photos", () => {
+  it("goes from the assignment to the receipt with both views following live", async () => {
+    await control("reset");
+    const kurir = await phoneOf("kurir@konter.test");
+    const k = kurir.page;
+    await k.getByRole("button", { name: "TUGAS JEMPUT & ANTAR" }).click();
+    await k.getByRole("heading", { name: "Tugas jemput & antar" }).waitFor();
+    await k.getByRole("button", { name: ORDER_TILE }).click();
+    await k.getByRole("heading", { name: "Tugas kurir" }).waitFor();
+
+    await k.getByRole("button", { name: "Mulai penjemputan" }).click();
+    await k.getByRole("button", { name: "Isi pemeriksaan device" }).click();
+    await k.getByRole("textbox", { name: "Catatan pemeriksaan" }).fill("Bodi lecet di sudut kanan, charger ikut.");
+    await k.getByRole("button", { name: "Simpan pemeriksaan" }).click();
+    await k.getByText("Hasil pemeriksaan kurir").waitFor();
+    const onward = k.getByRole("button", { name: "Lanjut ke bukti pelanggan" });
+    expect(await onward.isDisabled()).toBe(true);
+    await takePhoto(k, "Foto device & pemilik", [40, 120, 200]);
+    await takePhoto(k, "Foto kurir & device", [200, 90, 40]);
+    await onward.click();
+    await k.getByText("Menunggu pelanggan mengunggah bukti foto.").waitFor();
+    const finish = k.getByRole("button", { name: "Selesaikan penjemputan" });
+    expect(await finish.isDisabled()).toBe(true);
+
+    const pelanggan = await phoneOf("pelanggan1@konter.test");
+    const c = pelanggan.page;
+    await c.getByRole("button", { name: "STATUS JEMPUT & ANTAR" }).click();
+    await c.getByRole("button", { name: ORDER_TILE }).click();
+    await c.getByRole("heading", { name: "Status order" }).waitFor();
+    await c.getByRole("img", { name: "Foto kurir & device", exact: true }).waitFor();
+    await takePhoto(c, "Foto kurir & device (oleh user)", [60, 160, 60]);
+    await c.getByText("Bukti foto terkirim. Kurir akan menutup order ini.").waitFor();
+
+    await k.waitForFunction(
+      () =>
+        [...document.querySelectorAll("button")].some(
+          (b) => b.textContent === "Selesaikan penjemputan" && !(b as HTMLButtonElement).disabled,
+        ),
+      undefined,
+      { timeout: 20_000 },
+    );
+    await finish.click();
+    await k.getByText("Perangkat sudah dijemput dan menuju konter.").first().waitFor();
+
+    await control("order-step", { orderId: "seed-order-2", step: "receipt" });
+    await c.getByRole("button", { name: "Kembali" }).click();
+    const history = c.getByRole("list", { name: "Riwayat" });
+    const tile = history.getByRole("button", { name: ORDER_TILE });
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.getByText("Jemput servis · Nota tanda terima diterbitkan").waitFor();
+
+    expect(kurir.pageErrors).toEqual([]);
+    expect(pelanggan.pageErrors).toEqual([]);
+    expect([...kurir.offHostRequests, ...pelanggan.offHostRequests]).toEqual([]);
+    await control("reset");
+  });
+});
