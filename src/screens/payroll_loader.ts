@@ -151,7 +151,8 @@ export function answeredBounds(from: string, to: string): { first: string; last:
   const a = parseDayKey(from);
   const b = parseDayKey(to);
   if (!a || !b || a.getTime() > b.getTime()) return null;
-  if (addCalendarDays(a, 366).getTime() < b.getTime()) return null;
+  // At most 366 days, both ends counted.
+  if (addCalendarDays(a, 365).getTime() < b.getTime()) return null;
   return { first: dayKey(a), last: dayKey(b) };
 }
 
