@@ -14,6 +14,7 @@ import type { MerkTypeOptions } from "../services/consumer_servis_price_service"
 import { textForm } from "../services/kode_konter_api_core";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
+import { compareByCode } from "../utils/text_order";
 
 export const LAINNYA = "__lainnya__";
 export const LAINNYA_LABEL = "Lainnya…";
@@ -41,11 +42,6 @@ export function kindsOfLines(lines: readonly DeviceCategory[]): DeviceKind[] {
   return kinds.length > 0 ? kinds : [DEFAULT_KIND];
 }
 
-/** Plain comparison by character code (capitals before small letters); never localeCompare. */
-function byCode(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** Trimmed, non-empty, first of each lower-case form, sorted by character code. */
 export function distinctSorted(texts: readonly string[]): string[] {
   const seen = new Set<string>();
@@ -56,7 +52,7 @@ export function distinctSorted(texts: readonly string[]): string[] {
     seen.add(t.toLowerCase());
     out.push(t);
   }
-  return out.sort(byCode);
+  return out.sort(compareByCode);
 }
 
 /** The remembered brands: a JSON array of texts; anything else is none. */

@@ -2,19 +2,16 @@
 // condition, brand and type, IMEI, faults, completeness, an asking price
 // written as Rupiah while typed, note and photos, sent in one request.
 
-import { Box, MenuItem, TextField, Typography } from "@mui/material";
+import { MenuItem, TextField } from "@mui/material";
 import { getAuth } from "firebase/auth";
 import { type ReactElement, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
-import { ScreenScaffold } from "../ui/screen_scaffold";
 import {
-  AccountLine,
   appConsumerFormDeps,
-  FotoSection,
-  JenisDeviceField,
+  ConsumerFormFrame,
+  KelengkapanField,
   MerkTypeSection,
-  SendButton,
   useHolderState,
   useOpenedForm,
 } from "../widgets/consumer_device_fields";
@@ -42,68 +39,53 @@ export function ConsumerDeviceOfferScreen({ deps }: ConsumerDeviceOfferScreenPro
   useOpenedForm(c);
   const s = useHolderState(c);
   return (
-    <ScreenScaffold title="Tawarkan Device ke Konter">
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720, mx: "auto" }}>
-        <Typography variant="body2" color="text.secondary">
-          {OFFER_INTRO_TEXT}
-        </Typography>
-        <JenisDeviceField form={c.form} />
-        <TextField
-          select
-          fullWidth
-          label="Kondisi device *"
-          value={s.kondisi}
-          onChange={(e) => c.set({ kondisi: e.target.value })}
-        >
-          {KONDISI_OPTIONS.map((k) => (
-            <MenuItem key={k.value} value={k.value}>
-              {k.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <MerkTypeSection form={c.form} />
-        <TextField
-          fullWidth
-          label="IMEI / Serial Number"
-          value={s.imei}
-          onChange={(e) => c.set({ imei: e.target.value })}
-        />
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          label="Kerusakan / kondisi"
-          placeholder="Contoh: layar pecah, mati total, dll"
-          value={s.kerusakan}
-          onChange={(e) => c.set({ kerusakan: e.target.value })}
-        />
-        <TextField
-          fullWidth
-          label="Kelengkapan"
-          placeholder="Contoh: box, charger, earphone"
-          value={s.kelengkapan}
-          onChange={(e) => c.set({ kelengkapan: e.target.value })}
-        />
-        <TextField
-          fullWidth
-          label="Estimasi harga (Rp)"
-          placeholder="Contoh: Rp 500.000"
-          value={s.harga}
-          onChange={(e) => c.setHarga(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-        />
-        <AccountLine form={c.form} lead="Penawaran ini tertaut ke akun Anda:" />
-        <TextField
-          fullWidth
-          multiline
-          minRows={3}
-          label="Catatan tambahan"
-          value={s.catatan}
-          onChange={(e) => c.set({ catatan: e.target.value })}
-        />
-        <FotoSection form={c.form} />
-        <SendButton form={c.form} label="Kirim penawaran" />
-      </Box>
-    </ScreenScaffold>
+    <ConsumerFormFrame
+      title="Tawarkan Device ke Konter"
+      intro={OFFER_INTRO_TEXT}
+      form={c.form}
+      accountLead="Penawaran ini tertaut ke akun Anda:"
+      catatan={s.catatan}
+      onCatatan={(catatan) => c.set({ catatan })}
+      sendLabel="Kirim penawaran"
+    >
+      <TextField
+        select
+        fullWidth
+        label="Kondisi device *"
+        value={s.kondisi}
+        onChange={(e) => c.set({ kondisi: e.target.value })}
+      >
+        {KONDISI_OPTIONS.map((k) => (
+          <MenuItem key={k.value} value={k.value}>
+            {k.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <MerkTypeSection form={c.form} />
+      <TextField
+        fullWidth
+        label="IMEI / Serial Number"
+        value={s.imei}
+        onChange={(e) => c.set({ imei: e.target.value })}
+      />
+      <TextField
+        fullWidth
+        multiline
+        minRows={2}
+        label="Kerusakan / kondisi"
+        placeholder="Contoh: layar pecah, mati total, dll"
+        value={s.kerusakan}
+        onChange={(e) => c.set({ kerusakan: e.target.value })}
+      />
+      <KelengkapanField value={s.kelengkapan} onChange={(kelengkapan) => c.set({ kelengkapan })} />
+      <TextField
+        fullWidth
+        label="Estimasi harga (Rp)"
+        placeholder="Contoh: Rp 500.000"
+        value={s.harga}
+        onChange={(e) => c.setHarga(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+      />
+    </ConsumerFormFrame>
   );
 }

@@ -10,14 +10,11 @@ import { type ReactElement, useState } from "react";
 import { ConsumerServisPriceService } from "../services/consumer_servis_price_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
-import { ScreenScaffold } from "../ui/screen_scaffold";
 import {
-  AccountLine,
   appConsumerFormDeps,
-  FotoSection,
-  JenisDeviceField,
+  ConsumerFormFrame,
+  KelengkapanField,
   MerkTypeSection,
-  SendButton,
   Spinner,
   useHolderState,
   useOpenedForm,
@@ -47,77 +44,66 @@ export function ConsumerServisRequestScreen({ deps }: ConsumerServisRequestScree
   const [c] = useState(() => new ConsumerServisRequestController(deps ?? appServisRequestDeps(() => nav.pop())));
   useOpenedForm(c);
   const s = useHolderState(c);
-  const found = s.estimasiHarga !== null;
   return (
-    <ScreenScaffold title="Pengajuan Servis Device">
-      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720, mx: "auto" }}>
-        <Typography variant="body2" color="text.secondary">
-          {SERVIS_INTRO_TEXT}
-        </Typography>
-        <JenisDeviceField form={c.form} />
-        <MerkTypeSection form={c.form} />
+    <ConsumerFormFrame
+      title="Pengajuan Servis Device"
+      intro={SERVIS_INTRO_TEXT}
+      form={c.form}
+      accountLead="Pengajuan ini tertaut ke akun Anda:"
+      catatan={s.catatan}
+      onCatatan={(catatan) => c.set({ catatan })}
+      sendLabel="Kirim pengajuan servis"
+    >
+      <MerkTypeSection form={c.form} />
+      <TextField
+        fullWidth
+        label="IMEI / Serial Number"
+        value={s.imei}
+        onChange={(e) => c.set({ imei: e.target.value })}
+      />
+      {s.loadingKerusakan ? (
+        <Spinner />
+      ) : (
         <TextField
+          select
           fullWidth
-          label="IMEI / Serial Number"
-          value={s.imei}
-          onChange={(e) => c.set({ imei: e.target.value })}
-        />
-        {s.loadingKerusakan ? (
-          <Spinner />
-        ) : (
-          <TextField
-            select
-            fullWidth
-            label="Kerusakan *"
-            value={s.selectedKerusakan ?? ""}
-            onChange={(e) => c._onKerusakanChanged(e.target.value)}
-          >
-            {s.kerusakanOptions.map((k) => (
-              <MenuItem key={k} value={k}>
-                {k}
-              </MenuItem>
-            ))}
-          </TextField>
-        )}
-        {s.estimating && <LinearProgress aria-label="Menghitung estimasi" />}
-        {s.estimasiText !== "" && (
-          <Box
-            role="status"
-            sx={{
-              display: "flex",
-              gap: 1,
-              alignItems: "flex-start",
-              p: 1.5,
-              borderRadius: 2,
-              border: 1,
-              borderColor: found ? "success.main" : "warning.main",
-              bgcolor: found ? "rgba(46, 125, 50, 0.08)" : "rgba(237, 108, 2, 0.08)",
-              color: found ? "success.dark" : "warning.dark",
-            }}
-          >
-            {found ? <CheckCircleIcon fontSize="small" /> : <InfoOutlinedIcon fontSize="small" />}
-            <Typography variant="body2">{s.estimasiText}</Typography>
-          </Box>
-        )}
-        <TextField
-          fullWidth
-          label="Kelengkapan"
-          placeholder="Contoh: box, charger, earphone"
-          value={s.kelengkapan}
-          onChange={(e) => c.set({ kelengkapan: e.target.value })}
-        />
-        <AccountLine form={c.form} lead="Pengajuan ini tertaut ke akun Anda:" />
-        <TextField
-          fullWidth
-          multiline
-          minRows={3}
-          label="Catatan tambahan"
-          value={s.catatan}
-          onChange={(e) => c.set({ catatan: e.target.value })}
-        />
-        <FotoSection form={c.form} />
-        <SendButton form={c.form} label="Kirim pengajuan servis" />
-      </Box>
-    </ScreenScaffold>
+          label="Kerusakan *"
+          value={s.selectedKerusakan ?? ""}
+          onChange={(e) => c._onKerusakanChanged(e.target.value)}
+        >
+          {s.kerusakanOptions.map((k) => (
+            <MenuItem key={k} value={k}>
+              {k}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
+      {s.estimating && <LinearProgress aria-label="Menghitung estimasi" />}
+      {s.estimasiText !== "" && <EstimateBox text={s.estimasiText} found={s.estimasiHarga !== null} />}
+      <KelengkapanField value={s.kelengkapan} onChange={(kelengkapan) => c.set({ kelengkapan })} />
+    </ConsumerFormFrame>
+  );
+}
+
+/** The estimate: green with a tick when a price was found, orange with an information sign when not. */
+function EstimateBox({ text, found }: { text: string; found: boolean }): ReactElement {
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: "flex",
+        gap: 1,
+        alignItems: "flex-start",
+        p: 1.5,
+        borderRadius: 2,
+        border: 1,
+        borderColor: found ? "success.main" : "warning.main",
+        bgcolor: found ? "rgba(46, 125, 50, 0.08)" : "rgba(237, 108, 2, 0.08)",
+        color: found ? "success.dark" : "warning.dark",
+      }}
+    >
+      {found ? <CheckCircleIcon fontSize="small" /> : <InfoOutlinedIcon fontSize="small" />}
+      <Typography variant="body2">{text}</Typography>
+    </Box>
   );
 }

@@ -25,6 +25,7 @@ import { platform } from "../platform/platform";
 import { TeknisiReferensiService } from "../services/teknisi_referensi_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { compareByCode } from "../utils/text_order";
 
 type Kind = "datasheet" | "schematic";
 
@@ -60,7 +61,7 @@ export function groupByCategory(items: readonly TeknisiReferensiItem[]): [string
     list.push(item);
     groups.set(name, list);
   }
-  return [...groups.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...groups.entries()].sort(([a], [b]) => compareByCode(a, b));
 }
 
 export interface TeknisiDatasheetScreenProps {
@@ -117,8 +118,12 @@ export function TeknisiDatasheetScreen({ service }: TeknisiDatasheetScreenProps 
             if (value) setKind(value);
           }}
         >
-          <ToggleButton value="datasheet">Datasheet</ToggleButton>
-          <ToggleButton value="schematic">Schematic</ToggleButton>
+          <ToggleButton value="datasheet" sx={{ textTransform: "none" }}>
+            Datasheet
+          </ToggleButton>
+          <ToggleButton value="schematic" sx={{ textTransform: "none" }}>
+            Schematic
+          </ToggleButton>
         </ToggleButtonGroup>
         <Typography variant="body2" color="text.secondary" sx={{ fontSize: 12 }}>
           {DATASHEET_NOTE}

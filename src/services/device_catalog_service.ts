@@ -4,17 +4,11 @@
 import { collection, type Firestore, getDocs, getFirestore, query, where } from "firebase/firestore";
 import { type DeviceCategory, DeviceCategoryX } from "../models/device_category";
 import { readText } from "../utils/map_read";
+import { compareByLowerCode } from "../utils/text_order";
 
 export interface DeviceCatalogEntry {
   merk: string;
   type: string;
-}
-
-/** Plain comparison by character code of the lower-cased texts (never localeCompare). */
-function byLower(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 export class DeviceCatalogService {
@@ -41,7 +35,7 @@ export class DeviceCatalogService {
   static distinctMerk(entries: readonly DeviceCatalogEntry[]): string[] {
     const set = new Set<string>();
     for (const e of entries) if (e.merk !== "") set.add(e.merk);
-    return [...set].sort(byLower);
+    return [...set].sort(compareByLowerCode);
   }
 
   /** The distinct non-empty types of a brand, the brand compared trimmed and in lower case. */
@@ -51,6 +45,6 @@ export class DeviceCatalogService {
     for (const e of entries) {
       if (e.merk.trim().toLowerCase() === wanted && e.type !== "") set.add(e.type);
     }
-    return [...set].sort(byLower);
+    return [...set].sort(compareByLowerCode);
   }
 }

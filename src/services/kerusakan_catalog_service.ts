@@ -8,17 +8,11 @@ import { DeviceCategoryX } from "../models/device_category";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
+import { compareByLowerCode } from "../utils/text_order";
 import { textForm } from "./kode_konter_api_core";
 
 const NAME_KEYS = ["namaKerusakan", "label", "name"];
 const LIST_KEYS = ["items", "labels", "values"];
-
-/** By character code of the lower-cased texts. */
-function byLower(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 /** The first key whose value is not null (or undefined when none). */
 function firstNotNull(data: JsonMap, keys: readonly string[]): unknown {
@@ -49,7 +43,7 @@ export class KerusakanCatalogService {
     const key = KerusakanCatalogService.normalizeJenis(jenis);
     if (key === "") return [];
     const names = (await this._loadByJenis()).get(key) ?? [];
-    if (key === "PRINTER" || key === "SMARTPHONE") return KerusakanHardcode.merge(key, names).sort(byLower);
+    if (key === "PRINTER" || key === "SMARTPHONE") return KerusakanHardcode.merge(key, names).sort(compareByLowerCode);
     const seen = new Set<string>();
     const out: string[] = [];
     for (const n of names) {
@@ -57,7 +51,7 @@ export class KerusakanCatalogService {
       seen.add(n);
       out.push(n);
     }
-    return out.sort(byLower);
+    return out.sort(compareByLowerCode);
   }
 
   /**

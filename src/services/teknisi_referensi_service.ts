@@ -7,10 +7,7 @@ import { TeknisiReferensiItem } from "../models/teknisi_referensi_item";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { Stream } from "../utils/stream";
-
-function cmp(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+import { compareByLowerCode } from "../utils/text_order";
 
 export class TeknisiReferensiService {
   constructor(private readonly db: Firestore = getFirestore()) {}
@@ -48,9 +45,9 @@ export class TeknisiReferensiService {
       .filter((i) => i.isVisibleInCatalog)
       .sort(
         (a, b) =>
-          cmp(a.kind.toLowerCase(), b.kind.toLowerCase()) ||
-          cmp(a.category.toLowerCase(), b.category.toLowerCase()) ||
-          cmp(a.displayTitle.toLowerCase(), b.displayTitle.toLowerCase()),
+          compareByLowerCode(a.kind, b.kind) ||
+          compareByLowerCode(a.category, b.category) ||
+          compareByLowerCode(a.displayTitle, b.displayTitle),
       );
   }
 }

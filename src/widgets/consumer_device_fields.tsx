@@ -7,7 +7,7 @@ import AddPhotoAlternateOutlinedIcon from "@mui/icons-material/AddPhotoAlternate
 import SendIcon from "@mui/icons-material/Send";
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from "@mui/material";
 import { getAuth } from "firebase/auth";
-import { type ReactElement, useEffect, useMemo, useSyncExternalStore } from "react";
+import { type ReactElement, type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
 import { platform } from "../platform/platform";
 import {
   type ConsumerDeviceFormController,
@@ -20,6 +20,7 @@ import { ConsumerServisPriceService } from "../services/consumer_servis_price_se
 import { RoleService } from "../services/role_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
 
 /** Photos are scaled to at most this width and compressed at this JPEG quality. */
 export const PHOTO_MAX_WIDTH = 1280;
@@ -261,4 +262,56 @@ export function appConsumerFormDeps(close: () => void): ConsumerFormDeps {
     showMessage: (text, durationMs) => showMessage(text, { durationMs }),
     close,
   };
+}
+
+export interface ConsumerFormFrameProps {
+  title: string;
+  intro: string;
+  form: ConsumerDeviceFormController;
+  /** The account line's first line. */
+  accountLead: string;
+  catatan: string;
+  onCatatan: (text: string) => void;
+  sendLabel: string;
+  /** The form's fields between the device kind and the account line. */
+  children: ReactNode;
+}
+
+/** Title, intro, device kind, the form's own fields, account line, note, photos and the send button. */
+export function ConsumerFormFrame(p: ConsumerFormFrameProps): ReactElement {
+  return (
+    <ScreenScaffold title={p.title}>
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720, mx: "auto" }}>
+        <Typography variant="body2" color="text.secondary">
+          {p.intro}
+        </Typography>
+        <JenisDeviceField form={p.form} />
+        {p.children}
+        <AccountLine form={p.form} lead={p.accountLead} />
+        <TextField
+          fullWidth
+          multiline
+          minRows={3}
+          label="Catatan tambahan"
+          value={p.catatan}
+          onChange={(e) => p.onCatatan(e.target.value)}
+        />
+        <FotoSection form={p.form} />
+        <SendButton form={p.form} label={p.sendLabel} />
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+/** "Kelengkapan" with its hint, in both forms. */
+export function KelengkapanField({ value, onChange }: { value: string; onChange: (t: string) => void }): ReactElement {
+  return (
+    <TextField
+      fullWidth
+      label="Kelengkapan"
+      placeholder="Contoh: box, charger, earphone"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
 }
