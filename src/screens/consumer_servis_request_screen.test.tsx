@@ -1,0 +1,86 @@
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DeviceCategory } from "../models/device_category";
+import { StockMutateResult } from "../models/stock_mutate_result";
+import { createFakePlatform, FakePreferences } from "../platform/fakes/fake_platform";
+import { initPlatform } from "../platform/platform";
+import type { ConsumerSubmitArgs } from "../services/kode_konter_api_submits";
+import { NavigatorProvider } from "../ui/navigator";
+import { UiHost } from "../ui/ui_host";
+import type { ServisRequestDeps } from "./consumer_servis_request_controller";
+import { ConsumerServisRequestScreen } from "./consumer_servis_request_screen";
+
+beforeEach(() => {
+  initPlatform(createFakePlatform());
+  // jsdom has no object URLs; the thumbnails only need a text.
+  URL.createObjectURL = () => "blob:foto";
+  URL.revokeObjectURL = () => {};
+});
+
+function deps(sent: ConsumerSubmitArgs[]): ServisRequestDeps {
+  return {
+    preferences: new FakePreferences(new Map([["custom_merks_SMARTPHONE", '["advan"]']])),
+    currentUser: () => ({ uid: "u1", displayName: "Rina", phoneNumber: "0812" }),
+    fetchProfile: async () => null,
+    loadLines: async () => [DeviceCategory.smartphone],
+    merkTypeOptions: async () => ({ merks: ["Samsung"], typesByMerk: { Samsung: ["Galaxy A52"] } }),
+    pickPhotos: async () => [new Blob(["a"]), new Blob(["b"])],
+    showMessage: () => {},
+    close: () => {},
+    kerusakanOptions: async () => ["INTERFACE - HOUSING"],
+    priceList: async () => [{ jenis: "SMARTPHONE", kategori: "INTERFACE", namaJasa: "HOUSING", harga: 150000 }],
+    submit: async (args) => {
+      sent.push(args);
+      return new StockMutateResult({ item: null, message: "ok", ok: true });
+    },
+  };
+}
+
+async function choose(label: string, option: string) {
+  await userEvent.click(await screen.findByRole("combobox", { name: label }));
+  await userEvent.click(await screen.findByRole("option", { name: option }));
+}
+
+describe("ConsumerServisRequestScreen", () => {
+  it("offers brands with Lainnya… last, shows the checks under the fields, the estimate and the photos", async () => {
+    const sent: ConsumerSubmitArgs[] = [];
+    render(
+      <NavigatorProvider lifecycle={null}>
+        <ConsumerServisRequestScreen deps={deps(sent)} />
+        <UiHost />
+      </NavigatorProvider>,
+    );
+    expect(
+      await screen.findByText("Pengajuan ini tertaut ke akun Anda:\nRina · 0812", { normalizer: (t) => t }),
+    ).toBeInTheDocument();
+
+    await userEvent.click(await screen.findByRole("combobox", { name: "Merk *" }));
+    const listbox = await screen.findByRole("listbox");
+    expect(
+      within(listbox)
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["Samsung", "advan", "Lainnya…"]);
+    await userEvent.keyboard("{Escape}");
+
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan servis" }));
+    expect(await screen.findByText('Pilih merk atau "Lainnya"')).toBeInTheDocument();
+
+    await choose("Merk *", "Samsung");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan servis" }));
+    expect(await screen.findByText('Pilih type atau "Lainnya"')).toBeInTheDocument();
+    await choose("Type *", "Galaxy A52");
+    await choose("Kerusakan *", "INTERFACE - HOUSING");
+    expect(screen.getByRole("status")).toHaveTextContent("Estimasi harga servis: Rp 150.000");
+
+    await userEvent.click(screen.getByRole("button", { name: "Tambah foto" }));
+    expect(await screen.findAllByRole("img", { name: /^Foto / })).toHaveLength(2);
+    await userEvent.click(screen.getByRole("button", { name: "Hapus foto 1" }));
+    expect(screen.getAllByRole("img", { name: /^Foto / })).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan servis" }));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ merk: "Samsung", type: "Galaxy A52", estimasiHarga: "150000", fotos: ["Yg=="] });
+  });
+});
