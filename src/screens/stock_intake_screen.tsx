@@ -1,18 +1,419 @@
-// Taking stock in by barcode.
-// Not built yet: it shows its title, a back button and a short notice.
+// Stock intake by barcode: scan or type the code, look the row up at the
+// counter, enter how many units came in and save. The owner may also create
+// rows that do not exist yet and set their prices; other staff only add units
+// to rows that exist.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
+import SearchIcon from "@mui/icons-material/Search";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { type Auth, getAuth } from "firebase/auth";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { DeviceStockService } from "../services/device_stock_service";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { lazyScreen } from "../ui/lazy_screen";
+import { showMessage } from "../ui/messages";
+import { useNavigator } from "../ui/navigator";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { anyText, has, type JsonMap } from "../utils/map_read";
+import { parseIntStrict } from "../utils/num";
+
+const BarcodeScanScreen = lazyScreen(() => import("./barcode_scan_screen"), "BarcodeScanScreen");
+
+export const ACCESSORY_SUBCATEGORIES = [
+  "charger type a",
+  "charger type c",
+  "charger lightning (iphone)",
+  "wireless charger",
+  "kabel data a",
+  "kabel data c",
+  "kabel data lightning",
+  "softcase",
+  "hardcase",
+  "tempered glass",
+  "headset kabel 3.5mm",
+  "headset kabel type-c",
+  "earphone kabel",
+  "handsfree",
+  "headset bluetooth",
+  "speaker bluetooth",
+  "powerbank",
+  "adapter otg",
+  "memory card",
+  "sim tray",
+  "car holder",
+  "lainnya",
+] as const;
+
+type IntakeKind = "aksesori" | "device_baru";
 
 export interface StockIntakeScreenProps {
   /** A counter owner: may create items and set prices. */
   isOwner: boolean;
+  /** The client of the look-ups and saves (tests); made when first needed otherwise. */
+  api?: ZoduZuvidoApi;
+  /** The service of the device lines (tests). */
+  lines?: DeviceStockService;
+  /** The sign-in instance whose display name is sent (tests). */
+  auth?: Auth;
 }
 
-export function StockIntakeScreen(_props: StockIntakeScreenProps): ReactElement {
+/** A value's text form, trimmed; "" when absent. */
+function rowText(row: JsonMap, key: string, second?: string): string {
+  if (has(row, key)) return anyText(row[key]);
+  return second !== undefined && has(row, second) ? anyText(row[second]) : "";
+}
+
+/** The row a look-up found, with the barcode it was found for. */
+interface Found {
+  barcode: string;
+  row: JsonMap;
+}
+
+interface Note {
+  text: string;
+  good: boolean;
+}
+
+function saveNoteGood(text: string): boolean {
+  const t = text.toLowerCase();
+  return t.includes("tersimpan") || t.includes("ditambah");
+}
+
+export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: StockIntakeScreenProps): ReactElement {
+  const nav = useNavigator();
+  const apiRef = useRef<ZoduZuvidoApi | null>(api ?? null);
+  const client = () => {
+    apiRef.current ??= new ZoduZuvidoApi();
+    return apiRef.current;
+  };
+  const [kind, setKind] = useState<IntakeKind>("aksesori");
+  const [lines, setLines] = useState<DeviceCategory[]>([DeviceCategory.smartphone]);
+  const [line, setLine] = useState<DeviceCategory | null>(null);
+  const [subjenis, setSubjenis] = useState<string>(ACCESSORY_SUBCATEGORIES[0]);
+  const [barcode, setBarcode] = useState("");
+  const [name, setName] = useState("");
+  const [merk, setMerk] = useState("");
+  const [type, setType] = useState("");
+  const [qty, setQty] = useState("1");
+  const [hargaJual, setHargaJual] = useState("");
+  const [hargaBeli, setHargaBeli] = useState("");
+  const [catatan, setCatatan] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [found, setFound] = useState<Found | null>(null);
+  const [lookupNote, setLookupNote] = useState<Note | null>(null);
+  const [saveNote, setSaveNote] = useState<Note | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const service = linesService ?? new DeviceStockService();
+    service.loadActiveCategories().then(
+      (found) => {
+        if (!open.current) return;
+        const offered = found.length > 0 ? found : [DeviceCategory.smartphone];
+        setLines(offered);
+        setLine((chosen) => chosen ?? offered[0]);
+      },
+      () => {
+        if (!open.current) return;
+        setLines([DeviceCategory.smartphone]);
+        setLine((chosen) => chosen ?? DeviceCategory.smartphone);
+      },
+    );
+    return () => {
+      open.current = false;
+    };
+  }, [linesService]);
+
+  const lookUp = async (code: string, forKind: IntakeKind) => {
+    const wanted = code.trim();
+    if (wanted === "") {
+      setFound(null);
+      setLookupNote(null);
+      return;
+    }
+    setBusy(true);
+    setLookupNote(null);
+    setSaveNote(null);
+    let result: Awaited<ReturnType<ZoduZuvidoApi["stockLookup"]>>;
+    try {
+      result = await client().stockLookup({ barcode: wanted, kind: forKind });
+    } catch (e) {
+      if (!open.current) return;
+      setBusy(false);
+      setFound(null);
+      setLookupNote({ text: `Gagal: ${errorText(e)}`, good: false });
+      return;
+    }
+    if (!open.current) return;
+    setBusy(false);
+    const row = result.ok ? result.item : null;
+    if (row === null) {
+      setFound(null);
+      setLookupNote({
+        text: isOwner
+          ? "Barcode belum ada — isi data baru (barcode/harga hanya owner)."
+          : "Barcode tidak ditemukan. Pegawai hanya boleh menambah qty stok yang sudah ada.",
+        good: false,
+      });
+      return;
+    }
+    setFound({ barcode: wanted, row });
+    const rowName = rowText(row, "nama", "name");
+    const rowMerk = rowText(row, "merk");
+    const rowType = rowText(row, "type");
+    const stock = has(row, "qty") ? anyText(row.qty) : has(row, "Qty") ? anyText(row.Qty) : "?";
+    const what = [rowName, rowMerk, rowType].filter((x) => x !== "").join(" ");
+    setLookupNote({ text: `Ditemukan: ${what !== "" ? what : wanted} (stok sekarang: ${stock})`, good: true });
+    if (isOwner) {
+      if (rowName !== "") setName(rowName);
+      if (rowMerk !== "") setMerk(rowMerk);
+      if (rowType !== "") setType(rowType);
+      const jual = rowText(row, "hargaJual");
+      const beli = rowText(row, "hargaBeli");
+      if (jual !== "") setHargaJual(jual);
+      if (beli !== "") setHargaBeli(beli);
+    }
+  };
+
+  const scan = async () => {
+    const code = await nav.push<string>(<BarcodeScanScreen title="Scan barcode stok" />);
+    if (!open.current || code === null || code.trim() === "") return;
+    setBarcode(code);
+    await lookUp(code, kind);
+  };
+
+  const chooseKind = (next: IntakeKind) => {
+    setKind(next);
+    setFound(null);
+    setLookupNote(null);
+    if (barcode.trim() !== "") void lookUp(barcode, next);
+  };
+
+  const save = async () => {
+    const code = barcode.trim();
+    const units = parseIntStrict(qty.trim()) ?? 0;
+    // The found row counts only for the barcode it was found for.
+    const row = found !== null && found.barcode === code ? found.row : null;
+    const refuse = (text: string) => setSaveNote({ text, good: false });
+    if (code === "") return refuse("Barcode wajib diisi (scan atau ketik).");
+    if (units < 1) return refuse("Jumlah stok minimal 1.");
+    if (!isOwner && row === null) return refuse("Scan barcode stok yang sudah ada dulu, lalu isi jumlah.");
+    if (isOwner && row === null && kind === "aksesori" && name.trim() === "" && merk.trim() === "") {
+      return refuse("Isi nama atau merk aksesori.");
+    }
+    if (isOwner && row === null && kind === "device_baru" && (merk.trim() === "" || type.trim() === "")) {
+      return refuse("Isi merk dan type device.");
+    }
+    setBusy(true);
+    setSaveNote(null);
+    const body: JsonMap = { barcode: code, qty: units, qtyAdd: "1", mode: "qty_add" };
+    const actor = ((auth ?? getAuth()).currentUser?.displayName ?? "").trim();
+    if (actor !== "") body.actorName = actor;
+    if (isOwner) {
+      body.hargaJual = hargaJual.trim();
+      body.hargaBeli = hargaBeli.trim();
+      body.catatan = catatan.trim();
+      const lineKey = DeviceCategoryX.catalogKey(line ?? DeviceCategory.smartphone);
+      if (kind === "aksesori") {
+        body.nama = name.trim() || merk.trim() || (row ? rowText(row, "nama") : "");
+        body.merk = merk.trim();
+        body.jenis = lineKey;
+        body.subjenis = subjenis;
+      } else {
+        body.merk = merk.trim() || (row ? rowText(row, "merk") : "");
+        body.type = type.trim() || (row ? rowText(row, "type") : "");
+        body.jenis = lineKey;
+      }
+    }
+    let result: Awaited<ReturnType<ZoduZuvidoApi["stockUpsert"]>>;
+    try {
+      result = await client().stockUpsert({ fields: body, kind });
+    } catch (e) {
+      if (!open.current) return;
+      setBusy(false);
+      setSaveNote({ text: `Gagal: ${errorText(e)}`, good: false });
+      return;
+    }
+    if (!open.current) return;
+    setBusy(false);
+    const text =
+      !result.ok || (result.message.trim() !== "" && result.message !== "ok")
+        ? result.message
+        : "Stok tersimpan di konter.";
+    setSaveNote({ text, good: saveNoteGood(text) });
+    if (!result.ok) return;
+    showMessage(isOwner ? "Stok berhasil ditambah." : "Jumlah stok berhasil ditambah.");
+    if (!isOwner) {
+      setQty("1");
+      await lookUp(code, kind);
+    }
+  };
+
+  const shownLine = line ?? lines[0] ?? DeviceCategory.smartphone;
   return (
-    <ScreenScaffold title={"TAMBAH STOK (SCAN)"}>
-      <ScreenNotReady />
+    <ScreenScaffold title={isOwner ? "Tambah stok" : "Tambah jumlah stok"}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <Typography variant="body2" color="text.secondary">
+          {isOwner
+            ? "Scan barcode, isi data/harga (owner), lalu simpan. Jumlah selalu ditambahkan ke stok yang ada."
+            : "Scan barcode barang yang sudah ada, isi jumlah saja. Harga beli/jual dan barcode baru hanya owner."}
+        </Typography>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={kind}
+          onChange={(_e, v: IntakeKind | null) => {
+            if (v !== null && v !== kind) chooseKind(v);
+          }}
+        >
+          <ToggleButton value="aksesori">Aksesori</ToggleButton>
+          <ToggleButton value="device_baru">Device baru</ToggleButton>
+        </ToggleButtonGroup>
+        <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
+          <TextField
+            label="Barcode"
+            value={barcode}
+            onChange={(e) => setBarcode(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") void lookUp(barcode, kind);
+            }}
+            helperText={isOwner ? undefined : "Scan/ketik barcode yang sudah ada (barang baru hanya owner)"}
+            fullWidth
+            slotProps={{ htmlInput: { enterKeyHint: "search" } }}
+          />
+          <Tooltip title="Scan kamera">
+            <span>
+              <IconButton
+                aria-label="Scan kamera"
+                disabled={busy}
+                onClick={() => {
+                  void scan();
+                }}
+                sx={{
+                  bgcolor: "primary.main",
+                  color: "primary.contrastText",
+                  mt: 1,
+                  "&:hover": { bgcolor: "primary.dark" },
+                }}
+              >
+                <QrCodeScannerIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Stack>
+        <Box>
+          <Button
+            startIcon={<SearchIcon />}
+            disabled={busy}
+            onClick={() => {
+              void lookUp(barcode, kind);
+            }}
+          >
+            Cek barcode
+          </Button>
+        </Box>
+        {lookupNote && (
+          <Typography color={lookupNote.good ? "primary" : "error"} role="status">
+            {lookupNote.text}
+          </Typography>
+        )}
+        {isOwner && (
+          <>
+            <TextField
+              select
+              label="Jenis perangkat"
+              value={shownLine}
+              onChange={(e) => setLine(e.target.value as DeviceCategory)}
+            >
+              {lines.map((c) => (
+                <MenuItem key={c} value={c}>
+                  {DeviceCategoryX.label(c)}
+                </MenuItem>
+              ))}
+            </TextField>
+            {kind === "aksesori" ? (
+              <>
+                <TextField
+                  select
+                  label="Kategori aksesori"
+                  value={subjenis}
+                  onChange={(e) => setSubjenis(e.target.value)}
+                >
+                  {ACCESSORY_SUBCATEGORIES.map((s) => (
+                    <MenuItem key={s} value={s}>
+                      {s}
+                    </MenuItem>
+                  ))}
+                </TextField>
+                <TextField label="Nama aksesori" value={name} onChange={(e) => setName(e.target.value)} />
+                <TextField label="Merk aksesori (opsional)" value={merk} onChange={(e) => setMerk(e.target.value)} />
+              </>
+            ) : (
+              <>
+                <TextField label="Merk" value={merk} onChange={(e) => setMerk(e.target.value)} />
+                <TextField label="Type" value={type} onChange={(e) => setType(e.target.value)} />
+              </>
+            )}
+          </>
+        )}
+        <TextField
+          label="Jumlah ditambahkan"
+          value={qty}
+          onChange={(e) => setQty(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        />
+        {isOwner && (
+          <>
+            <TextField
+              label="Harga jual"
+              value={hargaJual}
+              onChange={(e) => setHargaJual(e.target.value)}
+              helperText="Hanya owner yang boleh isi/ubah"
+              slotProps={{ htmlInput: { inputMode: "numeric" } }}
+            />
+            <TextField
+              label="Harga beli (opsional)"
+              value={hargaBeli}
+              onChange={(e) => setHargaBeli(e.target.value)}
+              helperText="Hanya owner yang boleh isi/ubah"
+              slotProps={{ htmlInput: { inputMode: "numeric" } }}
+            />
+            <TextField label="Catatan (opsional)" value={catatan} onChange={(e) => setCatatan(e.target.value)} />
+          </>
+        )}
+        {saveNote && (
+          <Typography color={saveNote.good ? "primary" : "error"} role="alert">
+            {saveNote.text}
+          </Typography>
+        )}
+        <Button
+          variant="contained"
+          size="large"
+          disabled={busy}
+          onClick={() => {
+            void save();
+          }}
+          aria-label={isOwner ? "Simpan stok" : "Tambah jumlah"}
+        >
+          {busy ? <CircularProgress size={20} color="inherit" /> : isOwner ? "Simpan stok" : "Tambah jumlah"}
+        </Button>
+      </Stack>
     </ScreenScaffold>
   );
 }

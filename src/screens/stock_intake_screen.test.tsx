@@ -1,0 +1,278 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { Auth } from "firebase/auth";
+import { HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
+import { initPlatform } from "../platform/platform";
+import { DeviceStockService } from "../services/device_stock_service";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { installMswServer, server } from "../test/msw_server";
+import { NavigatorProvider } from "../ui/navigator";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
+import { StockIntakeScreen } from "./stock_intake_screen";
+
+installMswServer();
+installTestApiOrigin();
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = createFakePlatform();
+  initPlatform(fake);
+});
+afterEach(() => uiStore.reset());
+
+const auth = { currentUser: { displayName: " Budi ", getIdToken: async () => "tok" } } as unknown as Auth;
+const api = () => new ZoduZuvidoApi(new RecordingHttp(), signedInWith("tok"));
+
+const ROWS: Record<string, Record<string, unknown>> = {
+  "aksesori:899": {
+    id: 1,
+    kind: "aksesori",
+    nama: "Tempered glass",
+    merk: "Samsung",
+    type: "A52",
+    qty: 10,
+    hargaJual: 50000,
+    hargaBeli: "15000",
+  },
+  "device_baru:777": { id: 2, kind: "device_baru", merk: "Xiaomi", type: "13C", Qty: "6" },
+  "aksesori:555": { id: 3, name: "Kabel" },
+};
+
+function answer(opts: { upsert?: Record<string, unknown>; upsertStatus?: number } = {}) {
+  const lookups: Record<string, unknown>[] = [];
+  const upserts: Record<string, unknown>[] = [];
+  server.use(
+    http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["laptop", "smartphone"] })),
+    http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      lookups.push(body);
+      const row = ROWS[`${body.kind}:${body.barcode}`];
+      return row
+        ? HttpResponse.json({ ok: true, item: row })
+        : HttpResponse.json({ ok: false, error: "tidak ada" }, { status: 404 });
+    }),
+    http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
+      upserts.push((await request.json()) as Record<string, unknown>);
+      return HttpResponse.json(opts.upsert ?? { ok: true, stockNote: "Stok bertambah 2, sekarang 12." }, {
+        status: opts.upsertStatus ?? 200,
+      });
+    }),
+  );
+  return { lookups, upserts };
+}
+
+function show(isOwner: boolean) {
+  return render(
+    <>
+      <NavigatorProvider lifecycle={null}>
+        <StockIntakeScreen isOwner={isOwner} api={api()} lines={new DeviceStockService(api())} auth={auth} />
+      </NavigatorProvider>
+      <UiHost />
+    </>,
+  );
+}
+
+const field = (name: string) => screen.getByRole("textbox", { name });
+
+describe("StockIntakeScreen, staff", () => {
+  it("shows only the staff fields and texts", () => {
+    answer();
+    show(false);
+    expect(screen.getByRole("heading", { name: "Tambah jumlah stok" })).toBeInTheDocument();
+    expect(screen.getByText(/Scan barcode barang yang sudah ada, isi jumlah saja/)).toBeInTheDocument();
+    expect(screen.getByText("Scan/ketik barcode yang sudah ada (barang baru hanya owner)")).toBeInTheDocument();
+    for (const hidden of ["Nama aksesori", "Merk aksesori (opsional)", "Harga jual", "Catatan (opsional)"]) {
+      expect(screen.queryByRole("textbox", { name: hidden })).toBeNull();
+    }
+    expect(screen.queryByRole("combobox", { name: "Jenis perangkat" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Tambah jumlah" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["", "2", "Barcode wajib diisi (scan atau ketik)."],
+    ["899", "0", "Jumlah stok minimal 1."],
+    ["899", "-2", "Jumlah stok minimal 1."],
+    ["899", "abc", "Jumlah stok minimal 1."],
+    ["899", "2", "Scan barcode stok yang sudah ada dulu, lalu isi jumlah."],
+  ])("refuses barcode %j with quantity %j before any request", async (code, qty, message) => {
+    const { upserts } = answer();
+    const user = userEvent.setup();
+    show(false);
+    if (code !== "") await user.type(field("Barcode"), code);
+    await user.clear(field("Jumlah ditambahkan"));
+    await user.type(field("Jumlah ditambahkan"), qty);
+    await user.click(screen.getByRole("button", { name: "Tambah jumlah" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+    expect(upserts).toHaveLength(0);
+  });
+
+  it("after a look-up adds the quantity with the staff body, then resets it to 1 and looks up again", async () => {
+    const { lookups, upserts } = answer();
+    const user = userEvent.setup();
+    show(false);
+    await user.type(field("Barcode"), " 899 {Enter}");
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Ditemukan: Tempered glass Samsung A52 (stok sekarang: 10)",
+    );
+    await user.clear(field("Jumlah ditambahkan"));
+    await user.type(field("Jumlah ditambahkan"), "2");
+    await user.click(screen.getByRole("button", { name: "Tambah jumlah" }));
+    expect(await screen.findByText("Jumlah stok berhasil ditambah.")).toBeInTheDocument();
+    expect(upserts).toEqual([
+      { barcode: "899", qty: 2, qtyAdd: "1", mode: "qty_add", actorName: "Budi", kind: "aksesori" },
+    ]);
+    await waitFor(() => expect(lookups).toHaveLength(2));
+    expect(field("Jumlah ditambahkan")).toHaveValue("1");
+  });
+
+  it("a row found for one barcode does not count for another typed without a look-up", async () => {
+    const { upserts } = answer();
+    const user = userEvent.setup();
+    show(false);
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Ditemukan/);
+    await user.type(field("Barcode"), "1");
+    await user.click(screen.getByRole("button", { name: "Tambah jumlah" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Scan barcode stok yang sudah ada dulu, lalu isi jumlah.",
+    );
+    expect(upserts).toHaveLength(0);
+  });
+
+  it("a barcode without a row shows the staff's message; switching the kind looks it up again", async () => {
+    const { lookups } = answer();
+    const user = userEvent.setup();
+    show(false);
+    await user.type(field("Barcode"), "777");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Barcode tidak ditemukan. Pegawai hanya boleh menambah qty stok yang sudah ada.",
+    );
+    await user.click(screen.getByRole("button", { name: "Device baru" }));
+    expect(await screen.findByText("Ditemukan: Xiaomi 13C (stok sekarang: 6)")).toBeInTheDocument();
+    expect(lookups.map((l) => l.kind)).toEqual(["aksesori", "device_baru"]);
+  });
+
+  it("a look-up or save that raises ends the busy state and shows the failure", async () => {
+    answer();
+    server.use(http.post(`${API_BASE}stock-lookup`, () => HttpResponse.error()));
+    const user = userEvent.setup();
+    show(false);
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(/^Gagal: ClientException/);
+    expect(screen.getByRole("button", { name: "Cek barcode" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Tambah jumlah" })).toBeEnabled();
+  });
+
+  it("the scan fills the barcode from the camera and looks it up", async () => {
+    answer();
+    const user = userEvent.setup();
+    show(false);
+    await user.click(screen.getByRole("button", { name: "Scan kamera" }));
+    expect(await screen.findByRole("heading", { name: "Scan barcode stok" })).toBeInTheDocument();
+    await waitFor(() => expect(fake.barcodeScanner.current).not.toBeNull());
+    act(() => fake.barcodeScanner.emit("899"));
+    expect(await screen.findByText(/^Ditemukan: Tempered glass/)).toBeInTheDocument();
+    expect(field("Barcode")).toHaveValue("899");
+  });
+});
+
+describe("StockIntakeScreen, owner", () => {
+  it("a look-up fills the owner's fields; the body carries prices, name, line and sub-category", async () => {
+    const { upserts } = answer({ upsert: { ok: true } });
+    const user = userEvent.setup();
+    show(true);
+    expect(screen.getByRole("heading", { name: "Tambah stok" })).toBeInTheDocument();
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Ditemukan/);
+    expect(field("Nama aksesori")).toHaveValue("Tempered glass");
+    expect(field("Harga jual")).toHaveValue("50000");
+    expect(field("Harga beli (opsional)")).toHaveValue("15000");
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    expect(await screen.findByText("Stok berhasil ditambah.")).toBeInTheDocument();
+    expect(screen.getByText("Stok tersimpan di konter.")).toBeInTheDocument();
+    expect(upserts).toEqual([
+      {
+        barcode: "899",
+        qty: 1,
+        qtyAdd: "1",
+        mode: "qty_add",
+        actorName: "Budi",
+        hargaJual: "50000",
+        hargaBeli: "15000",
+        catatan: "",
+        nama: "Tempered glass",
+        merk: "Samsung",
+        jenis: "LAPTOP",
+        subjenis: "charger type a",
+        kind: "aksesori",
+      },
+    ]);
+  });
+
+  it.each([
+    ["aksesori", "Isi nama atau merk aksesori."],
+    ["device_baru", "Isi merk dan type device."],
+  ])("a new %s row needs its fields", async (kind, message) => {
+    answer();
+    const user = userEvent.setup();
+    show(true);
+    if (kind === "device_baru") {
+      await user.click(screen.getByRole("button", { name: "Device baru" }));
+      await user.type(field("Merk"), "Oppo");
+    }
+    await user.type(field("Barcode"), "123");
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent(message);
+  });
+
+  it("a new accessory with only a brand sends the brand as its name", async () => {
+    const { upserts } = answer({ upsert: { ok: true, stockNote: "Barang baru ditambahkan, stok 1." } });
+    const user = userEvent.setup();
+    show(true);
+    await user.type(field("Barcode"), "123");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Barcode belum ada — isi data baru (barcode/harga hanya owner).",
+    );
+    await user.type(field("Merk aksesori (opsional)"), "Robot");
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Barang baru ditambahkan, stok 1.");
+    expect(upserts[0]).toMatchObject({ nama: "Robot", merk: "Robot", jenis: "LAPTOP" });
+  });
+
+  it("a found device with brand and model cleared sends the found row's", async () => {
+    const { upserts } = answer();
+    const user = userEvent.setup();
+    show(true);
+    await user.click(screen.getByRole("button", { name: "Device baru" }));
+    await user.type(field("Barcode"), "777");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Ditemukan/);
+    await user.clear(field("Merk"));
+    await user.clear(field("Type"));
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    await screen.findByText("Stok berhasil ditambah.");
+    expect(upserts[0]).toMatchObject({ merk: "Xiaomi", type: "13C", jenis: "LAPTOP", kind: "device_baru" });
+    expect(upserts[0]).not.toHaveProperty("subjenis");
+  });
+
+  it("a refused save shows the server's text in the error colour and keeps the data", async () => {
+    answer({ upsert: { ok: false, error: "Barcode sudah dipakai barang lain." }, upsertStatus: 409 });
+    const user = userEvent.setup();
+    show(true);
+    await user.type(field("Barcode"), "123");
+    await user.type(field("Nama aksesori"), "Kabel");
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Barcode sudah dipakai barang lain.");
+    expect(field("Nama aksesori")).toHaveValue("Kabel");
+    expect(screen.queryByText("Stok berhasil ditambah.")).toBeNull();
+  });
+});

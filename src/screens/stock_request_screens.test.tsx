@@ -1,0 +1,264 @@
+// The store head's proposals and the store admin's arrival check, on the
+// emulator under the app's rules.
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import type { ReactElement } from "react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { UserAccountStatus, UserRoleType } from "../config/user_role";
+import { UserProfile } from "../models/user_profile";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { StockRequestService } from "../services/stock_request_service";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { installMswServer, server } from "../test/msw_server";
+import { makePeople, type Person } from "../test/repair_people";
+import { NavigatorProvider } from "../ui/navigator";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
+import { StockRequestScreen } from "./stock_request_screen";
+import { StockVerificationScreen } from "./stock_verification_screen";
+
+installMswServer();
+installTestApiOrigin();
+
+let env: Awaited<ReturnType<typeof makePeople<"kepala" | "admin">>>;
+let p: Record<"kepala" | "admin", Person>;
+
+beforeAll(async () => {
+  env = await makePeople("stock-request-screens", {
+    kepala: { role: "kepala_toko" },
+    admin: { role: "admin_store" },
+  });
+  p = env.people;
+});
+afterAll(() => env.dispose());
+beforeEach(async () => {
+  await env.admin.clear();
+  await env.writeProfiles();
+  server.use(
+    http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["laptop", "smartphone"] })),
+  );
+});
+afterEach(() => uiStore.reset());
+
+function profileOf(who: Person, role: UserRoleType, storeId: string | null = "KTR-0001") {
+  return UserProfile.fallback(who.uid, "x@contoh.id", "Sari").copyWith({
+    role,
+    status: UserAccountStatus.active,
+    storeId,
+  });
+}
+
+function show(element: ReactElement) {
+  return render(
+    <>
+      <NavigatorProvider lifecycle={null}>{element}</NavigatorProvider>
+      <UiHost />
+    </>,
+  );
+}
+
+const lineCache = () => new StoreDeviceLineCache(() => new ZoduZuvidoApi(new RecordingHttp(), signedInWith("t")));
+
+async function stored(id: string, fields: Record<string, unknown>) {
+  await env.admin.adminSet(`stock_requests/${id}`, {
+    storeId: "KTR-0001",
+    requestedByUid: p.kepala.uid,
+    requestedByName: "Sari",
+    itemKind: "sparepart",
+    status: "diajukan",
+    qtyRequested: 2,
+    jenis: "SMARTPHONE",
+    name: "LCD A52",
+    consideration: "stok menipis",
+    ...fields,
+  });
+}
+
+describe("StockRequestScreen", () => {
+  it("without a store says so and offers nothing", () => {
+    show(<StockRequestScreen profile={profileOf(p.kepala, UserRoleType.kepalaToko, null)} />);
+    expect(screen.getByText("Akun Anda belum terikat ke store.")).toBeInTheDocument();
+    expect(screen.getByText("Minta Owner menetapkan store di panel PC.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Ajukan stok/ })).toBeNull();
+  });
+
+  it("lists proposals with their chips and rows, newest first", async () => {
+    await stored("a", { status: "ditolak", ownerNote: "", createdAt: new Date(2026, 10, 1, 8, 5) });
+    await stored("b", {
+      status: "selisih",
+      qtyAdded: 2,
+      qtyReceived: 1,
+      verifyNote: "kurang satu",
+      ownerNote: "sudah dikirim",
+      name: "Baterai",
+      createdAt: new Date(2026, 11, 2, 14, 30),
+    });
+    show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(p.kepala.fb.db)}
+      />,
+    );
+    const newer = await screen.findByLabelText("SMARTPHONE · Baterai");
+    expect(within(newer).getByText("Selisih saat verifikasi")).toBeInTheDocument();
+    expect(within(newer).getByText("Diterima admin")).toBeInTheDocument();
+    expect(within(newer).getByText("kurang satu")).toBeInTheDocument();
+    expect(within(newer).getByText("Catatan owner")).toBeInTheDocument();
+    expect(within(newer).getByText("02/12/2026 · 14:30")).toBeInTheDocument();
+    const refused = screen.getByLabelText("SMARTPHONE · LCD A52");
+    expect(within(refused).getByText("Ditolak owner")).toBeInTheDocument();
+    expect(within(refused).queryByText("Ditambahkan owner")).toBeNull();
+    expect(within(refused).queryByText("Catatan owner")).toBeNull();
+    const labels = screen.getAllByLabelText(/^SMARTPHONE · /).map((c) => c.getAttribute("aria-label"));
+    expect(labels).toEqual(["SMARTPHONE · Baterai", "SMARTPHONE · LCD A52"]);
+  });
+
+  it("files a proposal through the sheet: lines from the cache, the hidden name still sent", async () => {
+    const user = userEvent.setup();
+    show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(p.kepala.fb.db)}
+        lineCache={lineCache()}
+      />,
+    );
+    expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /Ajukan stok/ }));
+    const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
+    await user.click(within(sheet).getByRole("combobox", { name: "Kategori (jenis)" }));
+    expect((await screen.findAllByRole("option")).map((o) => o.textContent)).toEqual(["Laptop", "Smartphone"]);
+    await user.click(screen.getByRole("option", { name: "Laptop" }));
+    await user.type(within(sheet).getByRole("textbox", { name: "Nama sparepart/aksesori" }), "Charger 65W");
+    await user.click(within(sheet).getByRole("combobox", { name: "Jenis item" }));
+    await user.click(screen.getByRole("option", { name: "Device baru" }));
+    expect(within(sheet).queryByRole("textbox", { name: "Nama sparepart/aksesori" })).toBeNull();
+    await user.type(within(sheet).getByRole("textbox", { name: "Merk" }), "Asus");
+    await user.type(within(sheet).getByRole("textbox", { name: "Pertimbangan (alasan pengajuan)" }), "banyak dicari");
+    await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
+    expect(await screen.findByText("Pengajuan stok terkirim ke owner.")).toBeInTheDocument();
+    const card = await screen.findByLabelText("LAPTOP · Charger 65W · Asus");
+    expect(within(card).getByText("Menunggu keputusan owner")).toBeInTheDocument();
+    expect(within(card).getByText("Device baru")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a quantity that is no whole number", "1,5", "banyak dicari", "Gagal: Jumlah yang diajukan minimal 1."],
+    ["a reason of seven characters", "2", "1234567", "Gagal: Pertimbangan minimal 8 karakter."],
+  ])("refuses %s and keeps the sheet open", async (_label, qty, reason, message) => {
+    const user = userEvent.setup();
+    show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(p.kepala.fb.db)}
+        lineCache={lineCache()}
+      />,
+    );
+    await user.click(await screen.findByRole("button", { name: /Ajukan stok/ }));
+    const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
+    await user.type(within(sheet).getByRole("textbox", { name: "Nama sparepart/aksesori" }), "LCD");
+    const qtyField = within(sheet).getByRole("textbox", { name: "Jumlah diajukan" });
+    await user.clear(qtyField);
+    await user.type(qtyField, qty);
+    await user.type(within(sheet).getByRole("textbox", { name: "Pertimbangan (alasan pengajuan)" }), reason);
+    await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(within(sheet).getByRole("button", { name: "Kirim" })).toBeEnabled();
+  });
+
+  it("Batal closes the sheet without a message", async () => {
+    const user = userEvent.setup();
+    show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(p.kepala.fb.db)}
+        lineCache={lineCache()}
+      />,
+    );
+    await user.click(await screen.findByRole("button", { name: /Ajukan stok/ }));
+    await user.click(within(await screen.findByRole("form")).getByRole("button", { name: "Batal" }));
+    await waitFor(() => expect(screen.queryByRole("form")).toBeNull());
+    expect(screen.queryByText("Pengajuan stok terkirim ke owner.")).toBeNull();
+  });
+});
+
+describe("StockVerificationScreen", () => {
+  it("a match saved untouched records qtyAdded and an empty note, and the proposal leaves", async () => {
+    await stored("r1", { status: "stok_ditambahkan", qtyAdded: 3, ownerNote: "", consideration: "" });
+    const user = userEvent.setup();
+    show(
+      <StockVerificationScreen
+        profile={profileOf(p.admin, UserRoleType.adminStore)}
+        service={new StockRequestService(p.admin.fb.db)}
+      />,
+    );
+    const card = await screen.findByLabelText("SMARTPHONE · LCD A52");
+    expect(within(card).queryByText("Pertimbangan")).toBeNull();
+    expect(within(card).queryByText("Catatan owner")).toBeNull();
+    await user.click(within(card).getByRole("button", { name: "Cocok" }));
+    const dialog = await screen.findByRole("dialog", { name: "Barang cocok" });
+    expect(within(dialog).getByRole("textbox", { name: "Jumlah barang diterima" })).toHaveValue("3");
+    await user.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await screen.findByText("Barang diverifikasi cocok.")).toBeInTheDocument();
+    expect(await screen.findByText("Tidak ada stok yang menunggu verifikasi.")).toBeInTheDocument();
+    expect(await env.admin.adminGet("stock_requests/r1")).toMatchObject({
+      status: "diverifikasi",
+      qtyReceived: 3,
+      verifyNote: "",
+      verifiedByUid: p.admin.uid,
+    });
+  });
+
+  it("a difference needs a note in the dialog, then records the count typed", async () => {
+    await stored("r1", { status: "stok_ditambahkan", qtyAdded: 3 });
+    const user = userEvent.setup();
+    show(
+      <StockVerificationScreen
+        profile={profileOf(p.admin, UserRoleType.adminStore)}
+        service={new StockRequestService(p.admin.fb.db)}
+      />,
+    );
+    await user.click(
+      within(await screen.findByLabelText("SMARTPHONE · LCD A52")).getByRole("button", { name: "Selisih" }),
+    );
+    const dialog = await screen.findByRole("dialog", { name: "Catat selisih" });
+    const note = within(dialog).getByRole("textbox", { name: "Catatan selisih (wajib)" });
+    await user.type(note, "   ");
+    await user.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await screen.findByText("Catatan selisih wajib diisi.")).toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "Catat selisih" })).toBeInTheDocument();
+    const count = within(dialog).getByRole("textbox", { name: "Jumlah barang diterima" });
+    await user.clear(count);
+    await user.type(count, "dua");
+    await user.type(note, "pecah satu");
+    await user.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await screen.findByText("Selisih dicatat.")).toBeInTheDocument();
+    expect(await env.admin.adminGet("stock_requests/r1")).toMatchObject({
+      status: "selisih",
+      qtyReceived: 0,
+      verifyNote: "pecah satu",
+    });
+  });
+
+  it("a refused write shows Gagal and brings the buttons back; Batal records nothing", async () => {
+    await stored("r1", { status: "stok_ditambahkan", qtyAdded: 1 });
+    const user = userEvent.setup();
+    // The store head may not record a check: the rules refuse it.
+    show(
+      <StockVerificationScreen
+        profile={profileOf(p.kepala, UserRoleType.adminStore)}
+        service={new StockRequestService(p.kepala.fb.db)}
+      />,
+    );
+    const card = await screen.findByLabelText("SMARTPHONE · LCD A52");
+    await user.click(within(card).getByRole("button", { name: "Cocok" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Batal" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await user.click(within(card).getByRole("button", { name: "Cocok" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Simpan" }));
+    expect(await screen.findByText(/^Gagal: .*PERMISSION_DENIED|^Gagal: .*permission/i)).toBeInTheDocument();
+    expect(await within(card).findByRole("button", { name: "Cocok" })).toBeEnabled();
+    expect(await env.admin.adminGet("stock_requests/r1")).toMatchObject({ status: "stok_ditambahkan" });
+  });
+});
