@@ -1,7 +1,7 @@
 // Stock proposals on the emulator under the app's rules: filing with its
 // checks, both live lists, the arrival check, and who may do which.
 import { signOut } from "firebase/auth";
-import { doc, getDoc, updateDoc } from "firebase/firestore";
+import { collection, doc, getDoc, getDocsFromServer, query, updateDoc, where } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StockItemKind } from "../models/stock_item_kind";
 import type { StockRequest } from "../models/stock_request";
@@ -237,7 +237,8 @@ const STEPS: Step[] = [
     name: "list the store's proposals",
     allowed: ["kepala", "admin", "teknisi"],
     setup: () => stored({}),
-    run: (w) => firstList(service(w).watchForStore("KTR-0001"), () => true),
+    // From the server: a listener may report the cache first on a slow machine.
+    run: (w) => getDocsFromServer(query(collection(w.fb.db, "stock_requests"), where("storeId", "==", "KTR-0001"))),
   },
   {
     name: "file a proposal",
@@ -306,7 +307,7 @@ describe("rules of stock proposals", () => {
     ["a quantity of 0", { qtyRequested: 0 }],
     ["an empty line", { jenis: "" }],
   ])("refuses a head's proposal with %s", async (_label, over) => {
-    const { addDoc, collection, serverTimestamp } = await import("firebase/firestore");
+    const { addDoc, serverTimestamp } = await import("firebase/firestore");
     const base = {
       storeId: "KTR-0001",
       storeName: "",
