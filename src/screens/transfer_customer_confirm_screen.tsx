@@ -1,18 +1,131 @@
-// The customer's consent to moving a repair to another store.
-// Not built yet: it shows its title, a back button and a short notice.
+// The customer's answer to moving a repair to another store: the requests
+// that wait for the profile's number, each with its consent (asked first)
+// and its refusal (at once). One answer at a time.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  LinearProgress,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ServiceTransfer, TransferStatus } from "../models/service_transfer";
+import { ServiceTransferService } from "../services/service_transfer_service";
+import { showConfirm } from "../ui/dialogs";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { LabeledValueRow } from "../widgets/labeled_value_row";
+import { useLiveStream } from "../widgets/live_stream";
+import { CenteredBody } from "./transfer_approval_screen";
+
+export type TransferCustomerService = Pick<
+  ServiceTransferService,
+  "watchForCustomer" | "approveByCustomer" | "rejectByCustomer"
+>;
 
 export interface TransferCustomerConfirmScreenProps {
   /** The profile's phone number, trimmed and non-empty. */
   phone: string;
+  service?: TransferCustomerService;
 }
 
-export function TransferCustomerConfirmScreen(_props: TransferCustomerConfirmScreenProps): ReactElement {
-  return (
-    <ScreenScaffold title={"PERSETUJUAN PINDAH STORE SERVIS"}>
-      <ScreenNotReady />
-    </ScreenScaffold>
-  );
+export const NO_MOVE_WAITING =
+  "Tidak ada permintaan pindah store yang menunggu.\n\nPastikan nomor WA profil sama dengan yang tercatat di nota.";
+
+export function TransferCustomerConfirmScreen({ phone, service }: TransferCustomerConfirmScreenProps): ReactElement {
+  const [svc] = useState<TransferCustomerService>(() => service ?? new ServiceTransferService());
+  const list = useLiveStream(() => svc.watchForCustomer(phone), phone);
+  const [busy, setBusy] = useState(false);
+  const disposed = useRef(false);
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      disposed.current = true;
+    };
+  }, []);
+
+  const answer = async (t: ServiceTransfer, consent: boolean) => {
+    if (busy) return;
+    if (consent) {
+      const yes = await showConfirm({
+        title: "Setujui pindah store?",
+        message: `Perangkat / pekerjaan nota ${t.noNota} akan dipindah ke ${t.toStoreName} (teknisi ${t.toTeknisiName}).`,
+        confirmLabel: "Setuju",
+      });
+      if (!yes || disposed.current) return;
+    }
+    setBusy(true);
+    try {
+      if (consent) await svc.approveByCustomer(t);
+      else await svc.rejectByCustomer(t.id);
+      if (!disposed.current) {
+        showMessage(
+          consent ? "Pindah store disetujui." : "Permintaan pindah store ditolak. Nota tetap di store asal.",
+          { durationMs: 4000 },
+        );
+      }
+    } catch (e) {
+      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+    } finally {
+      if (!disposed.current) setBusy(false);
+    }
+  };
+
+  let body: ReactElement;
+  if (list.kind === "loading")
+    body = (
+      <CenteredBody>
+        <CircularProgress aria-label="Memuat" />
+      </CenteredBody>
+    );
+  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
+  else {
+    const waiting = list.value.filter((t) => TransferStatus.awaitsCustomer(t.status));
+    body =
+      waiting.length === 0 ? (
+        <CenteredBody>{NO_MOVE_WAITING}</CenteredBody>
+      ) : (
+        <Stack spacing={1.5} sx={{ p: 1.5 }}>
+          {waiting.map((t) => (
+            <Card key={t.id} component="article" variant="outlined" aria-label={`Nota ${t.noNota}`}>
+              <CardContent>
+                <Typography sx={{ fontWeight: 700 }}>{`Nota ${t.noNota}`}</Typography>
+                {t.deviceLabel !== "" && <Typography sx={{ fontSize: 13 }}>{t.deviceLabel}</Typography>}
+                <LabeledValueRow label="Kerusakan" value={t.kerusakan} />
+                <Divider sx={{ my: 1 }} />
+                <Typography color="primary" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
+                  Permintaan pindah store
+                </Typography>
+                <LabeledValueRow label="Dari store" value={t.fromStoreName} />
+                <LabeledValueRow label="Ke store" value={t.toStoreName} />
+                <LabeledValueRow label="Teknisi baru" value={t.toTeknisiName} />
+                <LabeledValueRow label="Alasan" value={t.alasan} />
+                <Box sx={{ mt: 1.5 }}>
+                  {busy ? (
+                    <LinearProgress />
+                  ) : (
+                    <Stack direction="row" spacing={1}>
+                      <Button fullWidth variant="outlined" onClick={() => void answer(t, false)}>
+                        Tidak setuju
+                      </Button>
+                      <Button fullWidth variant="contained" disableElevation onClick={() => void answer(t, true)}>
+                        Setuju pindah
+                      </Button>
+                    </Stack>
+                  )}
+                </Box>
+              </CardContent>
+            </Card>
+          ))}
+        </Stack>
+      );
+  }
+
+  return <ScreenScaffold title="Persetujuan pindah store">{body}</ScreenScaffold>;
 }
