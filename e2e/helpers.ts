@@ -41,3 +41,17 @@ export async function adminWrite(path: string, fields: Record<string, unknown>):
   );
   if (!res.ok) throw new Error(`adminWrite ${path}: ${res.status} ${await res.text()}`);
 }
+
+/** Reads a document of the Firestore emulator past the rules; null when it does not exist. */
+export async function adminRead(path: string): Promise<Record<string, unknown> | null> {
+  const res = await fetch(
+    `http://127.0.0.1:${inject("firestorePort")}/v1/projects/demo-velto/databases/(default)/documents/${path}`,
+    { headers: { Authorization: "Bearer owner" } },
+  );
+  if (res.status === 404) return null;
+  if (!res.ok) throw new Error(`adminRead ${path}: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { fields?: Record<string, Record<string, unknown>> };
+  return Object.fromEntries(
+    Object.entries(body.fields ?? {}).map(([k, v]) => [k, v.stringValue ?? v.booleanValue ?? v.timestampValue ?? null]),
+  );
+}

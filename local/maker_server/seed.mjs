@@ -4,6 +4,8 @@
 
 export const SEED_PASSWORD = "konter123";
 export const SEED_KODE = "KTR-0001";
+/** The network's second counter, the other end of the seeded moves between stores. */
+export const SEED_KODE_2 = "KTR-0002";
 
 const USER_APP_ID = "com.veltoguild.velto_mobile.user";
 const TEKNISI_APP_ID = "com.veltoguild.velto_mobile.teknisi";
@@ -13,6 +15,7 @@ const PEGAWAI_APP_ID = "com.veltoguild.velto_mobile.pegawai";
  * The seeded accounts. `uid` is the uid asked of the Auth emulator; when the
  * e-mail exists already under another uid, that uid is used instead.
  * `member` is the account's role inside KTR-0001 (none: not a member).
+ * `kode`, when given, is the account's counter instead of KTR-0001.
  * `myRole`, when given, is the counter role `store-members` answers instead of
  * `member`: the store head, the store admin and the courier are network staff
  * without a counter role (""), so the app gives them their own home entries
@@ -115,6 +118,56 @@ export const SEED_ACCOUNTS = [
     member: "kasir",
   },
   {
+    key: "kepalaToko2",
+    uid: "seed-kepala-toko-2",
+    email: "kepala2@konter.test",
+    displayName: "Hendra Gunawan",
+    kode: SEED_KODE_2,
+    profile: {
+      role: "kepala_toko",
+      status: "active",
+      phone: "6281200000008",
+      alamat: "Jl. Kemasan No. 9, Kotagede, Yogyakarta",
+      flavor: "pegawai",
+      applicationId: PEGAWAI_APP_ID,
+    },
+    member: "kepala_toko",
+    myRole: "",
+  },
+  {
+    key: "adminStore2",
+    uid: "seed-admin-store-2",
+    email: "admin2@konter.test",
+    displayName: "Maya Anggraini",
+    kode: SEED_KODE_2,
+    profile: {
+      role: "admin_store",
+      status: "active",
+      phone: "6281200000009",
+      alamat: "Jl. Mondorakan No. 14, Kotagede, Yogyakarta",
+      flavor: "pegawai",
+      applicationId: PEGAWAI_APP_ID,
+    },
+    member: "admin_toko",
+    myRole: "",
+  },
+  {
+    key: "teknisi2",
+    uid: "seed-teknisi-2",
+    email: "teknisi2@konter.test",
+    displayName: "Joko Susilo",
+    kode: SEED_KODE_2,
+    profile: {
+      role: "teknisi",
+      status: "active",
+      phone: "6281200000010",
+      alamat: "Jl. Karanglo No. 2, Kotagede, Yogyakarta",
+      flavor: "teknisi",
+      applicationId: TEKNISI_APP_ID,
+    },
+    member: "teknisi",
+  },
+  {
     key: "pending",
     uid: "seed-pending",
     email: "pending@konter.test",
@@ -178,8 +231,9 @@ export function seedCounter() {
     storeLatitude: -7.7926,
     storeLongitude: 110.3658,
     logoUrl: "",
-    konterCount: 1,
-    hasBranches: false,
+    // The network has two counters: moves between stores are offered.
+    konterCount: 2,
+    hasBranches: true,
     staffStockAddEnabled: true,
     deviceLines: ["smartphone", "laptop"],
     provinsi: "DI YOGYAKARTA",
@@ -191,6 +245,23 @@ export function seedCounter() {
     desa: "SOSROMENDURAN",
     desaId: "3471101001",
     active: true,
+  };
+}
+
+/** The network's second counter. */
+export function seedCounter2() {
+  return {
+    ...seedCounter(),
+    kode: SEED_KODE_2,
+    storeName: "Konter Velto Kotagede",
+    storeAddress: "Jl. Kemasan No. 5, Prenggan, Kotagede, Yogyakarta",
+    storeLatitude: -7.8286,
+    storeLongitude: 110.4003,
+    deviceLines: ["smartphone"],
+    kecamatan: "KOTAGEDE",
+    kecamatanId: "347107",
+    desa: "PRENGGAN",
+    desaId: "3471071003",
   };
 }
 

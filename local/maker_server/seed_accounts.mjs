@@ -8,6 +8,7 @@ import {
   SEED_KODE,
   SEED_PASSWORD,
   seedCounter,
+  seedCounter2,
   seedInventory,
   seedStock,
   seedStockEdgeRows,
@@ -77,14 +78,14 @@ export async function buildSeed(auth, now = new Date()) {
       ...acc.profile,
       email: acc.email,
       displayName: acc.displayName,
-      storeId: SEED_KODE,
+      storeId: acc.kode ?? SEED_KODE,
       createdAt,
       emailVerifiedAt: createdAt,
       approvedAt: acc.profile.status === "active" ? createdAt : null,
     }),
   );
   const members = SEED_ACCOUNTS.filter((acc) => acc.member).map((acc) => ({
-    kode: SEED_KODE,
+    kode: acc.kode ?? SEED_KODE,
     uid: uids[acc.key],
     role: acc.member,
     ...(typeof acc.myRole === "string" ? { myRole: acc.myRole } : {}),
@@ -92,7 +93,7 @@ export async function buildSeed(auth, now = new Date()) {
     joinedAt: createdAt,
   }));
   return {
-    counters: [seedCounter()],
+    counters: [seedCounter(), seedCounter2()],
     profiles,
     members,
     tickets: seedTickets(now, (key) => uids[key], accountOf),

@@ -34,6 +34,7 @@ import { buildSeed } from "./seed_accounts.mjs";
 import { mirrorSeedAttendance } from "./seed_attendance.mjs";
 import { mirrorSeedCatalogs } from "./seed_catalogs.mjs";
 import { ServerState } from "./state.mjs";
+import { restoreTransferDocs } from "./transfer_docs.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
 const HANDLER_MODULES = [
@@ -182,7 +183,11 @@ export async function startMakerServer({
     await Promise.all([...state.profiles.values()].map((p) => mirror.set(`users/${p.uid}`, userDocFields(p))));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
     // The repair documents carry photo addresses on this server: known once it listens.
-    if (services.origin) await restoreRepairDocs(mirror, state, services.files, services.origin);
+    if (services.origin) {
+      await restoreRepairDocs(mirror, state, services.files, services.origin);
+      // After the tickets: one seeded move comes from a ticket of the second counter.
+      await restoreTransferDocs(mirror, state);
+    }
     await mirrorSeedAttendance(mirror, state);
     await mirrorSeedCatalogs(mirror);
     await restoreNoticeDocs(mirror, state);
@@ -277,7 +282,10 @@ export async function startMakerServer({
   const address = server.address();
   const actualPort = typeof address === "object" && address ? address.port : port;
   services.origin = `http://127.0.0.1:${actualPort}`;
-  if (seed) await restoreRepairDocs(mirror, state, services.files, services.origin);
+  if (seed) {
+    await restoreRepairDocs(mirror, state, services.files, services.origin);
+    await restoreTransferDocs(mirror, state);
+  }
 
   let stopped = null;
   const stop = () => {

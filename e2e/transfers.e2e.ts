@@ -1,0 +1,77 @@
+// Hand-overs in the local mode: the store admin passes on and the store head
+// approves an internal request, and the ticket gets the new technician; a
+// customer consents to a seeded move, and the ticket moves to the other store.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { openPhone, type PhonePage } from "./browser";
+import { adminRead, control, signIn } from "./helpers";
+
+const opened: PhonePage[] = [];
+async function phoneOf(email: string): Promise<PhonePage> {
+  const phone = await openPhone(inject("appUrl"));
+  opened.push(phone);
+  await signIn(phone.page, email);
+  await phone.page.getByText(/^Halo, /).waitFor();
+  return phone;
+}
+beforeAll(() => control("reset"));
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+});
+afterAll(() => control("reset"));
+
+describe("hand-over approvals", () => {
+  it("the admin passes an internal request on, the head approves it, and the ticket changes technician", async () => {
+    expect(await adminRead("servis_masuk/local:106")).toMatchObject({ teknisiName: "Budi Santoso" });
+
+    const admin = await phoneOf("admin@konter.test");
+    await admin.page.getByRole("button", { name: /PERSETUJUAN PELIMPAHAN/ }).click();
+    await admin.page.getByRole("heading", { name: "Persetujuan pelimpahan (Admin Store)" }).waitFor();
+    const filed = admin.page.getByRole("article", { name: "Nota NT-0106" });
+    await filed.getByText("Menunggu admin store").waitFor();
+    await filed.getByRole("button", { name: "Teruskan" }).click();
+    const dialog = admin.page.getByRole("dialog", { name: "Teruskan ke kepala toko" });
+    await dialog.getByRole("textbox").fill("Sudah dicek");
+    await dialog.getByRole("button", { name: "Lanjut" }).click();
+    await admin.page.getByText("Persetujuan tersimpan.").waitFor();
+    await filed.waitFor({ state: "detached" });
+
+    const head = await phoneOf("kepala@konter.test");
+    await head.page.getByRole("button", { name: /PERSETUJUAN PELIMPAHAN/ }).click();
+    await head.page.getByRole("heading", { name: "Persetujuan pelimpahan (Kepala Toko)" }).waitFor();
+    await head.page.getByRole("article", { name: "Nota 201" }).getByText("Masuk dari store lain").waitFor();
+    const passed = head.page.getByRole("article", { name: "Nota NT-0106" });
+    await passed.getByText("Menunggu kepala toko asal").waitFor();
+    await passed.getByRole("button", { name: "Setujui" }).click();
+    await head.page.getByRole("dialog", { name: "Setujui pelimpahan" }).getByRole("button", { name: "Lanjut" }).click();
+    await head.page.getByText("Persetujuan tersimpan.").waitFor();
+    await passed.waitFor({ state: "detached" });
+
+    const ticket = await adminRead("servis_masuk/local:106");
+    expect(ticket).toMatchObject({ teknisiName: "Agus Pratama", lastTransferId: "seed-transfer-diajukan" });
+    expect(await adminRead("service_transfers/seed-transfer-diajukan")).toMatchObject({
+      status: "disetujui_kepala_toko",
+      adminCatatan: "Sudah dicek",
+    });
+    expect([...admin.pageErrors, ...head.pageErrors]).toEqual([]);
+  });
+
+  it("a customer consents to a seeded move and the ticket moves to the other store", async () => {
+    const customer = await phoneOf("pelanggan1@konter.test");
+    await customer.page.getByRole("button", { name: /PERSETUJUAN PINDAH STORE SERVIS/ }).click();
+    await customer.page.getByRole("heading", { name: "Persetujuan pindah store" }).waitFor();
+    const card = customer.page.getByRole("article", { name: "Nota NT-0102" });
+    await card.getByText("Konter Velto Kotagede").waitFor();
+    await card.getByRole("button", { name: "Setuju pindah" }).click();
+    const dialog = customer.page.getByRole("dialog", { name: "Setujui pindah store?" });
+    await dialog.getByText(/akan dipindah ke Konter Velto Kotagede \(teknisi Joko Susilo\)/).waitFor();
+    await dialog.getByRole("button", { name: "Setuju", exact: true }).click();
+    await customer.page.getByText("Pindah store disetujui.").waitFor();
+    await card.waitFor({ state: "detached" });
+    expect(await adminRead("servis_masuk/local:102")).toMatchObject({
+      storeId: "KTR-0002",
+      storeName: "Konter Velto Kotagede",
+      teknisiName: "Joko Susilo",
+    });
+    expect(customer.pageErrors).toEqual([]);
+  });
+});
