@@ -62,7 +62,7 @@ describe("pick-up and delivery requests", () => {
     await page.getByText("Total estimasi servis").waitFor();
 
     await page.getByRole("button", { name: "Jemput servis", exact: true }).click();
-    await page.getByRole("heading", { name: "Jemput servis" }).waitFor();
+    await page.getByRole("heading", { name: "Jemput servis", exact: true }).waitFor();
     await page.getByText("Total estimasi", { exact: true }).waitFor();
     const submit = page.getByRole("button", { name: "Ajukan jemput servis" });
     expect(await submit.isDisabled()).toBe(true);
@@ -72,7 +72,7 @@ describe("pick-up and delivery requests", () => {
     await page.getByRole("button", { name: "OK" }).click();
 
     await page.getByRole("button", { name: "ANTAR SERVIS" }).click();
-    await page.getByRole("heading", { name: "Antar servis" }).waitFor();
+    await page.getByRole("heading", { name: "Antar servis", exact: true }).waitFor();
     await page
       .getByText(/^Nota /)
       .first()
