@@ -1,0 +1,221 @@
+// Start-up benchmark: builds the local mode into its own folder, brings up the
+// emulators and the stand-in on free ports, serves the build, and loads it in
+// headless Chromium at phone size. Prints the scripts fetched before the
+// sign-in button shows (name, raw and gzip size) and their sum, then the
+// median time to the sign-in button and to a signed-in user's home screen at
+// 1x and 4x CPU. A benchmark, not a test: timings vary from run to run.
+//
+//   npm run bench:startup [-- --runs 5 --email pelanggan1@konter.test --no-build]
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { freePort, startEmulators } from "./emulators.mjs";
+import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const { values: opts } = parseArgs({
+  options: {
+    runs: { type: "string", default: "5" },
+    email: { type: "string", default: "pelanggan1@konter.test" },
+    password: { type: "string", default: "konter123" },
+    "out-dir": { type: "string" },
+    "no-build": { type: "boolean", default: false },
+  },
+});
+const RUNS = Math.max(1, Number(opts.runs) || 5);
+const BUDGET_GZIP = 200 * 1024;
+
+function run(cmd, args, env) {
+  return new Promise((resolve, reject) => {
+    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    p.stdout.on("data", (d) => {
+      out += d;
+    });
+    p.stderr.on("data", (d) => {
+      out += d;
+    });
+    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
+  });
+}
+
+async function waitFor(url, timeoutMs = 30_000) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const secs = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+async function newPhoneContext(browser, storageState) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+    storageState,
+  });
+  await context.route("**/*", (route) => {
+    const u = new URL(route.request().url());
+    if (u.protocol === "data:" || u.protocol === "blob:" || u.hostname === "127.0.0.1") return route.continue();
+    return route.abort();
+  });
+  return context;
+}
+
+/** One cold load: the milliseconds from navigation start until `ready` resolves, and the scripts fetched by then. */
+async function load(browser, url, { cpu, storageState, ready }) {
+  const context = await newPhoneContext(browser, storageState);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  const scripts = [];
+  let counting = true;
+  page.on("response", (res) => {
+    if (counting && res.request().resourceType() === "script") scripts.push(res);
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  await ready(page);
+  const ms = await page.evaluate(() => performance.now());
+  counting = false;
+  const sized = [];
+  for (const res of scripts) {
+    const body = await res.body().catch(() => Buffer.alloc(0));
+    sized.push({ name: new URL(res.url()).pathname.replace(/^\//, ""), raw: body.length, gzip: gzipSync(body).length });
+  }
+  await context.close();
+  return { ms, scripts: sized };
+}
+
+const signInButton = (page) => page.getByRole("button", { name: "Masuk", exact: true });
+const homeMenu = (page) => page.getByRole("list", { name: "Menu" });
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING_LINE);
+  process.env.MAKER_RELEASE_VERSION ??= JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
+  process.env.MAKER_RELEASE_BUILD ??= "156";
+  const { startMakerServer } = await import("../local/maker_server/server.mjs");
+  const emu = await startEmulators({ quiet: true });
+  const cleanups = [() => emu.stop()];
+  try {
+    const makerPort = await freePort();
+    const maker = await startMakerServer({
+      port: makerPort,
+      authEmulatorPort: emu.authPort,
+      firestorePort: emu.firestorePort,
+    });
+    cleanups.push(() => maker.stop());
+    const env = {
+      ...process.env,
+      VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
+      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emu.firestorePort}`,
+      VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
+      VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
+      VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
+      VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
+      VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
+      VITE_MAP_TILE_URL: "none",
+    };
+    const vite = path.join(root, "node_modules/.bin/vite");
+    let outDir = opts["out-dir"];
+    if (!outDir) {
+      outDir = mkdtempSync(path.join(root, "dist-bench-"));
+      const dir = outDir;
+      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    }
+    if (!opts["no-build"]) {
+      console.log("building the local mode ...");
+      await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+    }
+    const appPort = await freePort();
+    const preview = spawn(
+      vite,
+      ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+      { cwd: root, env, stdio: "ignore" },
+    );
+    cleanups.push(() => preview.kill("SIGTERM"));
+    const url = `http://127.0.0.1:${appPort}/`;
+    await waitFor(url);
+
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    });
+    cleanups.push(() => browser.close());
+
+    // A signed-in state: sign in once, keep its storage (Auth keeps the user in IndexedDB).
+    const signInContext = await newPhoneContext(browser);
+    const signInPage = await signInContext.newPage();
+    await signInPage.goto(url);
+    await signInPage.getByLabel("Email").fill(opts.email);
+    await signInPage.getByLabel("Password", { exact: true }).fill(opts.password);
+    await signInButton(signInPage).click();
+    await homeMenu(signInPage).waitFor({ timeout: 60_000 });
+    const signedIn = await signInContext.storageState({ indexedDB: true });
+    await signInContext.close();
+
+    const first = await load(browser, url, { cpu: 1, ready: (p) => signInButton(p).waitFor() });
+    console.log("\nScripts fetched before the sign-in button is visible:");
+    for (const s of first.scripts)
+      console.log(`  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`);
+    const raw = first.scripts.reduce((a, s) => a + s.raw, 0);
+    const gzip = first.scripts.reduce((a, s) => a + s.gzip, 0);
+    console.log(
+      `  ${`${first.scripts.length} scripts`.padEnd(48)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(9)} gzip` +
+        `   (goal: at most ${kb(BUDGET_GZIP)} gzip)`,
+    );
+
+    console.log(`\nMedian of ${RUNS} cold loads (phone viewport):`);
+    for (const cpu of [1, 4]) {
+      const toButton = [];
+      const toHome = [];
+      for (let i = 0; i < RUNS; i++) {
+        toButton.push((await load(browser, url, { cpu, ready: (p) => signInButton(p).waitFor() })).ms);
+        toHome.push(
+          (
+            await load(browser, url, {
+              cpu,
+              storageState: signedIn,
+              ready: (p) => homeMenu(p).waitFor({ timeout: 60_000 }),
+            })
+          ).ms,
+        );
+      }
+      const range = (xs) => `${secs(Math.min(...xs))}–${secs(Math.max(...xs))}`;
+      console.log(`  ${cpu}x CPU: sign-in button ${secs(median(toButton))} (${range(toButton)})`);
+      console.log(`  ${cpu}x CPU: signed-in home  ${secs(median(toHome))} (${range(toHome)})`);
+    }
+    console.log("\n  goals: sign-in button about 1 s at 4x CPU; the signed-in home no later than before");
+  } finally {
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch {
+        // already stopped
+      }
+    }
+  }
+}
+
+await main();
