@@ -18,12 +18,35 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The groups below capture only their own modules (not their dependencies).
+      preserveEntrySignatures: "allow-extension",
       output: {
         codeSplitting: {
+          // Vendor groups that stay apart from the start-up load: Firestore
+          // (loaded after sign-in or in the background), Leaflet (the map
+          // picker and the registration form) and Firebase Authentication
+          // with the app core (needed at once). Everything else, MUI
+          // included, is split by where it is used, so the sign-in screen
+          // carries only the components it renders.
           groups: [
-            { name: "firebase", test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
-            { name: "mui", test: /node_modules[\\/](@mui|@emotion)[\\/]/ },
-            { name: "leaflet", test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]/ },
+            {
+              name: "firestore",
+              test: /node_modules[\\/](@firebase[\\/](firestore|webchannel-wrapper)|firebase[\\/]firestore)[\\/]/,
+              priority: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: "firebase-auth",
+              test: /node_modules[\\/](@firebase[\\/](app|auth|component|logger|util)|firebase[\\/](app|auth)|idb)[\\/]/,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: "leaflet",
+              test: /node_modules[\\/](leaflet|react-leaflet|@react-leaflet)[\\/]/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -74,6 +74,9 @@ const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
 if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
 await step("build (vite build)", bin("vite"), ["build"]);
+await step("start-up budget (scripts loaded at start)", process.execPath, [
+  path.join(root, "scripts/startup_budget.mjs"),
+]);
 const browserLabel = "browser tests (playwright-core + chromium)";
 const chromium = ensureChromium();
 if ("error" in chromium) {

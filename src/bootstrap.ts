@@ -12,7 +12,7 @@ import { hasFileStorage, initFileStorage } from "./platform/file_storage";
 import { FirebaseFileStorage } from "./platform/firebase_file_storage";
 import { hasPlatform, initPlatform } from "./platform/platform";
 import { StandInFileStorage } from "./platform/stand_in_file_storage";
-import { AppReleaseUpdate } from "./services/app_release_update";
+import { cleanUpdatesOnStartup } from "./services/app_release_prompt";
 import { StoreInviteLinkService } from "./services/store_invite_link_service";
 import { debugLog } from "./utils/debug_log";
 import { errorText } from "./utils/errors";
@@ -29,7 +29,7 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   bindPlatform: () => {
     if (!hasPlatform()) initPlatform(createCapacitorPlatform());
   },
-  cleanOnStartup: () => AppReleaseUpdate.cleanOnStartup(),
+  cleanOnStartup: cleanUpdatesOnStartup,
   initFirebase: async (flavor) => {
     await initFirebaseOnce(DefaultFirebaseOptions.forFlavor(flavor));
     connectEmulatorsIfLocal();

@@ -1,8 +1,11 @@
 // Initialisation of the default Firebase app, once per process, and the
-// connection to the local emulators in the local mode.
+// connection to the local emulators in the local mode. Cloud Firestore is not
+// part of the start-up load: loadFirestore() fetches the SDK the first time a
+// screen or service needs it (and in the background once the sign-in screen
+// shows) and creates the instance there, connected to its emulator once.
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth } from "firebase/auth";
-import { connectFirestoreEmulator, getFirestore } from "firebase/firestore";
+import type { Firestore } from "firebase/firestore";
 import { appSettings } from "./config/app_settings";
 import { debugLog } from "./utils/debug_log";
 import { errorText } from "./utils/errors";
@@ -31,13 +34,37 @@ export async function initFirebaseOnce(options: FirebaseOptions, deps: FirebaseI
 
 let emulatorsConnected = false;
 
-/** In the local mode, points the default app's Auth and Firestore at the emulators. */
+/** In the local mode, points the default app's Auth at its emulator (Firestore: see loadFirestore). */
 export function connectEmulatorsIfLocal(): void {
   const s = appSettings();
   if (!s.useEmulators || emulatorsConnected) return;
   emulatorsConnected = true;
-  const app = getApp();
-  const [host, port] = s.firestoreEmulatorHost.split(":");
-  connectFirestoreEmulator(getFirestore(app), host, Number(port));
-  connectAuthEmulator(getAuth(app), s.authEmulatorUrl, { disableWarnings: true });
+  connectAuthEmulator(getAuth(getApp()), s.authEmulatorUrl, { disableWarnings: true });
+}
+
+const DEFAULT_APP_NAME = "[DEFAULT]";
+
+let firestoreModule: Promise<typeof import("./firestore_init")> | null = null;
+
+/** The database SDK's module, loaded once; a failed load (no connection for the chunk) is tried again. */
+function firestoreInit(): Promise<typeof import("./firestore_init")> {
+  firestoreModule ??= import("./firestore_init").catch((e: unknown) => {
+    firestoreModule = null;
+    throw e;
+  });
+  return firestoreModule;
+}
+
+/** The default app's Cloud Firestore, loading the SDK on the first call. */
+export async function loadFirestore(): Promise<Firestore> {
+  return (await firestoreInit()).appFirestore();
+}
+
+/**
+ * Loads the database SDK and, when the default app exists, creates its
+ * instance, so that code that takes getFirestore() finds it connected.
+ */
+export async function prepareFirestore(): Promise<void> {
+  const m = await firestoreInit();
+  if (getApps().some((app) => app.name === DEFAULT_APP_NAME)) m.appFirestore();
 }

@@ -1,40 +1,55 @@
 // The gates between the root view and the home screen. AuthGate decides
 // whether anybody is signed in (else the login or registration form), and
-// _ProfileGate whether the e-mail is verified and the profile is loaded,
-// riding out passing failures and keeping a known profile on screen; the
-// role router then opens the home screen or the waiting screen.
+// _ProfileGate (profile_gate.tsx) whether the e-mail is verified and the
+// profile is loaded; the role router then opens the home screen or the
+// waiting screen.
+//
+// The signed-out path needs only Firebase Authentication: the profile gate,
+// everything behind it and the database SDK are loaded on demand, fetched in
+// the background as soon as the sign-in screen shows, so that a signed-out
+// start loads little and signing in does not wait for them.
 
-import CloudOffIcon from "@mui/icons-material/CloudOff";
-import LogoutIcon from "@mui/icons-material/Logout";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { onIdTokenChanged, type User } from "firebase/auth";
-import { type ReactElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { User } from "firebase/auth";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import type { AppFlavor } from "../config/flavor";
-import { platform } from "../platform/platform";
-import { AppReleaseUpdate } from "../services/app_release_update";
-import { AuthService } from "../services/auth_service";
+import { prepareFirestore } from "../firebase_init";
+import { promptForUpdate } from "../services/app_release_prompt";
+import type { AuthService } from "../services/auth_service";
+import { AuthSession } from "../services/auth_session";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
+import { lazyScreen } from "../ui/lazy_screen";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
-import { Stream } from "../utils/stream";
-import { FullScreenMessage } from "../widgets/full_screen_message";
-import { RoleRouter } from "../widgets/role_router";
 import { AuthScreen } from "./auth_screen";
-import { EmailVerificationScreen } from "./email_verification_screen";
-import { type GateUser, ProfileGateController } from "./profile_gate_controller";
+import type { GateUser } from "./profile_gate_controller";
+
+/** The profile gate and what lies behind it, with the database, on demand. */
+const SignedInGate = lazyScreen(async () => {
+  await prepareFirestore();
+  return import("./profile_gate");
+}, "SignedInGate");
+
+/** Fetches the signed-in part in the background, once the first frame is out. */
+function preloadSignedInGate(): void {
+  setTimeout(() => {
+    SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
+  }, 0);
+}
 
 /** What the gates make and use; tests pass their own. */
 export interface AuthGateServices {
-  /** A new sign-in service: the gate, the login screen and the verification screen each make one. */
-  newAuthService: () => AuthService;
+  /**
+   * A new sign-in service: the gate, the login screen and the verification
+   * screen each make one. Unset: the gate follows the signed-in state through
+   * Firebase Authentication alone, and the others make theirs once loaded.
+   */
+  newAuthService?: () => AuthService;
   /** The profile gate's retry timers and clock. */
   scheduler: Scheduler;
 }
 
 const defaultServices: AuthGateServices = {
-  newAuthService: () => new AuthService(),
   scheduler: realScheduler,
 };
 
@@ -57,7 +72,8 @@ function sameGateUser(a: GateUser | null, b: GateUser | null): boolean {
 
 export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
   const [deps] = useState<AuthGateServices>(() => ({ ...defaultServices, ...services }));
-  const [authService] = useState(() => deps.newAuthService());
+  const [gateService] = useState(() => deps.newAuthService?.() ?? null);
+  const [authService] = useState<AuthSession>(() => gateService ?? new AuthSession());
   const [showRegister, setShowRegisterState] = useState(
     () => StoreInviteLinkService.pendingNotifier.value?.isStaffInvite === true,
   );
@@ -97,12 +113,14 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
     mounted.current = true;
     if (!updateAsked.current) {
       updateAsked.current = true;
-      void AppReleaseUpdate.maybePrompt(flavor, { isMounted: () => mounted.current }).catch(() => {});
+      promptForUpdate(flavor, { isMounted: () => mounted.current });
     }
     return () => {
       mounted.current = false;
     };
   }, [flavor]);
+
+  useEffect(preloadSignedInGate, []);
 
   // Signed in with registration still selected: back to login for the next sign-out.
   useEffect(() => {
@@ -124,134 +142,15 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
     );
   }
   return (
-    <ProfileGate
+    <SignedInGate
       uid={user.uid}
       user={user}
       flavor={flavor}
-      authService={authService}
+      authService={gateService}
+      auth={authService.auth}
       onSignOut={signOut}
       scheduler={deps.scheduler}
       newAuthService={services?.newAuthService}
     />
   );
 }
-
-export interface ProfileGateProps {
-  uid: string;
-  user: GateUser;
-  flavor: AppFlavor;
-  /** The gate's sign-in service. */
-  authService: AuthService;
-  onSignOut: () => void;
-  scheduler?: Scheduler;
-  /** Makes the verification screen's sign-in service; the screen makes its own by default. */
-  newAuthService?: () => AuthService;
-}
-
-export function ProfileGate({
-  uid,
-  user,
-  authService,
-  onSignOut,
-  scheduler,
-  newAuthService,
-}: ProfileGateProps): ReactElement {
-  const [controller] = useState(
-    () =>
-      new ProfileGateController(
-        { ...user, uid },
-        {
-          profileStream: (id) => authService.profileStream(id),
-          isSignedIn: () => authService.currentUser !== null,
-          refreshIdToken: async () => {
-            await authService.currentUser?.getIdToken(true);
-          },
-          idTokenChanges: () =>
-            new Stream<string | null>((sink) =>
-              onIdTokenChanged(
-                authService.auth,
-                (u) => sink.add(u?.uid ?? null),
-                (e) => sink.addError(e),
-              ),
-            ),
-          lifecycle: platform().lifecycle,
-          recordLogin: (id) => authService.recordKelvaroLogin(id),
-          scheduler,
-        },
-      ),
-  );
-  const [verificationService] = useState(() => newAuthService?.());
-  const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
-
-  useEffect(() => controller.attach(), [controller]);
-
-  useEffect(() => {
-    controller.updateUser({ uid, email: user.email, displayName: user.displayName, emailVerified: user.emailVerified });
-  }, [controller, uid, user.email, user.displayName, user.emailVerified]);
-
-  // After each frame: the login record of an active profile (once per uid by the service).
-  useEffect(() => {
-    controller.afterFrame(view);
-  }, [controller, view]);
-
-  switch (view.kind) {
-    case "emailVerification":
-      return <EmailVerificationScreen profile={view.profile} onSignOut={onSignOut} authService={verificationService} />;
-    case "error":
-      return (
-        <ProfileErrorScreen errorText={view.text} onSignOut={onSignOut} onRetry={() => controller._onRetryPressed()} />
-      );
-    case "router":
-      return <RoleRouter profile={view.profile} fromServer={view.fromServer} onSignOut={onSignOut} />;
-    case "progress":
-      return (
-        <Box
-          role="status"
-          sx={{
-            minHeight: "100dvh",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <CircularProgress />
-          {view.text !== null && <Typography sx={{ mt: "20px" }}>{view.text}</Typography>}
-        </Box>
-      );
-  }
-}
-
-export interface ProfileErrorScreenProps {
-  /** The failure's text form. */
-  errorText: string;
-  onSignOut: () => void;
-  onRetry: () => void;
-}
-
-export function ProfileErrorScreen({ errorText, onSignOut, onRetry }: ProfileErrorScreenProps): ReactElement {
-  return (
-    <FullScreenMessage
-      icon={CloudOffIcon}
-      iconColor="error"
-      title="Gagal Memuat Profil"
-      onSignOut={onSignOut}
-      actions={
-        <>
-          <Button variant="contained" size="large" startIcon={<RefreshIcon />} onClick={onRetry}>
-            Coba lagi
-          </Button>
-          <Button variant="contained" size="large" startIcon={<LogoutIcon />} onClick={onSignOut}>
-            Keluar
-          </Button>
-        </>
-      }
-    >
-      <Typography sx={{ overflowWrap: "anywhere" }}>{errorText}</Typography>
-    </FullScreenMessage>
-  );
-}
-
-/** The profile gate and its error screen under the names the gate's design gives them. */
-export const _ProfileGate = ProfileGate;
-export const _ProfileErrorScreen = ProfileErrorScreen;

@@ -3,9 +3,16 @@
 
 import type { ReactElement } from "react";
 import type { AppFlavor } from "../config/flavor";
+import { prepareFirestore } from "../firebase_init";
 import type { AuthService } from "../services/auth_service";
+import { lazyScreen } from "../ui/lazy_screen";
 import { LoginScreen } from "./login_screen";
-import { RegisterScreen } from "./register_screen";
+
+// The registration form loads on demand, with the database it writes to.
+const RegisterScreen = lazyScreen(async () => {
+  await prepareFirestore();
+  return import("./register_screen");
+}, "RegisterScreen");
 
 export interface AuthScreenProps {
   flavor: AppFlavor;

@@ -23,9 +23,11 @@ import {
 } from "@mui/material";
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { type AppFlavor, AppFlavorX } from "../config/flavor";
+import { prepareFirestore } from "../firebase_init";
 import { platform } from "../platform/platform";
-import { AppReleaseUpdate } from "../services/app_release_update";
-import { AuthService, authErrorCode } from "../services/auth_service";
+import { promptForUpdate } from "../services/app_release_prompt";
+import type { AuthService } from "../services/auth_service";
+import { AuthSession, authErrorCode } from "../services/auth_session";
 import { showMessage } from "../ui/messages";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError, StateError } from "../utils/errors";
@@ -42,7 +44,7 @@ export interface LoginScreenProps {
   flavor: AppFlavor;
   /** Switches the sign-in screen to the registration form. */
   onOpenRegister: () => void;
-  /** The sign-in service the screen works with; a new one by default. */
+  /** The sign-in service the screen works with; by default a new one, loaded at the first sign-in. */
   authService?: AuthService;
 }
 
@@ -65,7 +67,7 @@ export function validateLogin(email: string | null | undefined, password: string
 
 /** The message for a failed sign-in, by the failure's kind. */
 export function loginFailureText(e: unknown): string {
-  if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
+  if (authErrorCode(e) !== null) return AuthSession.mapAuthError(e);
   if (e instanceof StateError || e instanceof MessageError) return e.message;
   return `Login gagal: ${errorText(e)}`;
 }
@@ -106,8 +108,19 @@ async function _loadSavedLogin(): Promise<SavedLogin> {
   return { remember, email, password };
 }
 
+/**
+ * The default sign-in service. Its code and the database SDK stay out of the
+ * start-up load; they are usually fetched in the background by the time the
+ * button is pressed.
+ */
+async function newDefaultAuthService(): Promise<AuthService> {
+  await prepareFirestore();
+  const { AuthService } = await import("../services/auth_service");
+  return new AuthService();
+}
+
 export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreenProps): ReactElement {
-  const [service] = useState(() => authService ?? new AuthService());
+  const service = useRef<AuthService | null>(authService ?? null);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -140,9 +153,7 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
         },
       );
       // After the first frame: the update check, forced past its throttle.
-      void AppReleaseUpdate.maybePrompt(flavor, { forceRecheck: true, isMounted: () => mounted.current }).catch(
-        () => {},
-      );
+      promptForUpdate(flavor, { forceRecheck: true, isMounted: () => mounted.current });
     }
     return () => {
       mounted.current = false;
@@ -159,7 +170,8 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
     setSubmitting(true);
     try {
       await _persistLoginChoice(remember, email, password);
-      await service.signIn(email, password);
+      service.current ??= await newDefaultAuthService();
+      await service.current.signIn(email, password);
       if (!mounted.current) return;
       showMessage("Login berhasil.", { durationMs: 4000 });
     } catch (e) {

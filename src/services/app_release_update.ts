@@ -7,18 +7,19 @@
 // package address that is not https, the download page opens in the browser
 // instead.
 
-import { doc, type Firestore, getDocFromServer, getFirestore } from "firebase/firestore";
+import type { Firestore } from "firebase/firestore";
 import { appSettings } from "../config/app_settings";
 import { AppFlavor } from "../config/flavor";
+import { loadFirestore } from "../firebase_init";
 import type { HttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
 import { showMessage } from "../ui/messages";
+import { presentUpdateDialog } from "../ui/update_dialog_hook";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
-import { showUpdateDialog } from "../widgets/update_dialog";
 import type { UpdateDialogProps } from "../widgets/update_dialog_controller";
 import { ApkResumableDownload, isAllowedDownloadUrl } from "./apk_resumable_download";
 
@@ -83,16 +84,16 @@ export interface CheckOptions {
 
 export interface AppReleaseUpdateDeps {
   scheduler: Scheduler;
-  /** The Cloud Firestore instance of the third feed source. */
-  firestore: () => Firestore;
+  /** The Cloud Firestore instance of the third feed source (loaded on first use by default). */
+  firestore: () => Firestore | Promise<Firestore>;
   /** Shows the update dialog; settles once it has closed. */
   presentDialog: (props: UpdateDialogProps) => Promise<void>;
 }
 
 const defaultDeps = (): AppReleaseUpdateDeps => ({
   scheduler: realScheduler,
-  firestore: () => getFirestore(),
-  presentDialog: showUpdateDialog,
+  firestore: loadFirestore,
+  presentDialog: presentUpdateDialog,
 });
 
 const alwaysMounted = () => true;
@@ -260,7 +261,11 @@ export class AppReleaseUpdate {
     const { scheduler } = AppReleaseUpdate.deps;
     let timer: unknown = null;
     try {
-      const ref = doc(AppReleaseUpdate.deps.firestore(), "settings", "app_releases");
+      const [{ doc, getDocFromServer }, db] = await Promise.all([
+        import("firebase/firestore"),
+        AppReleaseUpdate.deps.firestore(),
+      ]);
+      const ref = doc(db, "settings", "app_releases");
       const timeout = new Promise<never>((_, reject) => {
         timer = scheduler.setTimeout(() => reject(new Error("settings/app_releases timeout")), DOC_TIMEOUT_MS);
       });

@@ -8,16 +8,7 @@
 // Authentication's signed-in state and lastVerificationEmailSentAt.
 
 import { format } from "date-fns";
-import { FirebaseError } from "firebase/app";
-import {
-  type Auth,
-  signOut as firebaseSignOut,
-  getAuth,
-  onIdTokenChanged,
-  reload,
-  signInWithEmailAndPassword,
-  type User,
-} from "firebase/auth";
+import { type Auth, getAuth, reload, signInWithEmailAndPassword } from "firebase/auth";
 import { doc, type Firestore, getFirestore, serverTimestamp, updateDoc } from "firebase/firestore";
 import { appSettings } from "../config/app_settings";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
@@ -27,54 +18,25 @@ import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
 import { errorText, firebaseCode } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
-import { Stream } from "../utils/stream";
+import type { Stream } from "../utils/stream";
+import { AuthSession, authError, notifyUserRecordChanged } from "./auth_session";
 import { EmailVerificationService } from "./email_verification_service";
 import type { InvitePort } from "./registration_invite_port";
 import { ensureNomorPendaftaran, isTestAccount, type RegisterArgs, registerAccount } from "./registration_service";
 import { IDENTITY_PATH, RoleService } from "./role_service";
 
+// The Firebase Authentication part (the signed-in user and its changes,
+// sign-out, the error texts) lives in auth_session.ts, which the start-up
+// load carries without the database; these names are kept here for callers.
+export { authError, authErrorCode, notifyUserRecordChanged } from "./auth_session";
+
 const PRODUCT_LOGIN_TIMEOUT_MS = 12_000;
-
-// Changes of the user record that Firebase Authentication does not announce
-// on its own streams (a display name set, a reload): whoever makes them calls
-// notifyUserRecordChanged, and every userChanges() stream of that Auth emits.
-const userRecordListeners = new Set<(auth: Auth) => void>();
-
-/** Tells the userChanges() streams of this Auth that the signed-in user's record changed. */
-export function notifyUserRecordChanged(auth: Auth): void {
-  for (const l of [...userRecordListeners]) l(auth);
-}
-
-/** An authentication error of the service's own ("user-null", "invalid-phone"). */
-export function authError(code: string, message: string): FirebaseError {
-  return new FirebaseError(`auth/${code}`, message);
-}
-
-const AUTH_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  "email-already-in-use": "Email sudah terdaftar. Silakan masuk, atau gunakan email lain.",
-  "invalid-email": "Format email tidak valid.",
-  "weak-password": "Password minimal 6 karakter.",
-  "operation-not-allowed":
-    "Registrasi email/password belum diaktifkan di Firebase. Aktifkan Email/Password di Authentication → Sign-in method.",
-  "user-not-found": "Email atau password salah.",
-  "wrong-password": "Email atau password salah.",
-  "invalid-credential": "Email atau password salah.",
-  "network-request-failed": "Koneksi gagal. Periksa internet Anda.",
-  "too-many-requests": "Terlalu banyak percobaan. Coba lagi nanti.",
-};
-
-/** The code of an authentication error without the SDK's "auth/" prefix; null for other failures. */
-export function authErrorCode(e: unknown): string | null {
-  const code = firebaseCode(e);
-  if (code === null || !code.startsWith("auth/")) return null;
-  return code.slice("auth/".length);
-}
 
 function nonEmpty(s: string | null | undefined): string | null {
   return s ? s : null;
 }
 
-export class AuthService {
+export class AuthService extends AuthSession {
   /**
    * When registration last sent a verification e-mail in this process;
    * the verification screen skips its own first sending shortly after.
@@ -88,39 +50,14 @@ export class AuthService {
   readonly emailVerification: EmailVerificationService;
 
   constructor(
-    readonly auth: Auth = getAuth(),
+    auth: Auth = getAuth(),
     readonly db: Firestore = getFirestore(),
     roleService?: RoleService,
     private readonly httpFactory: () => HttpClient = () => platform().http(),
   ) {
+    super(auth);
     this.roleService = roleService ?? new RoleService(auth, httpFactory);
     this.emailVerification = new EmailVerificationService(httpFactory);
-  }
-
-  get currentUser(): User | null {
-    return this.auth.currentUser;
-  }
-
-  /**
-   * The signed-in user, or null, at each change: sign-in, sign-out, token
-   * changes, and changes of the user record (a reload that verified the e-mail).
-   */
-  userChanges(): Stream<User | null> {
-    return new Stream<User | null>((sink) => {
-      const unsubscribe = onIdTokenChanged(
-        this.auth,
-        (user) => sink.add(user),
-        (e) => sink.addError(e),
-      );
-      const onRecord = (auth: Auth) => {
-        if (auth === this.auth) sink.add(this.auth.currentUser);
-      };
-      userRecordListeners.add(onRecord);
-      return () => {
-        unsubscribe();
-        userRecordListeners.delete(onRecord);
-      };
-    });
   }
 
   profileStream(uid: string): Stream<UserProfile | null> {
@@ -190,9 +127,9 @@ export class AuthService {
     );
   }
 
-  async signOut(): Promise<void> {
+  override async signOut(): Promise<void> {
     this._recordedLogins.clear();
-    await firebaseSignOut(this.auth);
+    await super.signOut();
   }
 
   /**
@@ -302,22 +239,5 @@ export class AuthService {
       lastClientPlatform: "apk",
       updatedAt: serverTimestamp(),
     };
-  }
-
-  /**
-   * The text to show for an authentication error, by its code (compared
-   * exactly, without the SDK's "auth/" prefix); other codes show the error's
-   * own message, or "Autentikasi gagal (code)." when it has none.
-   */
-  static mapAuthError(e: unknown): string {
-    const raw =
-      firebaseCode(e) ??
-      (e && typeof e === "object" && typeof (e as { code?: unknown }).code === "string"
-        ? (e as { code: string }).code
-        : "");
-    const code = raw.startsWith("auth/") ? raw.slice("auth/".length) : raw;
-    if (Object.hasOwn(AUTH_ERROR_TEXTS, code)) return AUTH_ERROR_TEXTS[code];
-    const message = e instanceof Error ? e.message : "";
-    return message ? message : `Autentikasi gagal (${code}).`;
   }
 }

@@ -17,6 +17,8 @@
 
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ComponentType, createElement, type ReactElement, useContext, useEffect, useState } from "react";
+import { debugLog } from "../utils/debug_log";
+import { errorText } from "../utils/errors";
 import { NavigatorContext } from "./navigator";
 
 export const SCREEN_LOAD_FAILED_TEXT = "Halaman tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.";
@@ -87,7 +89,8 @@ function LazyScreenHost({ source, props }: { source: ScreenSource; props: object
       (c) => {
         if (!disposed) setComponent(() => c);
       },
-      () => {
+      (e: unknown) => {
+        debugLog(`Screen ${source.name} not loaded: ${errorText(e)}`);
         if (!disposed) setFailed(true);
       },
     );

@@ -1,5 +1,6 @@
 import { argbFromHex, Hct } from "@material/material-color-utilities";
 import { describe, expect, it } from "vitest";
+import { lightColorScheme } from "./color_scheme";
 import { appColors, appTheme, SEED_COLOR } from "./theme";
 
 describe("appTheme", () => {
@@ -16,5 +17,11 @@ describe("appTheme", () => {
   it("runs its transitions in 200 ms", () => {
     expect(appTheme.transitions.duration.enteringScreen).toBe(200);
     expect(appTheme.transitions.duration.leavingScreen).toBe(200);
+  });
+});
+
+describe("the shipped colour scheme", () => {
+  it("is the generated light scheme of the seed colour", () => {
+    expect(appColors).toEqual(lightColorScheme(SEED_COLOR));
   });
 });

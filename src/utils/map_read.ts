@@ -2,7 +2,6 @@
 // A value of the wrong kind under a text or number key throws a TypeError, so
 // a record's fromMap fails as a whole instead of producing a partial record.
 
-import { Timestamp } from "firebase/firestore";
 import { parseDoubleStrict, parseIntStrict, roundHalfAwayFromZero } from "./num";
 
 export type JsonMap = Record<string, unknown>;
@@ -128,9 +127,26 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * Whether the value is a database timestamp. Told by its shape (seconds,
+ * nanoseconds, toDate and toMillis), not by its class, so that this module
+ * does not pull the database SDK into the start-up load; a map read from JSON
+ * never carries functions, so it is never taken for one.
+ */
+export function isTimestampLike(v: unknown): v is { seconds: number; nanoseconds: number; toDate(): Date } {
+  if (!v || typeof v !== "object") return false;
+  const t = v as Record<string, unknown>;
+  return (
+    typeof t.seconds === "number" &&
+    typeof t.nanoseconds === "number" &&
+    typeof t.toDate === "function" &&
+    typeof t.toMillis === "function"
+  );
+}
+
 /** A date from a database timestamp, a Date or ISO text; else null. */
 export function looseDate(v: unknown): Date | null {
-  if (v instanceof Timestamp) return v.toDate();
+  if (isTimestampLike(v)) return v.toDate();
   if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
   if (v === undefined || v === null) return null;
   if (typeof v === "object" && typeof (v as { toDate?: unknown }).toDate === "function") {
@@ -142,7 +158,7 @@ export function looseDate(v: unknown): Date | null {
 
 /** The value as a text-keyed map, or null when it is not one. */
 export function asMap(v: unknown): JsonMap | null {
-  if (v && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof Timestamp)) {
+  if (v && typeof v === "object" && !Array.isArray(v) && !(v instanceof Date) && !isTimestampLike(v)) {
     return v as JsonMap;
   }
   return null;

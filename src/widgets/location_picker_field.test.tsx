@@ -160,6 +160,8 @@ describe("LocationPickerField", () => {
     const u = userEvent.setup();
 
     await u.click(screen.getByRole("button", { name: "Pilih di peta" }));
+    // The picker's code loads on demand.
+    await screen.findByRole("button", { name: "Konfirmasi lokasi" });
     expect(picker.firstProps!.initialCenter).toMatchObject({ latitude: -6.2, longitude: 106.816666 });
     await u.click(screen.getByRole("button", { name: "Kembali" }));
     await settle();
@@ -167,6 +169,7 @@ describe("LocationPickerField", () => {
     expect(changes).toHaveLength(1);
 
     await u.click(screen.getByRole("button", { name: "Pilih di peta" }));
+    await screen.findByRole("button", { name: "Konfirmasi lokasi" });
     await u.type(screen.getByRole("textbox", { name: "Lokasi Pendaftar" }), "Kantor");
     act(() => picker.tap(-6.18, 106.83));
     await u.click(screen.getByRole("button", { name: "Konfirmasi lokasi" }));

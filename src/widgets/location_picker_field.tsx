@@ -16,13 +16,16 @@ import {
   type PositionSource,
   type ReverseGeocoder,
 } from "../screens/map_picker_controller";
-import { MapPickerScreen } from "../screens/map_picker_screen";
 import { LocationService, LocationServiceException } from "../services/location_service";
+import { lazyScreen } from "../ui/lazy_screen";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { LeafletMapView } from "./leaflet_map_view";
 import { showLocationError } from "./location_error_notice";
 import { CameraFollower, DEFAULT_MAP_CENTER, type MapMarker, type MapViewComponent } from "./map_view";
+
+// The full-screen map picker loads on demand.
+const MapPickerScreen = lazyScreen(() => import("../screens/map_picker_screen"), "MapPickerScreen");
 
 export const LOCATION_REQUIRED_TEXT = "Pilih lokasi di peta terlebih dahulu";
 const FIELD_ZOOM = 15;

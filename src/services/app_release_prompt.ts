@@ -1,0 +1,17 @@
+// The start-up screens' doors to the self-update service: the clean-up at
+// start and the update check after the first frame. The service (with the
+// package download) is loaded on demand, after the sign-in screen shows, so
+// it stays out of the start-up load.
+import type { AppFlavor } from "../config/flavor";
+import type { CheckOptions } from "./app_release_update";
+
+/** AppReleaseUpdate.maybePrompt, loading the service first; failures are dropped as maybePrompt's are. */
+export function promptForUpdate(flavor: AppFlavor, opts: CheckOptions): void {
+  void import("./app_release_update").then((m) => m.AppReleaseUpdate.maybePrompt(flavor, opts)).catch(() => {});
+}
+
+/** AppReleaseUpdate.cleanOnStartup, loading the service first. */
+export async function cleanUpdatesOnStartup(): Promise<void> {
+  const { AppReleaseUpdate } = await import("./app_release_update");
+  await AppReleaseUpdate.cleanOnStartup();
+}
