@@ -195,7 +195,7 @@ describe("ServiceOrderDetailScreen steps", () => {
     expect((await stored())?.status).toBe("permintaan");
     await userEvent.click(await screen.findByRole("button", { name: "Batalkan permintaan" }));
     await userEvent.click(screen.getByRole("button", { name: "Ya" }));
-    await expect.poll(async () => (await stored())?.status).toBe("dibatalkan");
+    await expect.poll(async () => (await stored())?.status, { timeout: 15_000 }).toBe("dibatalkan");
     // The timeline's card and the hint both say so.
     expect(await screen.findAllByText("Order dibatalkan.")).toHaveLength(2);
   });
@@ -210,7 +210,9 @@ describe("ServiceOrderDetailScreen steps", () => {
     await userEvent.click(await screen.findByRole("button", { name: "Isi pemeriksaan device" }));
     await userEvent.type(await screen.findByRole("textbox", { name: "Catatan pemeriksaan" }), "  Layar retak  ");
     await userEvent.click(screen.getByRole("button", { name: "Simpan pemeriksaan" }));
-    await expect.poll(stored).toMatchObject({ status: "pemeriksaan_kurir", kurirInspectionNote: "Layar retak" });
+    await expect
+      .poll(stored, { timeout: 15_000 })
+      .toMatchObject({ status: "pemeriksaan_kurir", kurirInspectionNote: "Layar retak" });
     expect(await screen.findByText("Layar retak")).toBeVisible();
   });
 

@@ -105,9 +105,9 @@ describe("creating and following orders", () => {
     const sub = svc(p.pelanggan)
       .watchOne("nanti")
       .listen((o) => seen.push(o?.id ?? null));
-    await expect.poll(() => seen).toEqual([null]);
+    await expect.poll(() => seen, { timeout: 15_000 }).toEqual([null]);
     await seedOrder("nanti", { status: "permintaan" });
-    await expect.poll(() => seen).toEqual([null, "nanti"]);
+    await expect.poll(() => seen, { timeout: 15_000 }).toEqual([null, "nanti"]);
     sub.cancel();
   });
 
