@@ -455,6 +455,36 @@ describe("submit", () => {
     });
   });
 
+  it("a catalogue without brands: the typed brand and type fill the form and the order", async () => {
+    const s = setup();
+    s.c.start();
+    s.calls.counter[0].resolve(COUNTER);
+    await flush();
+    s.scheduler.advance(0);
+    s.calls.catalog[0].d.resolve([]);
+    await flush();
+    s.c._onJenisChanged(DeviceCategory.smartphone);
+    s.calls.catalog[1].d.resolve([]);
+    await flush();
+    s.c.setMerkText(" Infinix ");
+    s.c.setTypeText("Hot 40");
+    s.c.onKerusakanPicked([new KerusakanSelection("MATI TOTAL", "", "HARDWARE")]);
+    for (const e of s.calls.estimate) e.d.resolve({ ...LCD, category: RepairCategory.analisa, available: false });
+    await flush();
+    s.scheduler.advance(ESTIMATE_DELAY_MS);
+    for (const e of s.calls.estimate) e.d.resolve({ ...LCD, category: RepairCategory.analisa, available: false });
+    await flush();
+    expect([s.c._merkValue, s.c._typeValue, s.c._deviceReady]).toEqual(["Infinix", "Hot 40", true]);
+    s.c.continueToJemput();
+    await s.c._submit();
+    expect(s.calls.orders[0]).toMatchObject({
+      merk: "Infinix",
+      type: "Hot 40",
+      repairCategory: "analisa",
+      userAgreedEstimate: false,
+    });
+  });
+
   it("a failure gives the message and keeps the input; the button is free again", async () => {
     const s = await opened({ createOrder: async () => Promise.reject(new Error("permission-denied")) });
     await deviceWithEstimate(s);

@@ -280,14 +280,6 @@ function DeviceSections({
       <Heading>2. Merk</Heading>
       {s.catalogLoading ? (
         <LinearProgress aria-label="Memuat merk" />
-      ) : s.merkList.length === 0 ? (
-        <TextField
-          fullWidth
-          placeholder="Ketik merk perangkat"
-          value={s.merkText}
-          onChange={(e) => controller.setMerkText(e.target.value)}
-          slotProps={{ htmlInput: { "aria-label": "Merk" } }}
-        />
       ) : (
         <ChoiceWithOther
           label="Merk"
@@ -303,14 +295,6 @@ function DeviceSections({
       <Heading>3. Type</Heading>
       {merk === "" ? (
         <Typography color="text.secondary">Pilih / isi merk terlebih dahulu.</Typography>
-      ) : s.typeList.length === 0 ? (
-        <TextField
-          fullWidth
-          placeholder="Ketik type / model perangkat"
-          value={s.typeText}
-          onChange={(e) => controller.setTypeText(e.target.value)}
-          slotProps={{ htmlInput: { "aria-label": "Type" } }}
-        />
       ) : (
         <ChoiceWithOther
           label="Type"
@@ -355,6 +339,7 @@ function DeviceSections({
   );
 }
 
+/** A drop-down of the catalogue's names with "Lainnya…" and its free-text field; a plain field without names. */
 function ChoiceWithOther(p: {
   label: string;
   hint: string;
@@ -365,6 +350,18 @@ function ChoiceWithOther(p: {
   onText: (t: string) => void;
   textHint: string;
 }): ReactElement {
+  // Without a catalogue list the value is typed.
+  if (p.items.length === 0) {
+    return (
+      <TextField
+        fullWidth
+        placeholder={p.textHint}
+        value={p.text}
+        onChange={(e) => p.onText(e.target.value)}
+        slotProps={{ htmlInput: { "aria-label": p.label } }}
+      />
+    );
+  }
   const value = p.value !== null && (p.value === OTHER || p.items.includes(p.value)) ? p.value : "";
   return (
     <>
