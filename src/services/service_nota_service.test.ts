@@ -408,6 +408,19 @@ describe("the technician's work", () => {
     expect(await s.fetchServisMasuk("local:999")).toBeNull();
   });
 
+  it("follows a ticket document live: none while it is missing, then its saved work", async () => {
+    // An id of its own: the client's cache may still hold the other tests' ticket.
+    const seen: (string | null)[] = [];
+    const sub = svc(p.teknisi)
+      .watchServisMasuk(" local:777 ")
+      .listen((d) => seen.push(d?.workflowStatus ?? null));
+    await expect.poll(() => seen, { timeout: 15_000 }).toEqual([null]);
+    await env.admin.adminSet("servis_masuk/local:777", { storeId: "KTR-0001", workflowStatus: "dikerjakan" });
+    await expect.poll(() => seen.at(-1), { timeout: 15_000 }).toBe("dikerjakan");
+    sub.cancel();
+    expect(await svc(p.teknisi).watchServisMasuk(" ").first()).toBeNull();
+  });
+
   it("another technician of the store may not write a ticket assigned to a colleague", async () => {
     await seedTicket({ workflowStatus: "menunggu_teknisi" });
     await expect(svc(p.lain).startWork({ notaId: ID, text: "" })).rejects.toMatchObject({ code: "permission-denied" });
