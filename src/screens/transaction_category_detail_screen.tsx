@@ -1,0 +1,176 @@
+// One category of the transaction report in full width: every transaction
+// (or repair job) of the period as a row that opens into its fields. It only
+// shows what the report hands it.
+
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import InboxIcon from "@mui/icons-material/Inbox";
+import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Stack, Typography } from "@mui/material";
+import type { ReactElement, ReactNode } from "react";
+import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
+import { isPurchase } from "../services/transaction_categories";
+import {
+  detailDateText,
+  detailTimeText,
+  directionKindText,
+  entryTitle,
+  firstPresent,
+  joinParts,
+  qtyText,
+} from "../services/transaction_texts";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { anyText, type JsonMap } from "../utils/map_read";
+
+export interface TransactionCategoryDetailScreenProps {
+  title: string;
+  entries: readonly JsonMap[];
+  /** The category amount, whole Rupiah. */
+  amount: number;
+  /** True when the entries are repair jobs. */
+  isServis: boolean;
+}
+
+/** The bar of a detail screen: its title, and the amount at the right end. */
+export function AmountTitle({ title, amount }: { title: string; amount: number }): ReactElement {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+      <Box component="span" sx={{ flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis" }}>
+        {title}
+      </Box>
+      <Box component="span" sx={{ fontWeight: 900, flexShrink: 0, fontSize: "0.95em" }}>
+        {SaleReceiptBuilder.formatRupiah(amount)}
+      </Box>
+    </Box>
+  );
+}
+
+/** A large dimmed icon with a text under it, in the middle of the screen. */
+export function EmptyState({ icon, text }: { icon: ReactNode; text: string }): ReactElement {
+  return (
+    <Stack spacing={1} sx={{ alignItems: "center", justifyContent: "center", py: 8, color: "text.disabled" }}>
+      {icon}
+      <Typography color="text.secondary">{text}</Typography>
+    </Stack>
+  );
+}
+
+/** A small round badge holding a clock time. */
+export function TimeBadge({ text, size = 44 }: { text: string; size?: number }): ReactElement {
+  return (
+    <Avatar
+      sx={{
+        width: size,
+        height: size,
+        fontSize: size < 40 ? 10 : 12,
+        bgcolor: "primary.light",
+        color: "primary.contrastText",
+      }}
+    >
+      {text}
+    </Avatar>
+  );
+}
+
+function text(entry: JsonMap, ...keys: string[]): string {
+  const v = firstPresent(entry, ...keys);
+  return v === undefined ? "-" : anyText(v);
+}
+
+/** The label-value rows of one opened entry. */
+export function _DetailFields({ entry, isServis }: { entry: JsonMap; isServis: boolean }): ReactElement {
+  const rows: Array<[string, string]> = [
+    ["TANGGAL", text(entry, "date", "tanggal")],
+    ["WAKTU", text(entry, "time")],
+    ["NAMA", text(entry, "itemName", "name")],
+  ];
+  if (isServis) {
+    rows.push(["STATUS", text(entry, "status")]);
+    rows.push(["TEKNISI", text(entry, "teknisiName", "actorName")]);
+    rows.push(["PELUNASAN", text(entry, "paymentStatus")]);
+  } else {
+    const kind = firstPresent(entry, "kind");
+    rows.push(["ARAH", isPurchase(entry) ? "BELI" : "JUAL"]);
+    rows.push(["JENIS", SaleReceiptBuilder.kindLabel(kind === undefined ? "" : anyText(kind)).toUpperCase()]);
+    rows.push(["QTY", qtyText(entry)]);
+    rows.push(["HARGA SATUAN", SaleReceiptBuilder.formatRupiah(firstPresent(entry, "unitPrice") ?? 0)]);
+    rows.push(["TOTAL", SaleReceiptBuilder.formatRupiah(firstPresent(entry, "total") ?? 0)]);
+  }
+  rows.push(["PEGAWAI", text(entry, "actorName", "actorEmail")]);
+  const imei = anyText(entry.imei);
+  if (imei !== "") rows.push(["IMEI/SN", imei]);
+  const notes = anyText(entry.notes);
+  if (notes !== "") rows.push(["CATATAN", notes]);
+  return (
+    <Stack spacing={0.5} sx={{ textAlign: "left" }}>
+      {rows.map(([label, value]) => (
+        <Box key={label} data-testid="detail-row" sx={{ display: "flex", gap: 1 }}>
+          <Typography variant="body2" sx={{ width: 120, flexShrink: 0, fontWeight: 600 }}>
+            {label}
+          </Typography>
+          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+            {value}
+          </Typography>
+        </Box>
+      ))}
+    </Stack>
+  );
+}
+
+/** The subtitle of an entry's row: date, status or direction and kind, quantity, staff. */
+function detailSubtitle(entry: JsonMap, isServis: boolean): string {
+  return joinParts([
+    detailDateText(entry),
+    isServis ? anyText(entry.status) : directionKindText(entry),
+    `Qty ${qtyText(entry)}`,
+    anyText(entry.actorName),
+  ]);
+}
+
+export function TransactionCategoryDetailScreen({
+  title,
+  entries,
+  amount,
+  isServis,
+}: TransactionCategoryDetailScreenProps): ReactElement {
+  return (
+    <ScreenScaffold title={<AmountTitle title={title} amount={amount} />}>
+      {entries.length === 0 ? (
+        <EmptyState icon={<InboxIcon sx={{ fontSize: 72 }} />} text="BELUM ADA DATA DI PERIODE INI." />
+      ) : (
+        <Stack spacing={1} sx={{ p: 1.5 }}>
+          {entries.map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the report's order and carry no key
+            <Accordion key={i} disableGutters variant="outlined">
+              <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+                <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
+                  <TimeBadge text={detailTimeText(entry)} />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      sx={{
+                        fontWeight: 600,
+                        display: "-webkit-box",
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: "vertical",
+                        overflow: "hidden",
+                      }}
+                    >
+                      {entryTitle(entry)}
+                    </Typography>
+                    <Typography variant="caption" color="text.secondary">
+                      {detailSubtitle(entry, isServis)}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
+                    {SaleReceiptBuilder.formatRupiah(entry.total)}
+                  </Typography>
+                </Box>
+              </AccordionSummary>
+              <AccordionDetails>
+                <_DetailFields entry={entry} isServis={isServis} />
+              </AccordionDetails>
+            </Accordion>
+          ))}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}
