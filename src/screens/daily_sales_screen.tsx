@@ -1,22 +1,547 @@
-// The period's sales, purchases and repair income.
-// Not built yet: it shows its title, a back button and a short notice.
+// The counter's booked transactions of a period, as the maker's API relays
+// them from the counter's PC. Opened as a plain list of today's sales
+// ("PENJUALAN HARI INI"), or as the owner's full report ("CEK TRANSAKSI"):
+// a day, week, month or year with a summary line, a bar chart of the nine
+// categories and one section per category that opens its detail screen.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import OpenInNewIcon from "@mui/icons-material/OpenInNew";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  ButtonBase,
+  Card,
+  CardContent,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Stack,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { reportWholeNumber } from "../services/kode_konter_api_reports";
+import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
+import {
+  buildCategories,
+  type CategoryData,
+  numberOnly,
+  partEntries,
+  partsTotals,
+} from "../services/transaction_categories";
+import {
+  directionKindText,
+  entryTitle,
+  firstPresent,
+  joinParts,
+  qtyText,
+  rowDateText,
+  rowTimeText,
+} from "../services/transaction_texts";
+import { useNavigator } from "../ui/navigator";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { anyText, type JsonMap } from "../utils/map_read";
+import { ResponsiveCenter, ResponsiveLayout } from "../utils/responsive_layout";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { argbCss, ChartBarItem, TransactionBarChart } from "../widgets/transaction_bar_chart";
+import { PROFIT_GREEN, partHeading, partName, SparepartServisDetailScreen } from "./sparepart_servis_detail_screen";
+import { TimeBadge, TransactionCategoryDetailScreen } from "./transaction_category_detail_screen";
+
+export type ReportPeriod = "day" | "week" | "month" | "year";
+
+export const PERIOD_CHOICES: ReadonlyArray<readonly [ReportPeriod, string]> = [
+  ["day", "HARI"],
+  ["week", "MINGGU"],
+  ["month", "BULAN"],
+  ["year", "TAHUN"],
+];
 
 export interface DailySalesScreenProps {
   /** The app-bar title. */
   title: string;
-  /** "sale" for sales only, "" for every kind. */
+  /** The request's direction: "sale", or "" for every kind. */
   direction: string;
-  /** Show the transaction view. */
-  transactionView: boolean;
+  /** Offer the period choices and send the chosen period. */
+  showPeriods: boolean;
+  /** The maker's API client; made on first use by default. */
+  makeApi?: () => ZoduZuvidoApi;
 }
 
-export function DailySalesScreen({ title }: DailySalesScreenProps): ReactElement {
+interface ReportData {
+  periodLabel: string;
+  items: readonly JsonMap[];
+  servisItems: readonly JsonMap[];
+  saleTotal: number;
+  saleCount: number;
+  purchaseTotal: number;
+  purchaseCount: number;
+  servisTotal: number;
+  servisCount: number;
+}
+
+const EMPTY_DATA: ReportData = {
+  periodLabel: "",
+  items: [],
+  servisItems: [],
+  saleTotal: 0,
+  saleCount: 0,
+  purchaseTotal: 0,
+  purchaseCount: 0,
+  servisTotal: 0,
+  servisCount: 0,
+};
+
+const rp = SaleReceiptBuilder.formatRupiah;
+
+/** The summary heading: the period's label, else "TANGGAL " and the day, else "HARI INI". */
+export function headingText(periodLabel: string, date: string): string {
+  if (periodLabel !== "") return periodLabel;
+  if (date !== "") return `TANGGAL ${date}`;
+  return "HARI INI";
+}
+
+/** The word that ends every section title. */
+export function periodWord(period: ReportPeriod, showPeriods: boolean): string {
+  return period === "day" || !showPeriods ? "HARI INI" : "PERIODE INI";
+}
+
+/** The report's subtitle of an entry in a category section. */
+function sectionSubtitle(entry: JsonMap, isServis: boolean, withDate: boolean): string {
+  return joinParts([
+    withDate ? rowDateText(entry) : "",
+    isServis ? anyText(entry.status) : directionKindText(entry),
+    `Qty ${qtyText(entry)}`,
+    anyText(entry.actorName),
+  ]);
+}
+
+function SectionHead({
+  color,
+  title,
+  line,
+  onOpen,
+}: {
+  color: number;
+  title: string;
+  line: string;
+  onOpen: () => void;
+}): ReactElement {
   return (
-    <ScreenScaffold title={title}>
-      <ScreenNotReady />
+    <ButtonBase
+      onClick={onOpen}
+      sx={{ display: "block", width: "100%", textAlign: "left", bgcolor: argbCss(color), color: "#fff", p: 1.5 }}
+    >
+      <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            fontWeight: 700,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
+          {title}
+        </Typography>
+        <OpenInNewIcon fontSize="small" />
+      </Box>
+      <Typography variant="body2">{line}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** One category's section: a head that opens its detail screen, and its entries. */
+function CategorySection({
+  category,
+  title,
+  withDate,
+  width,
+}: {
+  category: CategoryData;
+  title: string;
+  withDate: boolean;
+  width: number;
+}): ReactElement {
+  const nav = useNavigator();
+  const isServis = category.def.source === "servis";
+  const open = () =>
+    void nav.push(
+      <TransactionCategoryDetailScreen
+        title={title}
+        entries={category.entries}
+        amount={category.amount}
+        isServis={isServis}
+      />,
+    );
+  return (
+    <Card
+      variant="outlined"
+      data-testid="report-section"
+      sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
+    >
+      <SectionHead
+        color={category.def.color}
+        title={title}
+        line={`${category.count} ITEM · ${rp(category.amount)}`}
+        onOpen={open}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
+        {category.entries.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
+            BELUM ADA DATA.
+          </Typography>
+        ) : (
+          <Stack spacing={0.75}>
+            {category.entries.map((entry, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the reply's order and carry no key
+              <Card key={i} variant="outlined" sx={{ p: 1, display: "flex", alignItems: "center", gap: 1 }}>
+                <TimeBadge text={rowTimeText(entry)} size={36} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography
+                    variant="body2"
+                    sx={{
+                      fontWeight: 600,
+                      display: "-webkit-box",
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                    }}
+                  >
+                    {entryTitle(entry)}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {sectionSubtitle(entry, isServis, withDate)}
+                  </Typography>
+                </Box>
+                <Typography variant="body2" sx={{ flexShrink: 0 }}>
+                  {rp(entry.total)}
+                </Typography>
+              </Card>
+            ))}
+          </Stack>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function ReportPartBlock({ part }: { part: JsonMap }): ReactElement {
+  const profit = numberOnly(part.keuntungan);
+  return (
+    <Box data-testid="report-part" sx={{ py: 0.5 }}>
+      <Typography variant="caption" sx={{ display: "block" }}>
+        {partHeading(part)}
+      </Typography>
+      <Typography variant="caption" color="text.secondary" sx={{ display: "block" }}>
+        {partName(part)}
+      </Typography>
+      <Typography variant="caption" sx={{ display: "block" }}>
+        {`Beli ${rp(numberOnly(part.hargaBeli))} · Jual ${rp(numberOnly(part.hargaJual))} · `}
+        <Box component="span" sx={{ color: profit >= 1 ? argbCss(PROFIT_GREEN) : undefined }}>
+          {`Profit ${rp(profit)}`}
+        </Box>
+      </Typography>
+      <Divider />
+    </Box>
+  );
+}
+
+/** The repair jobs that used spare parts, each opening into its parts. */
+function SparepartSection({
+  category,
+  title,
+  width,
+}: {
+  category: CategoryData;
+  title: string;
+  width: number;
+}): ReactElement {
+  const nav = useNavigator();
+  const open = () =>
+    void nav.push(<SparepartServisDetailScreen title={title} jobs={category.entries} amount={category.amount} />);
+  return (
+    <Card
+      variant="outlined"
+      data-testid="report-section"
+      sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
+    >
+      <SectionHead
+        color={category.def.color}
+        title={title}
+        line={`${category.count} KASUS · ${rp(category.amount)}`}
+        onOpen={open}
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
+        {category.entries.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
+            BELUM ADA SPAREPART SERVIS.
+          </Typography>
+        ) : (
+          category.entries.map((job, i) => {
+            const parts = partEntries(job);
+            const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
+            const totals = partsTotals(parts, numberOnly);
+            const time = firstPresent(job, "time");
+            const name = firstPresent(job, "itemName");
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the reply's order and carry no key
+              <Accordion key={i} disableGutters variant="outlined">
+                <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+                  <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
+                    <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                        {name === undefined ? "(servis)" : anyText(name)}
+                      </Typography>
+                      <Typography variant="caption" color="text.secondary">
+                        {`${parts.length} sparepart · ${jual}`}
+                      </Typography>
+                    </Box>
+                    <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0 }}>
+                      {jual}
+                    </Typography>
+                  </Box>
+                </AccordionSummary>
+                <AccordionDetails>
+                  {parts.length === 0 ? (
+                    <Typography variant="caption" color="text.secondary">
+                      Tidak ada detail item sparepart.
+                    </Typography>
+                  ) : (
+                    <>
+                      <Box
+                        sx={{
+                          display: "grid",
+                          gridTemplateColumns: "2fr 1fr 1fr",
+                          fontSize: 11,
+                          fontWeight: 700,
+                          bgcolor: "action.hover",
+                          p: 0.5,
+                        }}
+                      >
+                        <Box>JENIS · MERK · TYPE</Box>
+                        <Box sx={{ textAlign: "right" }}>BELI</Box>
+                        <Box sx={{ textAlign: "right" }}>PROFIT</Box>
+                      </Box>
+                      {parts.map((part, j) => (
+                        // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
+                        <ReportPartBlock key={j} part={part} />
+                      ))}
+                      <Divider />
+                      <Box
+                        data-testid="report-part-total"
+                        sx={{
+                          display: "grid",
+                          gridTemplateColumns: "2fr 1fr 1fr",
+                          fontSize: 12,
+                          fontWeight: 700,
+                          pt: 0.5,
+                        }}
+                      >
+                        <Box>TOTAL</Box>
+                        <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
+                        <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
+                      </Box>
+                    </>
+                  )}
+                </AccordionDetails>
+              </Accordion>
+            );
+          })
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+export function DailySalesScreen({ title, direction, showPeriods, makeApi }: DailySalesScreenProps): ReactElement {
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [period, setPeriod] = useState<ReportPeriod>("day");
+  const [date, setDate] = useState("");
+  const [data, setData] = useState<ReportData>(EMPTY_DATA);
+  const disposed = useRef(false);
+  const apiRef = useRef<ZoduZuvidoApi | null>(null);
+  const makeApiRef = useRef(makeApi);
+  const fullReport = showPeriods || direction.trim() === "";
+
+  const load = useCallback(
+    async (p: ReportPeriod) => {
+      setLoading(true);
+      setError(null);
+      try {
+        apiRef.current ??= makeApiRef.current?.() ?? new ZoduZuvidoApi();
+        const res = await apiRef.current.transactionsToday({
+          direction,
+          period: showPeriods ? p : "",
+          status: "posted",
+        });
+        if (disposed.current) return;
+        if (res.ok) {
+          setDate(res.date);
+          setData({
+            periodLabel: res.periodLabel,
+            items: res.items,
+            servisItems: res.servisItems,
+            saleTotal: res.saleTotal,
+            saleCount: res.saleCount,
+            purchaseTotal: res.purchaseTotal,
+            purchaseCount: res.purchaseCount,
+            servisTotal: res.servisTotal,
+            servisCount: res.servisCount,
+          });
+        } else {
+          setError(res.message);
+          setData(EMPTY_DATA);
+        }
+      } catch (e) {
+        if (disposed.current) return;
+        setError(`Gagal memuat: ${errorText(e)}`);
+        setData(EMPTY_DATA);
+      } finally {
+        if (!disposed.current) setLoading(false);
+      }
+    },
+    [direction, showPeriods],
+  );
+
+  useEffect(() => {
+    disposed.current = false;
+    void load("day");
+    return () => {
+      disposed.current = true;
+    };
+  }, [load]);
+
+  const choose = (p: ReportPeriod) => {
+    if (p === period || loading) return;
+    setPeriod(p);
+    void load(p);
+  };
+
+  const landscape = ResponsiveLayout.isLandscape();
+  const word = periodWord(period, showPeriods);
+  const categories = buildCategories(data.items, data.servisItems);
+  const bars = categories.map((c) => new ChartBarItem(c.def.label, c.amount, c.def.color));
+  const summary = fullReport
+    ? `SERVIS ${data.servisCount} (${rp(data.servisTotal)}) · JUAL ${data.saleCount} (${rp(data.saleTotal)}) · BELI ${data.purchaseCount} (${rp(data.purchaseTotal)})`
+    : `${data.saleCount} TRANSAKSI · ${rp(data.saleTotal)}`;
+
+  return (
+    <ScreenScaffold
+      title={title}
+      actions={
+        <Tooltip title="MUAT ULANG">
+          <span>
+            <IconButton color="inherit" aria-label="MUAT ULANG" disabled={loading} onClick={() => void load(period)}>
+              <RefreshIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+          <CircularProgress aria-label="Memuat transaksi" />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => load(period)}>
+          <ResponsiveCenter>
+            <Stack spacing={1.5} sx={{ p: 2 }}>
+              {showPeriods && (
+                <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+                  {PERIOD_CHOICES.map(([value, label]) => (
+                    <Chip
+                      key={value}
+                      label={label}
+                      clickable
+                      color={value === period ? "primary" : "default"}
+                      variant={value === period ? "filled" : "outlined"}
+                      aria-pressed={value === period}
+                      onClick={() => choose(value)}
+                    />
+                  ))}
+                </Box>
+              )}
+              <Card variant="outlined">
+                <CardContent>
+                  <Typography sx={{ fontWeight: 700 }}>{headingText(data.periodLabel, date)}</Typography>
+                  <Typography variant="body2" data-testid="report-summary">
+                    {summary}
+                  </Typography>
+                </CardContent>
+              </Card>
+              {error !== null && <Typography color="error">{error}</Typography>}
+              {fullReport && (
+                <>
+                  <Card variant="outlined">
+                    <CardContent>
+                      <Typography sx={{ fontWeight: 700, mb: 1 }}>GRAFIK TRANSAKSI</Typography>
+                      <TransactionBarChart bars={bars} height={landscape ? 200 : 180} />
+                    </CardContent>
+                  </Card>
+                  <Box
+                    sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: landscape ? 420 : 380, pb: 1 }}
+                    data-testid="report-sections"
+                  >
+                    {categories.map((c) => {
+                      const sectionTitle = `${c.def.sectionTitle}${word}`;
+                      return c.def.source === "sparepartServis" ? (
+                        <SparepartSection
+                          key={c.def.label}
+                          category={c}
+                          title={sectionTitle}
+                          width={landscape ? 360 : 320}
+                        />
+                      ) : (
+                        <CategorySection
+                          key={c.def.label}
+                          category={c}
+                          title={sectionTitle}
+                          withDate={period !== "day"}
+                          width={landscape ? 320 : 280}
+                        />
+                      );
+                    })}
+                  </Box>
+                </>
+              )}
+              {!fullReport && (
+                <>
+                  {data.items.length === 0 && error === null && (
+                    <Typography color="text.secondary" sx={{ textAlign: "center", py: 3 }}>
+                      BELUM ADA PENJUALAN DI PERIODE INI.
+                    </Typography>
+                  )}
+                  {data.items.map((item, i) => {
+                    const kind = firstPresent(item, "kind");
+                    return (
+                      // biome-ignore lint/suspicious/noArrayIndexKey: items come in the reply's order and carry no key
+                      <Card key={i} variant="outlined" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1.5 }}>
+                        <TimeBadge text={rowTimeText(item)} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ fontWeight: 600 }}>{entryTitle(item)}</Typography>
+                          <Typography variant="caption" color="text.secondary">
+                            {`${SaleReceiptBuilder.kindLabel(kind === undefined ? "" : anyText(kind))} · Qty ${qtyText(item)}`}
+                          </Typography>
+                        </Box>
+                        <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{rp(item.total)}</Typography>
+                      </Card>
+                    );
+                  })}
+                </>
+              )}
+            </Stack>
+          </ResponsiveCenter>
+        </PullToRefresh>
+      )}
     </ScreenScaffold>
   );
 }

@@ -31,7 +31,7 @@ export type HomeRoute =
   | { screen: "StockVerificationScreen"; profile: UserProfile }
   | { screen: "ServiceOrderListScreen"; uid: string; kurirView: boolean; title: string; emptyText: string }
   | { screen: "StockSaleScreen" }
-  | { screen: "DailySalesScreen"; title: string; direction: string; transactionView: boolean }
+  | { screen: "DailySalesScreen"; title: string; direction: string; showPeriods: boolean }
   | { screen: "OwnerServisScreen" }
   | { screen: "TeknisiServisBoardPage"; uid: string }
   | { screen: "OwnerCekAbsensiScreen" }
@@ -190,10 +190,10 @@ export function homeActionFor(text: string, state: HomeDispatchState): HomeActio
         screen: "DailySalesScreen",
         title: "PENJUALAN HARI INI",
         direction: "sale",
-        transactionView: false,
+        showPeriods: false,
       });
     case "cek transaksi":
-      return open({ screen: "DailySalesScreen", title: "CEK TRANSAKSI", direction: "", transactionView: true });
+      return open({ screen: "DailySalesScreen", title: "CEK TRANSAKSI", direction: "", showPeriods: true });
     case "cek data servis":
       return open({ screen: "OwnerServisScreen" });
     case "cek absensi":

@@ -181,9 +181,7 @@ function routeElement(route: HomeRoute, env: HomeActionEnv): ReactElement {
     case "StockSaleScreen":
       return <StockSaleScreen />;
     case "DailySalesScreen":
-      return (
-        <DailySalesScreen title={route.title} direction={route.direction} transactionView={route.transactionView} />
-      );
+      return <DailySalesScreen title={route.title} direction={route.direction} showPeriods={route.showPeriods} />;
     case "OwnerServisScreen":
       return <OwnerServisScreen />;
     case "TeknisiServisBoardPage":

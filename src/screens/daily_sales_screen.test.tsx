@@ -1,0 +1,211 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createFakePlatform } from "../platform/fakes/fake_platform";
+import { FetchHttpClient } from "../platform/fetch_http_client";
+import { initPlatform } from "../platform/platform";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { API_BASE, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
+import { installMswServer, server } from "../test/msw_server";
+import { NavigatorProvider } from "../ui/navigator";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
+import { CHART_EMPTY_TEXT } from "../widgets/transaction_bar_chart";
+import { DailySalesScreen } from "./daily_sales_screen";
+
+installMswServer();
+installTestApiOrigin();
+
+const REPLY = {
+  ok: true,
+  date: "2026-03-05",
+  saleTotal: 187000,
+  saleCount: 2,
+  purchaseTotal: 3500000,
+  purchaseCount: 1,
+  servisTotal: 430000,
+  servisCount: 2,
+  items: [
+    {
+      itemName: "Charger 25W",
+      kind: "aksesori",
+      qty: 1,
+      total: 175000,
+      time: "10:15",
+      actorName: "Sari",
+      localDate: "2026-03-04",
+    },
+    { name: "Pulsa 10rb", kind: "pulsa", total: 12000, createdAt: "2026-03-05T02:15:00Z" },
+    { itemName: "iPhone 11", direction: "purchase", kind: "device_bekas", total: 3500000 },
+  ],
+  servisItems: [
+    {
+      itemName: "A52 ganti LCD",
+      jasaMurniValue: 50000,
+      hargaJualSparepartValue: 300000,
+      status: "SELESAI",
+      total: 350000,
+      sparepartItems: [{ nama: "LCD A52", hargaBeli: "150", hargaJual: 300000, keuntungan: 100000 }],
+    },
+    { itemName: "Oppo mati total", totalBiayaValue: 80000, status: "SELESAI" },
+  ],
+};
+
+let bodies: Array<Record<string, unknown>>;
+let reply: unknown;
+beforeEach(() => {
+  initPlatform(createFakePlatform());
+  bodies = [];
+  reply = REPLY;
+  server.use(
+    http.post(`${API_BASE}transactions-today`, async ({ request }) => {
+      bodies.push((await request.json()) as Record<string, unknown>);
+      return typeof reply === "function" ? (reply as () => Response)() : HttpResponse.json(reply as object);
+    }),
+  );
+});
+afterEach(() => act(() => uiStore.reset()));
+
+const makeApi = () => new ZoduZuvidoApi(new FetchHttpClient(), signedInWith("tok"));
+
+async function open(title: string, direction: string, showPeriods: boolean) {
+  render(
+    <>
+      <NavigatorProvider lifecycle={null}>
+        <DailySalesScreen title={title} direction={direction} showPeriods={showPeriods} makeApi={makeApi} />
+      </NavigatorProvider>
+      <UiHost />
+    </>,
+  );
+  await waitFor(() => expect(screen.queryByLabelText("Memuat transaksi")).toBeNull());
+}
+
+const user = () => userEvent.setup();
+const summary = () => screen.getByTestId("report-summary").textContent;
+const sectionTitles = () =>
+  screen
+    .getAllByTestId("report-section")
+    .map((s) => within(s).getAllByRole("button")[0].querySelector("p")?.textContent);
+
+describe("DailySalesScreen as today's sales list", () => {
+  it("asks for today's posted sales and lists them with count and total", async () => {
+    await open("PENJUALAN HARI INI", "sale", false);
+    expect(bodies).toEqual([{ direction: "sale", status: "posted" }]);
+    expect(screen.getByText("TANGGAL 2026-03-05")).toBeInTheDocument();
+    expect(summary()).toBe("2 TRANSAKSI · Rp 187.000");
+    expect(screen.getByText("Charger 25W")).toBeInTheDocument();
+    expect(screen.getByText("Aksesori · Qty 1")).toBeInTheDocument();
+    expect(screen.getByText("10:15")).toBeInTheDocument();
+    // createdAt in local time (Asia/Jakarta).
+    expect(screen.getByText("09:15")).toBeInTheDocument();
+    expect(screen.queryByText("GRAFIK TRANSAKSI")).toBeNull();
+    expect(screen.queryByRole("button", { name: "BULAN" })).toBeNull();
+  });
+
+  it("an item without qty or total reads Qty 1 and Rp -; no items gives the empty text", async () => {
+    reply = { ok: true, items: [{ itemName: "Kabel" }] };
+    await open("PENJUALAN HARI INI", "sale", false);
+    expect(screen.getByText("Barang · Qty 1")).toBeInTheDocument();
+    expect(screen.getByText("Rp -")).toBeInTheDocument();
+    expect(screen.getByText("HARI INI")).toBeInTheDocument();
+    reply = { ok: true, items: [] };
+    await user().click(screen.getByRole("button", { name: "MUAT ULANG" }));
+    expect(await screen.findByText("BELUM ADA PENJUALAN DI PERIODE INI.")).toBeInTheDocument();
+  });
+});
+
+describe("DailySalesScreen as the full report", () => {
+  it("sends the day first, then the chosen period; titles end in the period word, rows gain their date", async () => {
+    reply = { ...REPLY, periodLabel: "Kamis, 5 Maret 2026" };
+    await open("CEK TRANSAKSI", "", true);
+    expect(bodies).toEqual([{ period: "day", status: "posted" }]);
+    expect(screen.getByText("Kamis, 5 Maret 2026")).toBeInTheDocument();
+    expect(summary()).toBe("SERVIS 2 (Rp 430.000) · JUAL 2 (Rp 187.000) · BELI 1 (Rp 3.500.000)");
+    expect(sectionTitles()).toEqual([
+      "JASA SERVIS HARI INI",
+      "SPAREPART SERVIS HARI INI",
+      "JUAL SPAREPART HARI INI",
+      "PULSA ALL OPERATOR HARI INI",
+      "KARTU PERDANA HARI INI",
+      "AKSESORI HARI INI",
+      "DEVICE BARU HARI INI",
+      "DEVICE BEKAS HARI INI",
+      "PEMBELIAN DEVICE BEKAS HARI INI",
+    ]);
+    expect(screen.getByText("JUAL AKSESORI · Qty 1 · Sari")).toBeInTheDocument();
+    await user().click(screen.getByRole("button", { name: "BULAN" }));
+    await waitFor(() => expect(bodies).toHaveLength(2));
+    expect(bodies[1]).toEqual({ period: "month", status: "posted" });
+    await screen.findByText("AKSESORI PERIODE INI");
+    expect(screen.getByText("2026-03-04 · JUAL AKSESORI · Qty 1 · Sari")).toBeInTheDocument();
+    // Choosing the selected period again asks nothing.
+    await user().click(screen.getByRole("button", { name: "BULAN" }));
+    expect(bodies).toHaveLength(2);
+  });
+
+  it("categories: counts and amounts in the section heads, the chart with one bar per category", async () => {
+    await open("CEK TRANSAKSI", "", true);
+    const heads = screen.getAllByTestId("report-section").map((s) => within(s).getAllByRole("button")[0].textContent);
+    expect(heads[0]).toContain("2 ITEM · Rp 130.000");
+    expect(heads[1]).toContain("1 KASUS · Rp 300.000");
+    expect(heads[5]).toContain("1 ITEM · Rp 175.000");
+    expect(heads[8]).toContain("1 ITEM · Rp 3.500.000");
+    expect(screen.getAllByTestId("chart-bar")).toHaveLength(9);
+  });
+
+  it("the report's spare-part section reads part amounts as numbers only; its detail screen reads numeric text", async () => {
+    await open("CEK TRANSAKSI", "", true);
+    const section = screen.getAllByTestId("report-section")[1];
+    await user().click(within(section).getByRole("button", { name: /A52 ganti LCD/ }));
+    const part = within(section).getByTestId("report-part");
+    expect(part).toHaveTextContent("LCD A52");
+    expect(part).toHaveTextContent("Beli Rp 0 · Jual Rp 300.000 · Profit Rp 100.000");
+    expect(within(section).getByTestId("report-part-total")).toHaveTextContent("TOTALRp 0Rp 100.000");
+    await user().click(within(section).getAllByRole("button")[0]);
+    await screen.findByRole("heading", { name: /SPAREPART SERVIS HARI INI/ });
+    expect(screen.getByTestId("grand-total")).toHaveTextContent("TOTAL HARGA BELIRp 150");
+  });
+
+  it("the JASA SERVIS head opens its detail screen with every repair job", async () => {
+    await open("CEK TRANSAKSI", "", true);
+    await user().click(within(screen.getAllByTestId("report-section")[0]).getAllByRole("button")[0]);
+    const heading = await screen.findByRole("heading", { name: /JASA SERVIS HARI INI/ });
+    expect(heading).toHaveTextContent("Rp 130.000");
+    expect(screen.getAllByRole("button", { name: /SELESAI · Qty 1/ })).toHaveLength(2);
+  });
+
+  it("every amount 0: the chart's empty text while the sections list their items", async () => {
+    reply = { ok: true, items: [{ itemName: "Gratis", kind: "aksesori", total: 0 }] };
+    await open("CEK TRANSAKSI", "", true);
+    expect(screen.getByText(CHART_EMPTY_TEXT)).toBeInTheDocument();
+    expect(screen.getByText("Gratis")).toBeInTheDocument();
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      "a refused reply",
+      () => HttpResponse.json({ ok: false, error: "PC konter offline." }, { status: 503 }),
+      /^PC konter offline\.$/,
+    ],
+    [
+      "a PC that did not answer",
+      () => HttpResponse.json({ ok: true, code: "pc_offline", items: [{ total: 5 }] }),
+      /^Data konter belum tersedia\.$/,
+    ],
+    ["a request that raises", () => HttpResponse.error(), /^Gagal memuat: /],
+    ["a reply the client cannot read", () => HttpResponse.json({ ok: true, date: 20260305 }), /^Gagal memuat: /],
+  ])("%s: the error, zero totals, empty sections, and the last date kept", async (_n, failing, text) => {
+    await open("CEK TRANSAKSI", "", true);
+    expect(screen.getByText("TANGGAL 2026-03-05")).toBeInTheDocument();
+    reply = failing;
+    await user().click(screen.getByRole("button", { name: "MUAT ULANG" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(summary()).toBe("SERVIS 0 (Rp 0) · JUAL 0 (Rp 0) · BELI 0 (Rp 0)");
+    expect(screen.getByText("TANGGAL 2026-03-05")).toBeInTheDocument();
+    expect(screen.getAllByText("BELUM ADA DATA.")).toHaveLength(8);
+    expect(screen.getByText("BELUM ADA SPAREPART SERVIS.")).toBeInTheDocument();
+    expect(screen.getByText(CHART_EMPTY_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "MUAT ULANG" })).toBeEnabled();
+  });
+});
