@@ -15,14 +15,26 @@ function chooseFiles(opts: { camera: boolean; multiple: boolean }): Promise<File
     input.style.display = "none";
     input.dataset.photoPicker = opts.camera ? "camera" : "gallery";
     let settled = false;
+    // Browsers without the input's cancel event: the page loses focus to the
+    // file dialog and regains it when the dialog closes; a choice's change
+    // event follows within moments, so no change by then means a cancel.
+    const onFocus = () => {
+      setTimeout(() => {
+        if (!settled && (input.files?.length ?? 0) === 0) finish([]);
+      }, 1500);
+    };
+    const onBlur = () => window.addEventListener("focus", onFocus, { once: true });
     const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
       input.remove();
       resolve(files);
     };
     input.addEventListener("change", () => finish([...(input.files ?? [])]));
     input.addEventListener("cancel", () => finish([]));
+    window.addEventListener("blur", onBlur, { once: true });
     document.body.appendChild(input);
     input.click();
   });
