@@ -453,6 +453,44 @@ function seedTransactions(people, today, rand) {
       jobId++;
     }
   }
+  // A repair that did not succeed and failed with its part fitted: a loss for
+  // the technician, no commission, though its status names "berhasil".
+  if (people.teknisi) {
+    const tech = people.teknisi;
+    servisJobs.push({
+      id: jobId,
+      nomerKasus: `KS-${jobId}`,
+      itemName: "Xiaomi Redmi Note 10 - Mati total",
+      name: "Xiaomi Redmi Note 10 - Mati total",
+      status: "Tidak berhasil, IC power gagal",
+      paymentStatus: "BELUM LUNAS",
+      teknisiUid: tech.uid,
+      teknisiEmail: tech.email,
+      teknisiName: tech.displayName,
+      ...actorFields(people.adminStore ?? tech),
+      jasaMurniValue: 0,
+      hargaJualSparepartValue: 350000,
+      hargaBeliSparepartValue: 250000,
+      keuntunganSparepartValue: 100000,
+      totalBiayaValue: 350000,
+      total: 350000,
+      qty: 1,
+      sparepartItems: [
+        {
+          jenis: "SMARTPHONE",
+          merk: "Xiaomi",
+          type: "Redmi Note 10",
+          nama: "IC Power PM6125",
+          hargaBeli: 250000,
+          hargaJual: 350000,
+          keuntungan: 100000,
+        },
+      ],
+      tanggalMasuk: today,
+      ...when(today, 11, 0),
+    });
+    jobId++;
+  }
   // Two used phones that staff asked to buy and that wait for the owner.
   const pending = [
     {
