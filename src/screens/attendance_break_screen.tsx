@@ -8,7 +8,7 @@ import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, ListItemButton, Paper, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import type { AttendanceSchedule, AttendanceTimeWindow } from "../config/attendance_schedule";
-import { type AttendanceAction, AttendanceRecord, AttendanceService } from "../services/attendance_service";
+import type { AttendanceAction } from "../services/attendance_service";
 import { GeofenceCheckResult } from "../services/store_location_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
@@ -22,6 +22,7 @@ import {
   checkForPunch,
   radiusMessage,
   type TimedCheck,
+  useTodayRecord,
   windowClosedMessage,
   writePunch,
 } from "./attendance_punch";
@@ -48,8 +49,7 @@ export function AttendanceBreakScreen(props: AttendanceBreakScreenProps): ReactE
     at: props.checkedAt,
   }));
   const [busy, setBusy] = useState(false);
-  const today = AttendanceService.dateKey(new Date(services.clock.now()));
-  const [record, setRecord] = useState(() => AttendanceRecord.empty(today));
+  const record = useTodayRecord(attendance, uid, services.clock);
   const live = useRef({ check, busy });
   live.current = { check, busy };
   const open = useRef(true);
@@ -60,15 +60,6 @@ export function AttendanceBreakScreen(props: AttendanceBreakScreenProps): ReactE
       open.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    setRecord(AttendanceRecord.empty(today));
-    const sub = attendance.watchToday(uid).listen(
-      (r) => setRecord(r),
-      (e) => _toast(`Gagal memuat: ${errorText(e)}`),
-    );
-    return () => sub.cancel();
-  }, [attendance, uid, today]);
 
   const n = breakNo === 1 ? 1 : breakNo === 2 ? 2 : 3;
   const startAction: AttendanceAction = `break${n}Start`;

@@ -3,8 +3,14 @@
 // a geofence check that has grown old before a punch.
 
 import { getFirestore } from "firebase/firestore";
+import { useEffect, useState } from "react";
 import type { AttendanceSchedule } from "../config/attendance_schedule";
-import { type AttendanceAction, AttendanceActionX, AttendanceService } from "../services/attendance_service";
+import {
+  type AttendanceAction,
+  AttendanceActionX,
+  AttendanceRecord,
+  AttendanceService,
+} from "../services/attendance_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { COUNTER_RADIUS_METERS, type GeofenceCheckResult, GeofenceService } from "../services/store_location_service";
 import { withProgressDialog } from "../ui/dialogs";
@@ -103,4 +109,26 @@ export async function writePunch(
   } catch (e) {
     if (isOpen()) _toast(errorText(e).replace("Bad state: ", ""));
   }
+}
+
+/**
+ * Today's record of the member, followed live; today's empty record until the
+ * first snapshot. A new day (seen at a redraw) follows the new day's document.
+ */
+export function useTodayRecord(
+  attendance: AttendanceService,
+  uid: string,
+  clock: Pick<Scheduler, "now">,
+): AttendanceRecord {
+  const today = AttendanceService.dateKey(new Date(clock.now()));
+  const [record, setRecord] = useState(() => AttendanceRecord.empty(today));
+  useEffect(() => {
+    setRecord(AttendanceRecord.empty(today));
+    const sub = attendance.watchToday(uid).listen(
+      (r) => setRecord(r),
+      (e) => _toast(`Gagal memuat: ${errorText(e)}`),
+    );
+    return () => sub.cancel();
+  }, [attendance, uid, today]);
+  return record;
 }

@@ -13,7 +13,7 @@ import TouchAppIcon from "@mui/icons-material/TouchApp";
 import { Box, IconButton, ListItemButton, Paper, Stack, Tooltip, Typography } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { AttendanceSchedule, type AttendanceTimeWindow } from "../config/attendance_schedule";
-import { type AttendanceAction, AttendanceRecord, AttendanceService } from "../services/attendance_service";
+import type { AttendanceAction } from "../services/attendance_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -28,6 +28,7 @@ import {
   checkForPunch,
   radiusMessage,
   type TimedCheck,
+  useTodayRecord,
   windowClosedMessage,
   writePunch,
 } from "./attendance_punch";
@@ -57,8 +58,7 @@ export function AttendanceScreen({ uid, services: overrides }: AttendanceScreenP
   const [checking, setChecking] = useState(true);
   const [busy, setBusy] = useState(false);
   const [schedule, setSchedule] = useState<AttendanceSchedule>(AttendanceSchedule.defaultSchedule);
-  const today = AttendanceService.dateKey(new Date(services.clock.now()));
-  const [record, setRecord] = useState<AttendanceRecord>(() => AttendanceRecord.empty(today));
+  const record = useTodayRecord(attendance, uid, services.clock);
   // The state at the moment of a tap, for the checks made again then.
   const live = useRef({ check, busy, schedule, record });
   live.current = { check, busy, schedule, record };
@@ -90,15 +90,6 @@ export function AttendanceScreen({ uid, services: overrides }: AttendanceScreenP
       open.current = false;
     };
   }, []);
-
-  useEffect(() => {
-    setRecord(AttendanceRecord.empty(today));
-    const sub = attendance.watchToday(uid).listen(
-      (r) => setRecord(r),
-      (e) => _toast(`Gagal memuat: ${errorText(e)}`),
-    );
-    return () => sub.cancel();
-  }, [attendance, uid, today]);
 
   const within = check?.result.withinRadius === true;
 
