@@ -203,9 +203,14 @@ export class StateHolder<T extends object> {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Stops every later change: answers that arrive after the screen closed are dropped. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** Takes changes again (a screen shown anew, as React's strict mode does once). */
+  protected activate(): void {
+    this.disposed = false;
   }
 }
 
@@ -219,6 +224,7 @@ export class ConsumerDeviceFormController extends StateHolder<ConsumerFormState>
 
   /** Starts the profile and the kinds loads side by side. */
   open(): Promise<void> {
+    this.activate();
     return Promise.all([this._loadLoggedInProfile(), this._loadActiveCategories()]).then(() => undefined);
   }
 

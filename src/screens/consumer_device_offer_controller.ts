@@ -61,6 +61,7 @@ export class ConsumerDeviceOfferController extends StateHolder<OfferState> {
   }
 
   open(): Promise<void> {
+    this.activate();
     return this.form.open();
   }
 

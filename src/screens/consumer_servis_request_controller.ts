@@ -68,6 +68,7 @@ export class ConsumerServisRequestController extends StateHolder<ServisRequestSt
   }
 
   open(): Promise<void> {
+    this.activate();
     return this.form.open();
   }
 

@@ -1,5 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DeviceCategory } from "../models/device_category";
 import { StockMutateResult } from "../models/stock_mutate_result";
@@ -43,13 +44,15 @@ async function choose(label: string, option: string) {
 }
 
 describe("ConsumerServisRequestScreen", () => {
-  it("offers brands with Lainnya… last, shows the checks under the fields, the estimate and the photos", async () => {
+  it("offers brands with Lainnya… last (also when shown twice in strict mode), shows the checks under the fields, the estimate and the photos", async () => {
     const sent: ConsumerSubmitArgs[] = [];
     render(
-      <NavigatorProvider lifecycle={null}>
-        <ConsumerServisRequestScreen deps={deps(sent)} />
-        <UiHost />
-      </NavigatorProvider>,
+      <StrictMode>
+        <NavigatorProvider lifecycle={null}>
+          <ConsumerServisRequestScreen deps={deps(sent)} />
+          <UiHost />
+        </NavigatorProvider>
+      </StrictMode>,
     );
     expect(
       await screen.findByText("Pengajuan ini tertaut ke akun Anda:\nRina · 0812", { normalizer: (t) => t }),
