@@ -3,15 +3,11 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VeltoApp } from "./app";
-import { appSettings } from "./config/app_settings";
 import type { AppFlavor } from "./config/flavor";
 import { connectEmulatorsIfLocal, initFirebaseOnce } from "./firebase_init";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { createCapacitorPlatform } from "./platform/capacitor/capacitor_platform";
-import { hasFileStorage, initFileStorage } from "./platform/file_storage";
-import { FirebaseFileStorage } from "./platform/firebase_file_storage";
 import { hasPlatform, initPlatform } from "./platform/platform";
-import { StandInFileStorage } from "./platform/stand_in_file_storage";
 import { cleanUpdatesOnStartup } from "./services/app_release_prompt";
 import { StoreInviteLinkService } from "./services/store_invite_link_service";
 import { debugLog } from "./utils/debug_log";
@@ -33,11 +29,6 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   initFirebase: async (flavor) => {
     await initFirebaseOnce(DefaultFirebaseOptions.forFlavor(flavor));
     connectEmulatorsIfLocal();
-    // The photos live in Cloud Storage, or with the maker's stand-in in the local mode.
-    if (!hasFileStorage()) {
-      const s = appSettings();
-      initFileStorage(s.useEmulators ? new StandInFileStorage(s.apiOrigin) : new FirebaseFileStorage());
-    }
   },
   startInviteLinks: () => StoreInviteLinkService.start(),
   showRoot: (flavor) => {

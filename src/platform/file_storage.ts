@@ -10,19 +10,3 @@ export interface FileStorage {
   /** The download address of the file at the path; rejects when there is none. */
   downloadUrl(path: string): Promise<string>;
 }
-
-let current: FileStorage | null = null;
-
-/** Installs the app's file store (bootstrap, or a test's fake). */
-export function initFileStorage(storage: FileStorage): void {
-  current = storage;
-}
-
-export function fileStorage(): FileStorage {
-  if (!current) throw new Error("fileStorage() used before initFileStorage()");
-  return current;
-}
-
-export function hasFileStorage(): boolean {
-  return current !== null;
-}

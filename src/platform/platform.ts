@@ -2,6 +2,7 @@
 // one set with initPlatform(); everything else reaches it through platform().
 
 import type { Subscription } from "../utils/stream";
+import type { FileStorage } from "./file_storage";
 import type { PhotoPicker } from "./photo_picker";
 
 export interface HttpRequest {
@@ -241,6 +242,8 @@ export interface Platform {
   readonly bluetoothPrinter: BluetoothPrinterLink;
   readonly barcodeScanner: BarcodeScanner;
   readonly photoPicker: PhotoPicker;
+  /** The hand-over photos' file store. */
+  readonly fileStorage: FileStorage;
 }
 
 let current: Platform | null = null;

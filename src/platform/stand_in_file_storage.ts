@@ -20,12 +20,13 @@ async function failureOf(res: Response, what: string): Promise<Error> {
 export class StandInFileStorage implements FileStorage {
   constructor(
     private readonly origin: string,
-    private readonly auth: Auth = getAuth(),
+    /** The sign-in instance; the default one, looked up when first needed. */
+    private readonly auth: Auth | null = null,
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
   private async _token(): Promise<string> {
-    const user = this.auth.currentUser;
+    const user = (this.auth ?? getAuth()).currentUser;
     const token = user ? await user.getIdToken() : "";
     if (!token) throw new Error("Login dulu.");
     return token;

@@ -22,7 +22,8 @@ import {
 } from "firebase/firestore";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
-import { type FileStorage, fileStorage } from "../platform/file_storage";
+import type { FileStorage } from "../platform/file_storage";
+import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
@@ -96,7 +97,7 @@ export class ServiceOrderService {
   }
 
   private get _files(): FileStorage {
-    return this.storage ?? fileStorage();
+    return this.storage ?? platform().fileStorage;
   }
 
   private _ref(orderId: string) {

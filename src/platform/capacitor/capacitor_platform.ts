@@ -4,7 +4,9 @@
 import { Capacitor } from "@capacitor/core";
 import { appSettings } from "../../config/app_settings";
 import { FetchHttpClient } from "../fetch_http_client";
+import { FirebaseFileStorage } from "../firebase_file_storage";
 import type { Platform } from "../platform";
+import { StandInFileStorage } from "../stand_in_file_storage";
 import { VirtualPrinterLink } from "../virtual_printer_link";
 import { createAppLifecycle } from "./app_lifecycle";
 import { createBarcodeScanner } from "./barcode_scanner";
@@ -42,5 +44,9 @@ export function createCapacitorPlatform(): Platform {
       : createBluetoothPrinter(isNative),
     barcodeScanner: createBarcodeScanner(isNative),
     photoPicker: createPhotoPicker(isNative),
+    // Cloud Storage has no emulator here: the local mode keeps the photos with the maker's stand-in.
+    fileStorage: appSettings().useEmulators
+      ? new StandInFileStorage(appSettings().apiOrigin)
+      : new FirebaseFileStorage(),
   };
 }

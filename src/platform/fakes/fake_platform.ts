@@ -23,6 +23,7 @@ import type {
 } from "../platform";
 import { FakeBarcodeScanner } from "./fake_barcode_scanner";
 import { FakeBluetoothPrinterLink } from "./fake_bluetooth_printer";
+import { FakeFileStorage } from "./fake_file_storage";
 import { FakePhotoPicker } from "./fake_photo_picker";
 import { NodeLocalFiles } from "./node_local_files";
 
@@ -326,6 +327,7 @@ export interface FakePlatform extends Platform {
   readonly bluetoothPrinter: FakeBluetoothPrinterLink;
   readonly barcodeScanner: FakeBarcodeScanner;
   readonly photoPicker: FakePhotoPicker;
+  readonly fileStorage: FakeFileStorage;
 }
 
 /** A fresh fake set; pass parts to replace the defaults. */
@@ -347,6 +349,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     bluetoothPrinter: new FakeBluetoothPrinterLink(),
     barcodeScanner: new FakeBarcodeScanner(),
     photoPicker: new FakePhotoPicker(),
+    fileStorage: new FakeFileStorage(),
     ...overrides,
   };
 }
