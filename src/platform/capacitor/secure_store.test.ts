@@ -66,7 +66,12 @@ describe("WebCryptoSecureStore", () => {
     expect([await store.read("a"), await store.read("b")]).toEqual(["1", "2"]);
   });
 
-  const flipLast = (t: string) => t.slice(0, -2) + (t.at(-2) === "A" ? "B" : "A") + t.at(-1);
+  // Changes the first character of the ciphertext part: its six bits are all data (the last
+  // characters may carry only padding bits, which decoding ignores).
+  const alter = (t: string) => {
+    const i = t.lastIndexOf(":") + 1;
+    return t.slice(0, i) + (t[i] === "A" ? "B" : "A") + t.slice(i + 1);
+  };
   it.each([
     {
       label: "copied under another name",
@@ -76,7 +81,7 @@ describe("WebCryptoSecureStore", () => {
     {
       label: "altered",
       key: "password",
-      tamper: (v: Map<string, string>) => v.set("password", flipLast(v.get("password")!)),
+      tamper: (v: Map<string, string>) => v.set("password", alter(v.get("password")!)),
     },
     { label: "in an unknown form", key: "other", tamper: (v: Map<string, string>) => v.set("other", "plain text") },
   ])("a ciphertext $label reads as absent and is dropped", async ({ key, tamper }) => {
