@@ -27,7 +27,7 @@ describe("sign-in and the home hub", () => {
     expect(entries).toContain("CEK BIAYA SERVIS");
     expect(entries).not.toContain("ABSENSI");
     await page.getByRole("button", { name: /CEK STATUS NOTA/ }).click();
-    await page.getByRole("heading", { name: "CEK STATUS NOTA" }).waitFor();
+    await page.getByRole("heading", { name: "Cek status nota" }).waitFor();
     await page.getByRole("button", { name: "Kembali" }).click();
     await page.getByText("Halo, Rina Marlina").waitFor();
     expect(pageErrors).toEqual([]);

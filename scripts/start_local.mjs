@@ -41,6 +41,7 @@ const env = {
   VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
   VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
   VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
+  VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
   VITE_MAP_TILE_URL: "none",
 };
 const vite = spawn(

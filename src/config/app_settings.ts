@@ -60,6 +60,8 @@ export interface AppSettingsValues {
   defaultCounterLongitude: number;
   /** The local mode prints to the stand-in's virtual printers instead of Bluetooth. */
   virtualPrinter: boolean;
+  /** Scheme and host of WhatsApp's click-to-chat links, without a trailing slash. */
+  whatsappChatHost: string;
 }
 
 function readNumber(key: string, fallback: number): number {
@@ -97,6 +99,7 @@ function load(): AppSettingsValues {
     defaultCounterLatitude: readNumber("VITE_DEFAULT_COUNTER_LAT", -2.1165),
     defaultCounterLongitude: readNumber("VITE_DEFAULT_COUNTER_LNG", 133.532),
     virtualPrinter: read("VITE_VIRTUAL_PRINTER", "false") === "true",
+    whatsappChatHost: trimSlash(read("VITE_WHATSAPP_CHAT_HOST", "https://wa.me")),
   };
 }
 

@@ -1,21 +1,183 @@
-// Quotes ready to be passed to the customer.
-// Not built yet: it shows its title, a back button and a short notice.
+// The owner-approved quotes of the store, ready for the customer. The store
+// admin hands one over (the ticket then waits for the customer's answer) and
+// a WhatsApp chat with the customer opens with the amounts and a link to the
+// app; a store head only looks, and may open the chat.
 
-import type { ReactElement } from "react";
+import { Box, Button, Card, CardContent, CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
+import { type ReactElement, useState } from "react";
+import { appSettings } from "../config/app_settings";
+import { PickupPricing } from "../config/pickup_pricing";
+import { UserRoleType } from "../config/user_role";
+import type { ServisMasukDoc } from "../models/servis_masuk_doc";
 import type { UserProfile } from "../models/user_profile";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import { platform } from "../platform/platform";
+import { AppReleaseUpdate } from "../services/app_release_update";
+import { ServiceNotaService } from "../services/service_nota_service";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { useLiveStream } from "../widgets/live_stream";
+import { askNote } from "../widgets/note_dialog";
+import { QuoteCardHead, QuoteLog, useDisposed } from "./quote_approval_screen";
+import { CenteredBody, NO_STORE_TEXT } from "./transfer_approval_screen";
+
+export type QuoteHandOverService = Pick<
+  ServiceNotaService,
+  "watchQuotesForAdminStore" | "watchQuoteApprovalHistory" | "forwardQuoteToUserByAdminStore"
+>;
 
 export interface QuoteConfirmToUserScreenProps {
   /** The signed-in member. */
   profile: UserProfile;
-  /** Only look, without passing a quote on (the store head). */
+  /** Looking only: no hand-over (a store head). */
   viewOnly: boolean;
+  service?: QuoteHandOverService;
 }
 
-export function QuoteConfirmToUserScreen({ viewOnly }: QuoteConfirmToUserScreenProps): ReactElement {
+/**
+ * The chat number: the normalised number (62 and the digits) when there is
+ * one, so a local number written without its 0 still reaches Indonesia;
+ * otherwise the digits with a leading 0 turned into 62; "" when no digit.
+ */
+export function chatNumber(phone: string): string {
+  const normal = PhoneNormalizer.normalize(phone);
+  if (normal !== "") return normal;
+  const digits = phone.replace(/[^0-9]/g, "");
+  return digits.startsWith("0") ? `62${digits.slice(1)}` : digits;
+}
+
+/** The prepared message of the hand-over; the note's paragraph only when it is not blank. */
+export function chatMessage(nota: ServisMasukDoc, note = ""): string {
+  const name = nota.customerName.trim() || "Pelanggan";
+  const rp = PickupPricing.formatRupiah;
+  let text =
+    `Halo ${name}, kami dari Lumora. Biaya servis untuk nota ${nota.noNota} sudah siap dikonfirmasi.\nJasa: ` +
+    `${rp(nota.quotedJasa)}\nSparepart: ${rp(nota.quotedSparepart)}\nTotal: ${rp(nota.quotedTotal)}` +
+    "\n\nMohon buka aplikasi Lumora → Konfirmasi biaya servis untuk menyetujui atau menolak.";
+  if (note.trim() !== "") text += `\n\nCatatan: ${note.trim()}`;
+  text +=
+    "\n\n— UNDUH APLIKASI ANDROID —\nPasang aplikasi Lumora di HP Android.\nGuna aplikasi ini:\n" +
+    "• lihat status nota servis (smartphone / laptop / printer)\n• konfirmasi setuju / tolak biaya servis\n" +
+    `• lihat hasil servis tanpa harus ke konter\nUnduh APK terbaru (ketuk tautan):\n${AppReleaseUpdate.downloadPageUrl()}`;
+  return text;
+}
+
+/** The click-to-chat link, or null when the ticket's number has no digit. */
+export function chatLink(nota: ServisMasukDoc, note = ""): string | null {
+  const number = chatNumber(nota.customerPhone);
+  if (number === "") return null;
+  return `${appSettings().whatsappChatHost}/${number}?text=${encodeURIComponent(chatMessage(nota, note))}`;
+}
+
+export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteConfirmToUserScreenProps): ReactElement {
+  const [svc] = useState<QuoteHandOverService>(() => service ?? new ServiceNotaService());
+  const role = profile.role;
+  const allowed = role === UserRoleType.adminStore || role === UserRoleType.kepalaToko;
+  const canAct = !viewOnly && role === UserRoleType.adminStore;
+  const storeId = (profile.storeId ?? "").trim();
+  const list = useLiveStream(
+    () => (allowed && storeId !== "" ? svc.watchQuotesForAdminStore(storeId) : null),
+    `${storeId}|${allowed}`,
+  );
+  const [busy, setBusy] = useState(false);
+  const disposed = useDisposed();
+
+  const openWhatsApp = async (nota: ServisMasukDoc, note = "") => {
+    const link = chatLink(nota, note);
+    if (link === null) return;
+    try {
+      await platform().linkOpener.open(link);
+    } catch (e) {
+      if (!disposed.current) showMessage(`Gagal membuka WhatsApp: ${errorText(e)}`);
+    }
+  };
+
+  const forward = async (nota: ServisMasukDoc) => {
+    if (busy) return;
+    const typed = await askNote({
+      title: "Sampaikan konfirmasi biaya ke user?",
+      hint: "Catatan (opsional)",
+      asLabel: true,
+      minRows: 1,
+      maxRows: 3,
+      confirmLabel: "Sampaikan",
+    });
+    if (typed === null || disposed.current) return;
+    const note = typed.trim();
+    setBusy(true);
+    try {
+      await svc.forwardQuoteToUserByAdminStore({
+        actorName: profile.displayName,
+        actorUid: profile.uid,
+        note,
+        notaId: nota.id,
+        storeId: profile.storeId ?? "",
+      });
+      if (disposed.current) return;
+      showMessage("Konfirmasi biaya disampaikan. Status: menunggu konfirmasi user.");
+      await openWhatsApp(nota, note);
+    } catch (e) {
+      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+    } finally {
+      if (!disposed.current) setBusy(false);
+    }
+  };
+
+  let body: ReactElement;
+  if (!allowed) body = <CenteredBody>Menu ini hanya untuk Admin Store atau Kepala Toko.</CenteredBody>;
+  else if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
+  else if (list.kind === "loading")
+    body = (
+      <CenteredBody>
+        <CircularProgress aria-label="Memuat" />
+      </CenteredBody>
+    );
+  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
+  else if (list.value.length === 0) body = <CenteredBody>Tidak ada quote siap disampaikan ke user.</CenteredBody>;
+  else
+    body = (
+      <Stack spacing={1.5} sx={{ p: 1.5 }}>
+        {list.value.map((nota) => (
+          <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+            <CardContent>
+              <QuoteCardHead nota={nota} withWa />
+              <QuoteLog svc={svc} notaId={nota.id} withPayload={false} />
+              <Box sx={{ mt: 1.5 }}>
+                {busy ? (
+                  <LinearProgress />
+                ) : (
+                  <Stack direction="row" spacing={1}>
+                    <Button
+                      fullWidth
+                      variant="outlined"
+                      disabled={nota.customerPhone.trim() === ""}
+                      onClick={() => void openWhatsApp(nota)}
+                    >
+                      WhatsApp
+                    </Button>
+                    {canAct && (
+                      <Button fullWidth variant="contained" disableElevation onClick={() => void forward(nota)}>
+                        Sampaikan ke user
+                      </Button>
+                    )}
+                  </Stack>
+                )}
+                {!canAct && (
+                  <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
+                    Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.
+                  </Typography>
+                )}
+              </Box>
+            </CardContent>
+          </Card>
+        ))}
+      </Stack>
+    );
+
   return (
-    <ScreenScaffold title={viewOnly ? "QUOTE SIAP SAMPAIKAN (LIHAT)" : "SAMPAIKAN KONFIRMASI BIAYA KE USER"}>
-      <ScreenNotReady />
+    <ScreenScaffold title={canAct ? "Sampaikan konfirmasi biaya ke user" : "Quote siap disampaikan (lihat)"}>
+      {body}
     </ScreenScaffold>
   );
 }

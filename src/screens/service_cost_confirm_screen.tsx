@@ -1,18 +1,114 @@
-// The customer's answer to the repair cost of a ticket.
-// Not built yet: it shows its title, a back button and a short notice.
+// The customer's answer to a quoted repair cost: the own tickets waiting for
+// it, each accepted (the repair goes on) or refused (the repair is cancelled)
+// after a question. An answered ticket leaves the live list at once.
 
-import type { ReactElement } from "react";
-import { ScreenNotReady, ScreenScaffold } from "../ui/screen_scaffold";
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Divider,
+  LinearProgress,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { type ReactElement, useState } from "react";
+import { PickupPricing } from "../config/pickup_pricing";
+import type { ServisMasukDoc } from "../models/servis_masuk_doc";
+import { ServiceNotaService } from "../services/service_nota_service";
+import { showConfirm } from "../ui/dialogs";
+import { showMessage } from "../ui/messages";
+import { ScreenScaffold } from "../ui/screen_scaffold";
+import { errorText } from "../utils/errors";
+import { LabeledValueRow } from "../widgets/labeled_value_row";
+import { useLiveStream } from "../widgets/live_stream";
+import { useDisposed } from "./quote_approval_screen";
+import { CenteredBody } from "./transfer_approval_screen";
+
+export type CostConfirmService = Pick<ServiceNotaService, "watchAwaitingConfirmation" | "approveQuote" | "rejectQuote">;
 
 export interface ServiceCostConfirmScreenProps {
-  /** The profile's phone number, trimmed and non-empty. */
+  /** The profile's WhatsApp number, trimmed and non-empty. */
   phone: string;
+  service?: CostConfirmService;
 }
 
-export function ServiceCostConfirmScreen(_props: ServiceCostConfirmScreenProps): ReactElement {
-  return (
-    <ScreenScaffold title={"KONFIRMASI BIAYA SERVIS"}>
-      <ScreenNotReady />
-    </ScreenScaffold>
-  );
+export const NOTHING_TO_CONFIRM =
+  "Tidak ada konfirmasi yang menunggu.\n\nTermasuk konfirmasi biaya servis dan ACC revisi kondisi cek pra servis.";
+
+export function ServiceCostConfirmScreen({ phone, service }: ServiceCostConfirmScreenProps): ReactElement {
+  const [svc] = useState<CostConfirmService>(() => service ?? new ServiceNotaService());
+  const list = useLiveStream(() => svc.watchAwaitingConfirmation(phone), phone);
+  const [busy, setBusy] = useState(false);
+  const disposed = useDisposed();
+
+  const answer = async (nota: ServisMasukDoc, accept: boolean) => {
+    if (busy) return;
+    const total = PickupPricing.formatRupiah(nota.quotedTotal);
+    const yes = await showConfirm({
+      title: null,
+      message: accept
+        ? `Setujui biaya ${total} untuk nota ${nota.noNota}?`
+        : `Tidak setuju dengan biaya nota ${nota.noNota}? Servis akan dibatalkan.`,
+      confirmLabel: "Ya",
+    });
+    if (!yes || disposed.current) return;
+    setBusy(true);
+    try {
+      if (accept) await svc.approveQuote(nota.id);
+      else await svc.rejectQuote(nota.id);
+      if (!disposed.current) {
+        showMessage(accept ? "Biaya disetujui. Servis akan dilanjutkan." : "Servis dibatalkan atas permintaan Anda.");
+      }
+    } catch (e) {
+      if (!disposed.current) showMessage(`Gagal menyimpan: ${errorText(e)}`);
+    } finally {
+      if (!disposed.current) setBusy(false);
+    }
+  };
+
+  let body: ReactElement;
+  if (list.kind === "loading")
+    body = (
+      <CenteredBody>
+        <CircularProgress aria-label="Memuat" />
+      </CenteredBody>
+    );
+  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
+  else if (list.value.length === 0) body = <CenteredBody>{NOTHING_TO_CONFIRM}</CenteredBody>;
+  else
+    body = (
+      <Stack spacing={1.5} sx={{ p: 1.5 }}>
+        {list.value.map((nota) => (
+          <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+            <CardContent>
+              <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`Nota ${nota.noNota}`}</Typography>
+              {nota.deviceLabel !== "" && <Typography sx={{ fontSize: 13 }}>{nota.deviceLabel}</Typography>}
+              <LabeledValueRow label="Kerusakan" value={nota.kerusakan} />
+              <Divider sx={{ my: 1 }} />
+              <LabeledValueRow label="Jasa servis" value={PickupPricing.formatRupiah(nota.quotedJasa)} />
+              <LabeledValueRow label="Sparepart" value={PickupPricing.formatRupiah(nota.quotedSparepart)} />
+              <LabeledValueRow label="Total" value={PickupPricing.formatRupiah(nota.quotedTotal)} />
+              <Box sx={{ mt: 1.5 }}>
+                {busy ? (
+                  <LinearProgress />
+                ) : (
+                  <Stack direction="row" spacing={1}>
+                    <Button fullWidth variant="outlined" onClick={() => void answer(nota, false)}>
+                      Tidak setuju
+                    </Button>
+                    <Button fullWidth variant="contained" disableElevation onClick={() => void answer(nota, true)}>
+                      Setuju
+                    </Button>
+                  </Stack>
+                )}
+              </Box>
+            </CardContent>
+          </Card>
+        ))}
+      </Stack>
+    );
+
+  return <ScreenScaffold title="Konfirmasi biaya servis">{body}</ScreenScaffold>;
 }

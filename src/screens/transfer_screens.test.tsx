@@ -10,54 +10,16 @@ import { ApprovalHistoryEntry } from "../models/approval_history_entry";
 import { OrderSparepart } from "../models/order_sparepart";
 import { ServiceTransfer } from "../models/service_transfer";
 import { UserProfile } from "../models/user_profile";
+import { Feed, Pending } from "../test/screen_feeds";
 import { transferDoc } from "../test/transfer_fixtures";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { MessageError } from "../utils/errors";
-import { Stream } from "../utils/stream";
 import { approvalEntryText } from "../widgets/approval_history_block";
 import { OrderSparepartApprovalScreen } from "./order_sparepart_approval_screen";
 import { TransferApprovalScreen } from "./transfer_approval_screen";
 import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
-
-/** A live list the test feeds by hand. */
-class Feed<T> {
-  private sinks = new Set<{ add: (v: T) => void; addError: (e: unknown) => void }>();
-  readonly stream = new Stream<T>((sink) => {
-    this.sinks.add(sink);
-    return () => this.sinks.delete(sink);
-  });
-  push(v: T) {
-    act(() => {
-      for (const s of this.sinks) s.add(v);
-    });
-  }
-  fail(e: unknown) {
-    act(() => {
-      for (const s of this.sinks) s.addError(e);
-    });
-  }
-  get listeners() {
-    return this.sinks.size;
-  }
-}
-
-/** A call the test settles by hand. */
-class Pending {
-  calls: unknown[][] = [];
-  private settle: Array<{ ok: () => void; fail: (e: unknown) => void }> = [];
-  fn = (...args: unknown[]) => {
-    this.calls.push(args);
-    return new Promise<void>((ok, fail) => this.settle.push({ ok, fail }));
-  };
-  async resolve() {
-    await act(async () => this.settle.shift()?.ok());
-  }
-  async reject(e: unknown) {
-    await act(async () => this.settle.shift()?.fail(e));
-  }
-}
 
 const profile = (role: UserRoleType, storeId: string | null = "KTR-0001") =>
   UserProfile.fallback("me", "me@konter.test", "Sari").copyWith({ role, status: UserAccountStatus.active, storeId });
