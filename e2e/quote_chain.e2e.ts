@@ -1,0 +1,78 @@
+// The repair-cost quote chain in the local mode, over four accounts: the
+// store head approves the seeded quote, the owner's step runs as the local
+// command, the store admin hands it to the customer (the chat page opens with
+// the message), and the customer accepts it from the status screen's banner.
+import { execFileSync } from "node:child_process";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { openPhone, type PhonePage } from "./browser";
+import { adminRead, control, signIn } from "./helpers";
+
+const opened: PhonePage[] = [];
+async function phoneOf(email: string): Promise<PhonePage> {
+  const phone = await openPhone(inject("appUrl"));
+  opened.push(phone);
+  await signIn(phone.page, email);
+  await phone.page.getByText(/^Halo, /).waitFor();
+  return phone;
+}
+beforeAll(() => control("reset"));
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+});
+afterAll(() => control("reset"));
+
+describe("the quote chain", () => {
+  it("passes from the store head through the owner and the store admin to the customer's acceptance", async () => {
+    const head = await phoneOf("kepala@konter.test");
+    await head.page.getByRole("button", { name: /APPROVAL QUOTE BIAYA ANALISA/ }).click();
+    const quote = head.page.getByRole("article", { name: "Nota NT-0101" });
+    await quote.getByText("Rp 850.000").waitFor();
+    await quote.getByText("Belum ada riwayat approval.").waitFor();
+    await quote.getByRole("button", { name: "Setujui" }).click();
+    await head.page
+      .getByRole("dialog", { name: "Setujui & ajukan ke Owner?" })
+      .getByRole("button", { name: "Setujui" })
+      .click();
+    await head.page.getByText("Quote disetujui — menunggu Owner Admin.").waitFor();
+    await quote.waitFor({ state: "detached" });
+
+    execFileSync(process.execPath, ["local/maker_server/approve_quote.mjs", "local:101"], {
+      env: { ...process.env, MAKER_PORT: new URL(inject("makerUrl")).port },
+    });
+
+    const admin = await phoneOf("admin@konter.test");
+    await admin.page.getByRole("button", { name: /SAMPAIKAN KONFIRMASI BIAYA KE USER/ }).click();
+    const ready = admin.page.getByRole("article", { name: "Nota NT-0101" });
+    await ready.getByText("Riwayat approval").waitFor();
+    await ready.getByText(/menunggu_approve_kepala_quote -> menunggu_approve_owner_quote/).waitFor();
+    await ready.getByText("Aktor: Sari Wulandari (Kepala Toko)").waitFor();
+    const chat = admin.context.waitForEvent("page");
+    await ready.getByRole("button", { name: "Sampaikan ke user" }).click();
+    const dialog = admin.page.getByRole("dialog", { name: "Sampaikan konfirmasi biaya ke user?" });
+    await dialog.getByRole("textbox").fill("Garansi 30 hari");
+    await dialog.getByRole("button", { name: "Sampaikan" }).click();
+    await admin.page.getByText("Konfirmasi biaya disampaikan. Status: menunggu konfirmasi user.").waitFor();
+    const chatPage = await chat;
+    await chatPage.getByText("6281234567001").waitFor();
+    await chatPage.getByText(/Halo Rina Marlina, kami dari Lumora\. Biaya servis untuk nota NT-0101/).waitFor();
+    await chatPage.getByText(/Catatan: Garansi 30 hari/).waitFor();
+
+    const customer = await phoneOf("pelanggan1@konter.test");
+    await customer.page.getByRole("button", { name: /CEK STATUS NOTA/ }).click();
+    const banner = customer.page.getByRole("region", { name: "Perlu tindakan Anda sekarang" });
+    await banner.getByRole("button", { name: "Konfirmasi sekarang" }).click();
+    const cost = customer.page.getByRole("article", { name: "Nota NT-0101" });
+    await cost.getByRole("button", { name: "Setuju", exact: true }).click();
+    await customer.page.getByRole("dialog").getByText("Setujui biaya Rp 850.000 untuk nota NT-0101?").waitFor();
+    await customer.page.getByRole("dialog").getByRole("button", { name: "Ya" }).click();
+    await customer.page.getByText("Biaya disetujui. Servis akan dilanjutkan.").waitFor();
+    await cost.waitFor({ state: "detached" });
+
+    expect(await adminRead("servis_masuk/local:101")).toMatchObject({ workflowStatus: "disetujui_user" });
+    // Back on the status screen, which reloaded: no cost banner any more.
+    await customer.page.getByRole("button", { name: "Kembali" }).click();
+    await customer.page.getByRole("heading", { name: "Cek status nota" }).waitFor();
+    await expect.poll(() => banner.count(), { timeout: 15_000 }).toBe(0);
+    expect([...head.pageErrors, ...admin.pageErrors, ...customer.pageErrors]).toEqual([]);
+  });
+});
