@@ -34,6 +34,7 @@ import { buildSeed } from "./seed_accounts.mjs";
 import { mirrorSeedAttendance } from "./seed_attendance.mjs";
 import { mirrorSeedCatalogs } from "./seed_catalogs.mjs";
 import { ServerState } from "./state.mjs";
+import { restoreStockRequests } from "./stock_requests_seed.mjs";
 import { restoreTransferDocs } from "./transfer_docs.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
@@ -191,6 +192,7 @@ export async function startMakerServer({
     await mirrorSeedAttendance(mirror, state);
     await mirrorSeedCatalogs(mirror);
     await restoreNoticeDocs(mirror, state);
+    await restoreStockRequests(mirror, state);
   }
 
   if (seed) {

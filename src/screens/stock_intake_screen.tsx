@@ -282,8 +282,12 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
             if (v !== null && v !== kind) chooseKind(v);
           }}
         >
-          <ToggleButton value="aksesori">Aksesori</ToggleButton>
-          <ToggleButton value="device_baru">Device baru</ToggleButton>
+          <ToggleButton value="aksesori" sx={{ textTransform: "none" }}>
+            Aksesori
+          </ToggleButton>
+          <ToggleButton value="device_baru" sx={{ textTransform: "none" }}>
+            Device baru
+          </ToggleButton>
         </ToggleButtonGroup>
         <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
           <TextField

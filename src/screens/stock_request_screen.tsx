@@ -114,7 +114,7 @@ export function StockRequestScreen({ profile, service, lineCache }: StockRequest
           onClick={() => {
             void propose();
           }}
-          sx={{ position: "fixed", right: 16, bottom: 16 }}
+          sx={{ position: "fixed", right: 16, bottom: 16, textTransform: "none" }}
         >
           <AddIcon sx={{ mr: 1 }} />
           Ajukan stok

@@ -4,6 +4,7 @@ import { parseFailureRule } from "../failures.mjs";
 import { bodyText, HttpError, ok } from "../http_util.mjs";
 import { registerNoticeControl } from "../notice_docs.mjs";
 import { profileData } from "../state.mjs";
+import { registerStockRequestControl } from "../stock_requests_seed.mjs";
 import { registerRepairControl } from "./repair_control.mjs";
 
 const STAFF_ROLES = new Set(["teknisi", "pegawai", "kepala_toko", "admin_store"]);
@@ -64,4 +65,5 @@ export function register(router) {
   router.post("/_control/activate", activate, { access: "control" });
   registerRepairControl(router);
   registerNoticeControl(router);
+  registerStockRequestControl(router);
 }

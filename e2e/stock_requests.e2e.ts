@@ -1,0 +1,74 @@
+// Stock proposals from proposal to arrival check, and stock intake by
+// barcode: the store head proposes, the owner's back office adds the stock
+// (the stand-in's control step), the store admin records "Cocok", the head's
+// list shows it; the owner takes in units of a seeded barcode.
+import { afterEach, describe, inject, it } from "vitest";
+import { openPhone, type PhonePage } from "./browser";
+import { control, signIn } from "./helpers";
+
+let phone: PhonePage | null = null;
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+  await control("reset");
+});
+
+async function as(email: string): Promise<PhonePage> {
+  await phone?.close();
+  phone = await openPhone(inject("appUrl"));
+  await signIn(phone.page, email);
+  return phone;
+}
+
+const LABEL = "SMARTPHONE · Baterai Redmi Note 10";
+
+describe("stock proposals and intake", () => {
+  it("the head proposes, the owner adds stock, the admin records Cocok and the head sees it verified", async () => {
+    let { page } = await as("kepala@konter.test");
+    await page.getByRole("button", { name: "PENGAJUAN STOK", exact: true }).click();
+    await page.getByRole("heading", { name: "Pengajuan stok" }).waitFor();
+    await page.getByRole("button", { name: "Ajukan stok" }).click();
+    const sheet = page.getByRole("form", { name: "Ajukan penambahan stok" });
+    await sheet.getByLabel("Nama sparepart/aksesori").fill("Baterai Redmi Note 10");
+    await sheet.getByLabel("Jumlah diajukan").fill("4");
+    await sheet.getByLabel("Pertimbangan (alasan pengajuan)").fill("Stok habis, tiga pelanggan menunggu.");
+    await sheet.getByRole("button", { name: "Kirim" }).click();
+    await page.getByText("Pengajuan stok terkirim ke owner.").waitFor();
+    const card = page.getByLabel(LABEL);
+    await card.getByText("Menunggu keputusan owner").waitFor();
+
+    await control("stock-request-decide", { decide: "add", qtyAdded: 3, ownerNote: "Dikirim 3 dulu." });
+    await card.getByText("Stok ditambahkan — menunggu verifikasi admin store").waitFor();
+
+    ({ page } = await as("admin@konter.test"));
+    await page.getByRole("button", { name: "VERIFIKASI STOK DATANG", exact: true }).click();
+    const toCheck = page.getByLabel(LABEL);
+    await toCheck.getByText("Dikirim 3 dulu.").waitFor();
+    await toCheck.getByRole("button", { name: "Cocok" }).click();
+    const dialog = page.getByRole("dialog", { name: "Barang cocok" });
+    if ((await dialog.getByLabel("Jumlah barang diterima").inputValue()) !== "3") {
+      throw new Error("the received quantity does not start with the quantity added");
+    }
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await page.getByText("Barang diverifikasi cocok.").waitFor();
+    await toCheck.waitFor({ state: "detached" });
+
+    ({ page } = await as("kepala@konter.test"));
+    await page.getByRole("button", { name: "PENGAJUAN STOK", exact: true }).click();
+    await page.getByLabel(LABEL).getByText("Diverifikasi — barang cocok").waitFor();
+  });
+
+  it("the owner takes in units of a seeded barcode and the look-up shows the new stock", async () => {
+    const { page } = await as("owner@konter.test");
+    await page.getByRole("button", { name: "TAMBAH STOK (SCAN)", exact: true }).click();
+    await page.getByRole("heading", { name: "Tambah stok" }).waitFor();
+    await page.getByLabel("Barcode").fill("8990002000010");
+    await page.getByRole("button", { name: "Cek barcode" }).click();
+    await page.getByText("(stok sekarang: 10)", { exact: false }).waitFor();
+    await page.getByLabel("Jumlah ditambahkan").fill("3");
+    await page.getByRole("button", { name: "Simpan stok" }).click();
+    await page.getByText("Stok berhasil ditambah.").waitFor();
+    await page.getByRole("button", { name: "Cek barcode" }).click();
+    await page.getByText("(stok sekarang: 13)", { exact: false }).waitFor();
+  });
+});
