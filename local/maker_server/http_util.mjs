@@ -76,11 +76,8 @@ export function send(res, status, body, headers = {}) {
   res.end(text);
 }
 
-/**
- * Reads a request body as JSON. An empty body gives an empty object; a body
- * that is not JSON, or JSON that is not an object, is refused with 400.
- */
-export function readJsonBody(req, limitBytes = 2 * 1024 * 1024) {
+/** Reads a request body's bytes; more than the limit is refused with 413 and the message. */
+export function readBodyBytes(req, limitBytes, tooLargeMessage = "Body terlalu besar.") {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -90,7 +87,7 @@ export function readJsonBody(req, limitBytes = 2 * 1024 * 1024) {
       size += chunk.length;
       if (size > limitBytes) {
         failed = true;
-        reject(new HttpError(413, "Body terlalu besar."));
+        reject(new HttpError(413, tooLargeMessage));
         req.resume();
         return;
       }
@@ -100,21 +97,45 @@ export function readJsonBody(req, limitBytes = 2 * 1024 * 1024) {
       if (!failed) reject(e);
     });
     req.on("end", () => {
-      if (failed) return;
-      const text = Buffer.concat(chunks).toString("utf8");
-      if (text.trim() === "") return resolve({});
-      let value;
-      try {
-        value = JSON.parse(text);
-      } catch {
-        return reject(new HttpError(400, "Body bukan JSON yang valid."));
-      }
-      if (value === null || typeof value !== "object" || Array.isArray(value)) {
-        return reject(new HttpError(400, "Body harus berupa objek JSON."));
-      }
-      resolve(value);
+      if (!failed) resolve(Buffer.concat(chunks));
     });
   });
+}
+
+/**
+ * Reads a request body as JSON. An empty body gives an empty object; a body
+ * that is not JSON, or JSON that is not an object, is refused with 400.
+ */
+export async function readJsonBody(req, limitBytes = 2 * 1024 * 1024) {
+  const text = (await readBodyBytes(req, limitBytes)).toString("utf8");
+  if (text.trim() === "") return {};
+  let value;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "Body bukan JSON yang valid.");
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new HttpError(400, "Body harus berupa objek JSON.");
+  }
+  return value;
+}
+
+/** A reply that sends bytes as they are, with their content type. */
+export function bytesReply(bytes, contentType) {
+  return {
+    status: 200,
+    body: null,
+    write(res, extraHeaders = {}) {
+      res.writeHead(200, {
+        ...extraHeaders,
+        "Content-Type": contentType,
+        "Content-Length": String(bytes.length),
+        "Cache-Control": "no-store",
+      });
+      res.end(bytes);
+    },
+  };
 }
 
 /** A text field of a request body: trimmed, "" when absent; another kind is refused with 400. */

@@ -208,32 +208,24 @@ export class ServiceNotaService {
     );
   }
 
-  /** The store's quotes waiting for the store head ("menunggu_approve_kepala_quote"), newest first. */
-  watchQuotesForKepala(storeId: string): Stream<ServisMasukDoc[]> {
+  /** The store's tickets in one workflow state, live. */
+  private _watchStoreState(storeId: string, state: string, label: string): Stream<ServisMasukDoc[]> {
     const id = storeId.trim();
     if (id === "") return Stream.value([]);
     return this._watchDocs(
-      query(
-        collection(this.db, "servis_masuk"),
-        where("storeId", "==", id),
-        where("workflowStatus", "==", WorkflowStatus.menungguApproveKepalaQuote),
-      ),
-      "watchQuotesForKepala",
+      query(collection(this.db, "servis_masuk"), where("storeId", "==", id), where("workflowStatus", "==", state)),
+      label,
     );
+  }
+
+  /** The store's quotes waiting for the store head ("menunggu_approve_kepala_quote"), newest first. */
+  watchQuotesForKepala(storeId: string): Stream<ServisMasukDoc[]> {
+    return this._watchStoreState(storeId, WorkflowStatus.menungguApproveKepalaQuote, "watchQuotesForKepala");
   }
 
   /** The store's quotes the owner approved, for the store admin to pass on ("disetujui_owner_quote"). */
   watchQuotesForAdminStore(storeId: string): Stream<ServisMasukDoc[]> {
-    const id = storeId.trim();
-    if (id === "") return Stream.value([]);
-    return this._watchDocs(
-      query(
-        collection(this.db, "servis_masuk"),
-        where("storeId", "==", id),
-        where("workflowStatus", "==", WorkflowStatus.disetujuiOwnerQuote),
-      ),
-      "watchQuotesForAdminStore",
-    );
+    return this._watchStoreState(storeId, WorkflowStatus.disetujuiOwnerQuote, "watchQuotesForAdminStore");
   }
 
   /**

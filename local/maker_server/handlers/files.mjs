@@ -5,7 +5,7 @@
 // current download address of a photo for the same two people; and the
 // download itself, where the address's token alone names the file.
 import { downloadUrlOf } from "../file_store.mjs";
-import { HttpError, ok } from "../http_util.mjs";
+import { bytesReply, HttpError, ok, readBodyBytes } from "../http_util.mjs";
 
 /** The largest photo accepted, in bytes. */
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -32,32 +32,6 @@ async function requireParty(ctx, orderId, name) {
   return order;
 }
 
-/** Reads a request body up to the cap; 413 beyond it. */
-function readBytes(req, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    let failed = false;
-    req.on("data", (chunk) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, "Foto terlalu besar."));
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("error", (e) => {
-      if (!failed) reject(e);
-    });
-    req.on("end", () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-  });
-}
-
 function origin(ctx) {
   return `http://${ctx.req.headers.host ?? "127.0.0.1"}`;
 }
@@ -70,7 +44,7 @@ async function upload(ctx) {
     .toLowerCase();
   if (type !== "image/jpeg") throw new HttpError(415, "Foto harus JPEG (image/jpeg).");
   await requireParty(ctx, orderId, name);
-  const bytes = await readBytes(ctx.req, MAX_PHOTO_BYTES);
+  const bytes = await readBodyBytes(ctx.req, MAX_PHOTO_BYTES, "Foto terlalu besar.");
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new HttpError(400, "Isi file bukan JPEG.");
   }
@@ -93,19 +67,7 @@ async function address(ctx) {
 async function download(ctx) {
   const file = ctx.services.files.byTokenOf(ctx.params.token);
   if (!file || file.path !== ctx.params.rest) throw new HttpError(404, "File tidak ditemukan.");
-  return {
-    status: 200,
-    body: null,
-    write(res, extraHeaders = {}) {
-      res.writeHead(200, {
-        ...extraHeaders,
-        "Content-Type": file.contentType,
-        "Content-Length": String(file.bytes.length),
-        "Cache-Control": "no-store",
-      });
-      res.end(file.bytes);
-    },
-  };
+  return bytesReply(file.bytes, file.contentType);
 }
 
 /** @param {import("../router.mjs").Router} router */

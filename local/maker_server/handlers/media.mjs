@@ -4,7 +4,7 @@
 // only, staff those of every ticket of their counter.
 import { randomBytes } from "node:crypto";
 import { counterKeys, requireMember } from "../access.mjs";
-import { HttpError, ok } from "../http_util.mjs";
+import { bytesReply, HttpError, ok } from "../http_util.mjs";
 import { PROGRAM_SERVIS } from "../router.mjs";
 import { announcedSha256, chunkCountOf, MEDIA_CHUNK_BYTES, seedMedia, sha256Hex } from "../seed_media.mjs";
 import { phoneKey } from "../state.mjs";
@@ -150,19 +150,7 @@ async function mediaDownload(ctx) {
   for (const list of mediaByTicket.values()) {
     const m = list.find((f) => f.deliverAs === "url" && downloadTokens.get(f.id) === ctx.params.token);
     if (m) {
-      return {
-        status: 200,
-        body: null,
-        write(res, extraHeaders = {}) {
-          res.writeHead(200, {
-            ...extraHeaders,
-            "Content-Type": m.mime,
-            "Content-Length": String(m.bytes.length),
-            "Cache-Control": "no-store",
-          });
-          res.end(m.bytes);
-        },
-      };
+      return bytesReply(m.bytes, m.mime);
     }
   }
   throw new HttpError(404, "File tidak ditemukan.");
