@@ -82,32 +82,65 @@ async function newPhoneContext(browser, storageState) {
   return context;
 }
 
-/** One cold load: the milliseconds from navigation start until `ready` resolves, and the scripts fetched by then. */
-async function load(browser, url, { cpu, storageState, ready }) {
+// Marks, inside the page, the moment the awaited element is first visible:
+// polled at every animation frame, so the time is not the test driver's.
+const MARK_VISIBLE = () => {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && !el.closest("[hidden]");
+  };
+  const tick = () => {
+    const w = window;
+    if (w.__signInAt === undefined) {
+      for (const b of document.querySelectorAll("button")) {
+        if (b.textContent.trim() === "Masuk" && visible(b)) w.__signInAt = performance.now();
+      }
+    }
+    if (w.__homeAt === undefined) {
+      const menu = document.querySelector('[aria-label="Menu"]');
+      if (menu && visible(menu)) w.__homeAt = performance.now();
+    }
+    if (w.__signInAt === undefined || w.__homeAt === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+/**
+ * One cold load: the milliseconds from navigation start until the awaited
+ * element is visible, and the scripts whose fetch started before that.
+ */
+async function load(browser, url, { cpu, storageState, mark }) {
   const context = await newPhoneContext(browser, storageState);
+  await context.addInitScript(MARK_VISIBLE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
-  const scripts = [];
-  let counting = true;
+  const bodies = new Map();
   page.on("response", (res) => {
-    if (counting && res.request().resourceType() === "script") scripts.push(res);
+    if (res.request().resourceType() === "script")
+      bodies.set(
+        res.url(),
+        res.body().catch(() => Buffer.alloc(0)),
+      );
   });
   await page.goto(url, { waitUntil: "commit" });
-  await ready(page);
-  const ms = await page.evaluate(() => performance.now());
-  counting = false;
+  await page.waitForFunction((key) => window[key] !== undefined, mark, { timeout: 60_000, polling: 50 });
+  const { ms, started } = await page.evaluate((key) => {
+    const at = window[key];
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => e.name);
+    return { ms: at, started: scripts };
+  }, mark);
   const sized = [];
-  for (const res of scripts) {
-    const body = await res.body().catch(() => Buffer.alloc(0));
-    sized.push({ name: new URL(res.url()).pathname.replace(/^\//, ""), raw: body.length, gzip: gzipSync(body).length });
+  for (const name of started) {
+    const body = (await bodies.get(name)) ?? Buffer.alloc(0);
+    sized.push({ name: new URL(name).pathname.replace(/^\//, ""), raw: body.length, gzip: gzipSync(body).length });
   }
   await context.close();
   return { ms, scripts: sized };
 }
-
-const signInButton = (page) => page.getByRole("button", { name: "Masuk", exact: true });
-const homeMenu = (page) => page.getByRole("list", { name: "Menu" });
 
 async function main() {
   const executablePath = findChromium();
@@ -175,7 +208,7 @@ async function main() {
     const signedIn = await signInContext.storageState({ indexedDB: true });
     await signInContext.close();
 
-    const first = await load(browser, url, { cpu: 1, ready: (p) => signInButton(p).waitFor() });
+    const first = await load(browser, url, { cpu: 1, mark: SIGN_IN });
     console.log("\nScripts fetched before the sign-in button is visible:");
     for (const s of first.scripts)
       console.log(`  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`);

@@ -136,6 +136,7 @@ describe("signed out", () => {
     renderGate({ strict: true });
     expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Lumora" })).toBeInTheDocument();
+    await vi.waitFor(() => expect(AppReleaseUpdate.maybePrompt).toHaveBeenCalledTimes(2));
     const gateChecks = vi
       .mocked(AppReleaseUpdate.maybePrompt)
       .mock.calls.filter(([, opts]) => opts?.forceRecheck !== true);

@@ -17,7 +17,7 @@ import { promptForUpdate } from "../services/app_release_prompt";
 import type { AuthService } from "../services/auth_service";
 import { AuthSession } from "../services/auth_session";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
-import { lazyScreen } from "../ui/lazy_screen";
+import { afterNextPaint, lazyScreen } from "../ui/lazy_screen";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -32,9 +32,9 @@ const SignedInGate = lazyScreen(async () => {
 
 /** Fetches the signed-in part in the background, once the first frame is out. */
 function preloadSignedInGate(): void {
-  setTimeout(() => {
+  afterNextPaint(() => {
     SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
-  }, 0);
+  });
 }
 
 /** What the gates make and use; tests pass their own. */

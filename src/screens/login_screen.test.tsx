@@ -324,6 +324,8 @@ describe("the rest of the screen", () => {
 
   it("asks for one forced update check after the first frame", async () => {
     await openLogin({ strict: true });
+    // Asked once the first frame is painted, with the update service loaded on demand.
+    await vi.waitFor(() => expect(AppReleaseUpdate.maybePrompt).toHaveBeenCalled());
     expect(AppReleaseUpdate.maybePrompt).toHaveBeenCalledTimes(1);
     expect(vi.mocked(AppReleaseUpdate.maybePrompt).mock.calls[0][0]).toBe(AppFlavor.user);
     expect(vi.mocked(AppReleaseUpdate.maybePrompt).mock.calls[0][1]?.forceRecheck).toBe(true);

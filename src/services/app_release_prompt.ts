@@ -3,11 +3,14 @@
 // package download) is loaded on demand, after the sign-in screen shows, so
 // it stays out of the start-up load.
 import type { AppFlavor } from "../config/flavor";
+import { afterNextPaint } from "../ui/lazy_screen";
 import type { CheckOptions } from "./app_release_update";
 
 /** AppReleaseUpdate.maybePrompt, loading the service first; failures are dropped as maybePrompt's are. */
 export function promptForUpdate(flavor: AppFlavor, opts: CheckOptions): void {
-  void import("./app_release_update").then((m) => m.AppReleaseUpdate.maybePrompt(flavor, opts)).catch(() => {});
+  afterNextPaint(() => {
+    void import("./app_release_update").then((m) => m.AppReleaseUpdate.maybePrompt(flavor, opts)).catch(() => {});
+  });
 }
 
 /** AppReleaseUpdate.cleanOnStartup, loading the service first. */

@@ -104,6 +104,15 @@ function LazyScreenHost({ source, props }: { source: ScreenSource; props: object
   return <ScreenLoading />;
 }
 
+/**
+ * Runs fn once the current frame has been painted: for fetches in the
+ * background that must not hold up the screen being shown.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** The shared progress view of a screen whose code is still loading. */
 export function ScreenLoading(): ReactElement {
   return (
