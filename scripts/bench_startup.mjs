@@ -130,17 +130,27 @@ async function load(browser, url, { cpu, storageState, mark }) {
     const scripts = performance
       .getEntriesByType("resource")
       .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
-      .map((e) => e.name);
+      .map((e) => ({ name: e.name, start: e.startTime }));
     return { ms: at, started: scripts };
   }, mark);
   const sized = [];
-  for (const name of started) {
+  for (const { name, start } of started) {
     const body = (await bodies.get(name)) ?? Buffer.alloc(0);
-    sized.push({ name: new URL(name).pathname.replace(/^\//, ""), raw: body.length, gzip: gzipSync(body).length });
+    sized.push({
+      name: new URL(name).pathname.replace(/^\//, ""),
+      start,
+      raw: body.length,
+      gzip: gzipSync(body).length,
+    });
   }
   await context.close();
   return { ms, scripts: sized };
 }
+
+const signInButton = (page) => page.getByRole("button", { name: "Masuk", exact: true });
+const homeMenu = (page) => page.getByRole("list", { name: "Menu" });
+const SIGN_IN = "__signInAt";
+const HOME = "__homeAt";
 
 async function main() {
   const executablePath = findChromium();
@@ -209,9 +219,11 @@ async function main() {
     await signInContext.close();
 
     const first = await load(browser, url, { cpu: 1, mark: SIGN_IN });
-    console.log("\nScripts fetched before the sign-in button is visible:");
-    for (const s of first.scripts)
-      console.log(`  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`);
+    console.log(`\nScripts fetched before the sign-in button is visible (at ${first.ms.toFixed(0)} ms):`);
+    for (const s of first.scripts) {
+      const line = `  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`;
+      console.log(`${line}   from ${s.start.toFixed(0).padStart(5)} ms`);
+    }
     const raw = first.scripts.reduce((a, s) => a + s.raw, 0);
     const gzip = first.scripts.reduce((a, s) => a + s.gzip, 0);
     console.log(
@@ -224,16 +236,8 @@ async function main() {
       const toButton = [];
       const toHome = [];
       for (let i = 0; i < RUNS; i++) {
-        toButton.push((await load(browser, url, { cpu, ready: (p) => signInButton(p).waitFor() })).ms);
-        toHome.push(
-          (
-            await load(browser, url, {
-              cpu,
-              storageState: signedIn,
-              ready: (p) => homeMenu(p).waitFor({ timeout: 60_000 }),
-            })
-          ).ms,
-        );
+        toButton.push((await load(browser, url, { cpu, mark: SIGN_IN })).ms);
+        toHome.push((await load(browser, url, { cpu, storageState: signedIn, mark: HOME })).ms);
       }
       const range = (xs) => `${secs(Math.min(...xs))}–${secs(Math.max(...xs))}`;
       console.log(`  ${cpu}x CPU: sign-in button ${secs(median(toButton))} (${range(toButton)})`);

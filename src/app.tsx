@@ -4,12 +4,14 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactElement, useEffect } from "react";
 import { type AppFlavor, AppFlavorX } from "./config/flavor";
 import { AuthGate } from "./screens/auth_gate";
+import { markFirstScreenMounted } from "./ui/lazy_screen";
 import { NavigatorProvider } from "./ui/navigator";
 import { appColors, appTheme } from "./ui/theme";
 import { UiHost } from "./ui/ui_host";
 
 export function VeltoApp({ flavor }: { flavor: AppFlavor }): ReactElement {
   const title = AppFlavorX.appTitle(flavor);
+  useEffect(markFirstScreenMounted, []);
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = "en-US";

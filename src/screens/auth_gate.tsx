@@ -26,8 +26,10 @@ import type { GateUser } from "./profile_gate_controller";
 
 /** The profile gate and what lies behind it, with the database, on demand. */
 const SignedInGate = lazyScreen(async () => {
-  await prepareFirestore();
-  return import("./profile_gate");
+  // Both at once; the gate's module creates nothing when it loads, so the
+  // database is ready before anything of it runs.
+  const [, gate] = await Promise.all([prepareFirestore(), import("./profile_gate")]);
+  return gate;
 }, "SignedInGate");
 
 /** Fetches the signed-in part in the background, once the first frame is out. */

@@ -10,8 +10,8 @@ import { LoginScreen } from "./login_screen";
 
 // The registration form loads on demand, with the database it writes to.
 const RegisterScreen = lazyScreen(async () => {
-  await prepareFirestore();
-  return import("./register_screen");
+  const [, screen] = await Promise.all([prepareFirestore(), import("./register_screen")]);
+  return screen;
 }, "RegisterScreen");
 
 export interface AuthScreenProps {

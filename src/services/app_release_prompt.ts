@@ -3,7 +3,7 @@
 // package download) is loaded on demand, after the sign-in screen shows, so
 // it stays out of the start-up load.
 import type { AppFlavor } from "../config/flavor";
-import { afterNextPaint } from "../ui/lazy_screen";
+import { afterFirstScreen, afterNextPaint } from "../ui/lazy_screen";
 import type { CheckOptions } from "./app_release_update";
 
 /** AppReleaseUpdate.maybePrompt, loading the service first; failures are dropped as maybePrompt's are. */
@@ -13,8 +13,13 @@ export function promptForUpdate(flavor: AppFlavor, opts: CheckOptions): void {
   });
 }
 
-/** AppReleaseUpdate.cleanOnStartup, loading the service first. */
+/**
+ * AppReleaseUpdate.cleanOnStartup, loading the service first, once the first
+ * screen is painted (it only removes packages left behind; the sign-in screen
+ * need not wait for it).
+ */
 export async function cleanUpdatesOnStartup(): Promise<void> {
+  await afterFirstScreen();
   const { AppReleaseUpdate } = await import("./app_release_update");
   await AppReleaseUpdate.cleanOnStartup();
 }

@@ -113,6 +113,24 @@ export function afterNextPaint(fn: () => void): void {
   else setTimeout(fn, 0);
 }
 
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
+
+/** Called by the root view once it is mounted: resolves afterFirstScreen() after its frame is painted. */
+export function markFirstScreenMounted(): void {
+  afterNextPaint(firstScreenShown);
+}
+
+/**
+ * Settles once the first screen has been painted (at the latest after
+ * maxWaitMs): for start-up work that must not compete with it.
+ */
+export function afterFirstScreen(maxWaitMs = 3000): Promise<void> {
+  return Promise.race([firstScreen, new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
+}
+
 /** The shared progress view of a screen whose code is still loading. */
 export function ScreenLoading(): ReactElement {
   return (
