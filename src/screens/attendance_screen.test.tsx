@@ -186,6 +186,15 @@ describe("AttendanceScreen", () => {
     expect(await screen.findByText("Absen masuk sudah tercatat hari ini.")).toBeInTheDocument();
   });
 
+  it("a check within the radius but without a position is refused with 'Lokasi tidak valid.'", async () => {
+    const at = freshDay(8, 40);
+    open({ at, geo: geofence(new GeofenceCheckResult(true, 3, null, null)) });
+    await screen.findByText("Jam absensi mengikuti PERATURAN KERJA owner");
+    await userEvent.click(row(/Absen masuk/));
+    expect(await screen.findByText("Lokasi tidak valid.")).toBeInTheDocument();
+    expect(await fb.adminGet(`attendance/${uid}/records/${today(at)}`)).toBeNull();
+  });
+
   it("outside the radius a tap on a break says the radius and opens nothing", async () => {
     open({ at: freshDay(8, 40), geo: geofence(GeofenceCheckResult.failed("Lokasi GPS tidak tersedia.")) });
     expect(await screen.findByText("Lokasi GPS tidak tersedia.")).toBeInTheDocument();
