@@ -3,12 +3,12 @@
 
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import { Stack, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { type AccessoryCategory, AccessoryCategoryX } from "../config/accessory_category";
 import type { AccessoryItem } from "../models/accessory_item";
 import { AccessoryService } from "../services/accessory_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { useStreamState } from "../ui/use_stream_state";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
 import { CenteredMessage, ListProgress, StockTile } from "../widgets/stock_tiles";
 
@@ -18,19 +18,9 @@ export interface AccessoryListScreenProps {
   service?: AccessoryService;
 }
 
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "data"; items: AccessoryItem[] };
-
 export function AccessoryListScreen({ category, service }: AccessoryListScreenProps): ReactElement {
   const [accessories] = useState(() => service ?? new AccessoryService());
-  const [state, setState] = useState<ListState>({ kind: "loading" });
-
-  useEffect(() => {
-    const sub = accessories.watchReadyByCategory(category).listen(
-      (items) => setState({ kind: "data", items }),
-      (e) => setState({ kind: "error", text: errorText(e) }),
-    );
-    return () => sub.cancel();
-  }, [accessories, category]);
+  const state = useStreamState<AccessoryItem[]>(() => accessories.watchReadyByCategory(category), category);
 
   const label = AccessoryCategoryX.label(category);
   const line = AccessoryCategoryX.deviceLine(category);
@@ -45,7 +35,7 @@ export function AccessoryListScreen({ category, service }: AccessoryListScreenPr
     );
   } else if (state.kind === "loading") {
     body = <ListProgress />;
-  } else if (state.items.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <CenteredMessage
         icon={<DeviceCategoryIcon category={line} color="primary" sx={{ fontSize: 64, opacity: 0.6 }} />}
@@ -56,7 +46,7 @@ export function AccessoryListScreen({ category, service }: AccessoryListScreenPr
   } else {
     body = (
       <Stack spacing={1.25} sx={{ p: 2 }}>
-        {state.items.map((item, i) => (
+        {state.value.map((item, i) => (
           <StockTile
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
             key={`${i}-${item.name}`}

@@ -2,13 +2,13 @@
 
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import { Box, Stack, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { type DeviceCategory, DeviceCategoryX } from "../models/device_category";
 import { type DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
 import type { DeviceStockItem } from "../models/device_stock_item";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { useStreamState } from "../ui/use_stream_state";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
 import { CenteredMessage, ListProgress, StockTile } from "../widgets/stock_tiles";
 
@@ -19,20 +19,12 @@ export interface DeviceStockListScreenProps {
   service?: DeviceStockService;
 }
 
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "data"; items: DeviceStockItem[] };
-
 export function DeviceStockListScreen({ category, condition, service }: DeviceStockListScreenProps): ReactElement {
   const [stock] = useState(() => service ?? new DeviceStockService());
-  const [state, setState] = useState<ListState>({ kind: "loading" });
-
-  useEffect(() => {
-    setState({ kind: "loading" });
-    const sub = stock.watchByCategory(category, condition).listen(
-      (items) => setState({ kind: "data", items }),
-      (e) => setState({ kind: "error", text: errorText(e) }),
-    );
-    return () => sub.cancel();
-  }, [stock, category, condition]);
+  const state = useStreamState<DeviceStockItem[]>(
+    () => stock.watchByCategory(category, condition),
+    `${category}:${condition}`,
+  );
 
   const label = DeviceCategoryX.label(category);
   const words = DeviceStockConditionX.runningWord(condition);
@@ -47,7 +39,7 @@ export function DeviceStockListScreen({ category, condition, service }: DeviceSt
     );
   } else if (state.kind === "loading") {
     body = <ListProgress />;
-  } else if (state.items.length === 0) {
+  } else if (state.value.length === 0) {
     body = (
       <CenteredMessage
         icon={<DeviceCategoryIcon category={category} color="primary" sx={{ fontSize: 64, opacity: 0.6 }} />}
@@ -58,7 +50,7 @@ export function DeviceStockListScreen({ category, condition, service }: DeviceSt
   } else {
     body = (
       <Stack spacing={1.25} sx={{ p: 2 }}>
-        {state.items.map((item, i) => (
+        {state.value.map((item, i) => (
           <StockTile
             // Rows may share an id (or have none); their place keeps the key unique.
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

@@ -24,6 +24,7 @@ import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { showBottomSheet } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { useStreamState } from "../ui/use_stream_state";
 import { errorText } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
@@ -44,8 +45,6 @@ export interface StockRequestScreenProps {
   lineCache?: StoreDeviceLineCache;
 }
 
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "data"; items: StockRequest[] };
-
 export function StockRequestScreen({ profile, service, lineCache }: StockRequestScreenProps): ReactElement {
   const storeId = (profile.storeId ?? "").trim();
   const made = useRef<StockRequestService | null>(service ?? null);
@@ -54,23 +53,19 @@ export function StockRequestScreen({ profile, service, lineCache }: StockRequest
     made.current ??= new StockRequestService();
     return made.current;
   }, []);
-  const [state, setState] = useState<ListState>({ kind: "loading" });
   const open = useRef(true);
+
+  const state = useStreamState<StockRequest[]>(
+    () => (storeId === "" ? null : requests().watchForStore(storeId)),
+    storeId,
+  );
 
   useEffect(() => {
     open.current = true;
-    if (storeId === "") return;
-    const sub = requests()
-      .watchForStore(storeId)
-      .listen(
-        (items) => setState({ kind: "data", items }),
-        (e) => setState({ kind: "error", text: errorText(e) }),
-      );
     return () => {
       open.current = false;
-      sub.cancel();
     };
-  }, [requests, storeId]);
+  }, []);
 
   const propose = async () => {
     const filed = await showBottomSheet<boolean>({
@@ -85,7 +80,7 @@ export function StockRequestScreen({ profile, service, lineCache }: StockRequest
   if (storeId === "") body = <CenteredLines lines={NO_STORE_LINES} />;
   else if (state.kind === "loading") body = <ListProgress />;
   else if (state.kind === "error") body = <CenteredLines lines={[`Gagal memuat: ${state.text}`]} />;
-  else if (state.items.length === 0) {
+  else if (state.value.length === 0) {
     body = (
       <CenteredLines
         lines={[
@@ -97,7 +92,7 @@ export function StockRequestScreen({ profile, service, lineCache }: StockRequest
   } else {
     body = (
       <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
-        {state.items.map((r) => (
+        {state.value.map((r) => (
           <ProposalCard key={r.id} request={r} />
         ))}
       </Stack>

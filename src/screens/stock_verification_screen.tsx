@@ -11,6 +11,7 @@ import { StockRequestService } from "../services/stock_request_service";
 import { showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { useStreamState } from "../ui/use_stream_state";
 import { errorText } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
@@ -23,8 +24,6 @@ export interface StockVerificationScreenProps {
   /** The service behind the list and the checks (tests); made when first needed otherwise. */
   service?: StockRequestService;
 }
-
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "data"; items: StockRequest[] };
 
 /** What the check dialog gives back. */
 export interface _VerifyResult {
@@ -93,24 +92,20 @@ export function StockVerificationScreen({ profile, service }: StockVerificationS
     made.current ??= new StockRequestService();
     return made.current;
   }, []);
-  const [state, setState] = useState<ListState>({ kind: "loading" });
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
 
+  const state = useStreamState<StockRequest[]>(
+    () => (storeId === "" ? null : requests().watchForVerification(storeId)),
+    storeId,
+  );
+
   useEffect(() => {
     open.current = true;
-    if (storeId === "") return;
-    const sub = requests()
-      .watchForVerification(storeId)
-      .listen(
-        (items) => setState({ kind: "data", items }),
-        (e) => setState({ kind: "error", text: errorText(e) }),
-      );
     return () => {
       open.current = false;
-      sub.cancel();
     };
-  }, [requests, storeId]);
+  }, []);
 
   const runCheck = async (r: StockRequest, match: boolean) => {
     const result = await _VerifyDialog(r, match);
@@ -132,7 +127,7 @@ export function StockVerificationScreen({ profile, service }: StockVerificationS
   if (storeId === "") body = <CenteredLines lines={NO_STORE_LINES} />;
   else if (state.kind === "loading") body = <ListProgress />;
   else if (state.kind === "error") body = <CenteredLines lines={[`Gagal memuat: ${state.text}`]} />;
-  else if (state.items.length === 0) {
+  else if (state.value.length === 0) {
     body = (
       <CenteredLines
         lines={[
@@ -144,7 +139,7 @@ export function StockVerificationScreen({ profile, service }: StockVerificationS
   } else {
     body = (
       <Stack spacing={1.5} sx={{ p: 2 }}>
-        {state.items.map((r) => (
+        {state.value.map((r) => (
           <Card key={r.id} variant="outlined" aria-label={r.itemLabel}>
             <CardContent>
               <Typography sx={{ fontWeight: 700, fontSize: 15, mb: 1 }}>{r.itemLabel}</Typography>
