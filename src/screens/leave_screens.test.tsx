@@ -1,6 +1,6 @@
 // The staff's leave request screen and the owner's leave review against the
 // maker's API answered by msw.
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Auth } from "firebase/auth";
 import { HttpResponse, http } from "msw";
@@ -153,6 +153,16 @@ describe("StaffLeaveRequestScreen", () => {
       expect(screen.getByRole("button", { name: "Kirim pengajuan" })).toBeEnabled();
       expect(screen.queryByText(/Pengajuan cuti belum tersedia/)).toBeNull();
     }
+  });
+
+  it("pulling the list down loads it again", async () => {
+    const seen = answer({});
+    show(<StaffLeaveRequestScreen kind="izin_tidak_masuk" title="" api={api()} clock={clock} />);
+    const empty = await screen.findByText("Belum ada ajuan.");
+    fireEvent.touchStart(empty, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(empty);
+    await waitFor(() => expect(seen.filter((r) => r.method === "GET")).toHaveLength(2));
   });
 
   it("a failed listing shows its message and keeps the form", async () => {

@@ -31,6 +31,7 @@ import { addCalendarDays, calendarDays, dayKey, parseDayKey, startOfLocalDay } f
 import { errorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 /** One member of the store-members reply. */
 export class _StaffRow {
@@ -199,35 +200,37 @@ export function OwnerCekAbsensiScreen({ services: overrides }: OwnerCekAbsensiSc
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : list.length === 0 ? null : (
-        <List aria-label={tab === 0 ? "Absensi pegawai" : "Absensi teknisi"}>
-          {list.map((row, i) => {
-            const details = [row.email, StoreDeskRole.displayLabel(row.role), _absensiLabel(row, records)]
-              .filter((t) => t !== "")
-              .join(" · ");
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole; a member may be sent twice
-              <Fragment key={`${row.uid}|${row.email}|${i}`}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem
-                  disablePadding
-                  secondaryAction={
-                    <Button size="small" onClick={() => openDetail(row)}>
-                      Cek absensi
-                    </Button>
-                  }
-                >
-                  <ListItemButton onClick={() => openDetail(row)} sx={{ pr: 14 }}>
-                    <ListItemText
-                      primary={row.displayName || row.email}
-                      secondary={details}
-                      slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-                    />
-                  </ListItemButton>
-                </ListItem>
-              </Fragment>
-            );
-          })}
-        </List>
+        <PullToRefresh onRefresh={load}>
+          <List aria-label={tab === 0 ? "Absensi pegawai" : "Absensi teknisi"}>
+            {list.map((row, i) => {
+              const details = [row.email, StoreDeskRole.displayLabel(row.role), _absensiLabel(row, records)]
+                .filter((t) => t !== "")
+                .join(" · ");
+              return (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole; a member may be sent twice
+                <Fragment key={`${row.uid}|${row.email}|${i}`}>
+                  {i > 0 && <Divider component="li" />}
+                  <ListItem
+                    disablePadding
+                    secondaryAction={
+                      <Button size="small" onClick={() => openDetail(row)}>
+                        Cek absensi
+                      </Button>
+                    }
+                  >
+                    <ListItemButton onClick={() => openDetail(row)} sx={{ pr: 14 }}>
+                      <ListItemText
+                        primary={row.displayName || row.email}
+                        secondary={details}
+                        slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+                      />
+                    </ListItemButton>
+                  </ListItem>
+                </Fragment>
+              );
+            })}
+          </List>
+        </PullToRefresh>
       )}
     </ScreenScaffold>
   );

@@ -40,6 +40,7 @@ import { errorText } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 type LeaveApi = Pick<ZoduZuvidoApi, "leaveRequests" | "decideLeaveRequest" | "submitLeaveRequest">;
 
@@ -427,10 +428,12 @@ export function OwnerCekIzinLiburCutiScreen({
           Cuti & izin: ajuan staf + keterangan → Setujui / Tolak. Libur: pola PERATURAN KERJA + libur tambahan owner.
         </Typography>
       </Box>
-      {tab === 0 && liburTab()}
-      {tab === 1 && requestTab("Cuti", lists.cuti)}
-      {tab === 2 && requestTab("Izin tidak masuk", lists.izin_tidak_masuk)}
-      {tab === 3 && requestTab("Izin pulang cepat", lists.izin_pulang_cepat)}
+      <PullToRefresh onRefresh={load}>
+        {tab === 0 && liburTab()}
+        {tab === 1 && requestTab("Cuti", lists.cuti)}
+        {tab === 2 && requestTab("Izin tidak masuk", lists.izin_tidak_masuk)}
+        {tab === 3 && requestTab("Izin pulang cepat", lists.izin_pulang_cepat)}
+      </PullToRefresh>
     </ScreenScaffold>
   );
 }

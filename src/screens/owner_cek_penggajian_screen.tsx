@@ -32,6 +32,7 @@ import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { _showPayrollDetail, type PayrollStored, signedRupiah } from "../widgets/payroll_detail_sheets";
 import { showPayrollSettingsSheet } from "../widgets/payroll_settings_sheet";
 import { PayrollYearSummary } from "../widgets/payroll_year_summary";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import {
   type _YearMonthSummary,
   type LoadContext,
@@ -335,7 +336,9 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : (
-        <ResponsiveCenter>{body}</ResponsiveCenter>
+        <PullToRefresh onRefresh={reload}>
+          <ResponsiveCenter>{body}</ResponsiveCenter>
+        </PullToRefresh>
       )}
     </ScreenScaffold>
   );

@@ -27,6 +27,7 @@ import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
 import { errorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 export const DEFAULT_CUTI_NOTE =
   "Cuti hanya aktif setelah 1 tahun masa kerja (dihitung dari tanggal bergabung sebagai staf konter). Izin tidak masuk dan izin pulang cepat tetap dapat diajukan tanpa menunggu 1 tahun.";
@@ -231,82 +232,84 @@ export function StaffLeaveRequestScreen({
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : (
-        <Stack spacing={2} sx={{ p: 2, pb: 6 }}>
-          {isCuti && (
-            <Card
-              elevation={0}
-              data-tone={elig.available ? "available" : "locked"}
-              sx={{ bgcolor: elig.available ? appColors.primaryContainer : appColors.errorContainer }}
-            >
+        <PullToRefresh onRefresh={load}>
+          <Stack spacing={2} sx={{ p: 2, pb: 6 }}>
+            {isCuti && (
+              <Card
+                elevation={0}
+                data-tone={elig.available ? "available" : "locked"}
+                sx={{ bgcolor: elig.available ? appColors.primaryContainer : appColors.errorContainer }}
+              >
+                <CardContent>
+                  <Typography sx={{ fontWeight: 800 }}>Keterangan cuti</Typography>
+                  <Typography variant="body2">{elig.note}</Typography>
+                  {eligibilityFacts.length > 0 && (
+                    <Typography variant="caption" color="text.secondary">
+                      {eligibilityFacts.join(" · ")}
+                    </Typography>
+                  )}
+                  {!elig.available && (
+                    <Typography variant="body2" sx={{ fontWeight: 600, mt: 1 }}>
+                      Pengajuan cuti belum tersedia. Gunakan IZIN TIDAK MASUK atau IZIN PULANG CEPAT bila diperlukan.
+                    </Typography>
+                  )}
+                </CardContent>
+              </Card>
+            )}
+            <Typography variant="body2" color="text.secondary">
+              Isi tanggal dan keterangan. Owner akan melihat keterangan saat menyetujui atau menolak.
+            </Typography>
+            <Card variant="outlined">
               <CardContent>
-                <Typography sx={{ fontWeight: 800 }}>Keterangan cuti</Typography>
-                <Typography variant="body2">{elig.note}</Typography>
-                {eligibilityFacts.length > 0 && (
-                  <Typography variant="caption" color="text.secondary">
-                    {eligibilityFacts.join(" · ")}
-                  </Typography>
-                )}
-                {!elig.available && (
-                  <Typography variant="body2" sx={{ fontWeight: 600, mt: 1 }}>
-                    Pengajuan cuti belum tersedia. Gunakan IZIN TIDAK MASUK atau IZIN PULANG CEPAT bila diperlukan.
-                  </Typography>
-                )}
+                <Stack spacing={1.5}>
+                  {dateRow(sameDayOnly ? "Tanggal" : "Tanggal mulai", first, true)}
+                  {!sameDayOnly && dateRow("Tanggal selesai", last, false)}
+                  <TextField
+                    label="Keterangan *"
+                    placeholder={sameDayOnly ? "Alasan & jam rencana pulang…" : "Alasan pengajuan…"}
+                    multiline
+                    maxRows={4}
+                    value={reason}
+                    disabled={locked}
+                    onChange={(e) => setReason(e.target.value)}
+                  />
+                  <Button variant="contained" fullWidth disabled={sending || locked} onClick={() => void submit()}>
+                    {sending ? "Mengirim…" : locked ? "Cuti belum aktif" : "Kirim pengajuan"}
+                  </Button>
+                </Stack>
               </CardContent>
             </Card>
-          )}
-          <Typography variant="body2" color="text.secondary">
-            Isi tanggal dan keterangan. Owner akan melihat keterangan saat menyetujui atau menolak.
-          </Typography>
-          <Card variant="outlined">
-            <CardContent>
-              <Stack spacing={1.5}>
-                {dateRow(sameDayOnly ? "Tanggal" : "Tanggal mulai", first, true)}
-                {!sameDayOnly && dateRow("Tanggal selesai", last, false)}
-                <TextField
-                  label="Keterangan *"
-                  placeholder={sameDayOnly ? "Alasan & jam rencana pulang…" : "Alasan pengajuan…"}
-                  multiline
-                  maxRows={4}
-                  value={reason}
-                  disabled={locked}
-                  onChange={(e) => setReason(e.target.value)}
-                />
-                <Button variant="contained" fullWidth disabled={sending || locked} onClick={() => void submit()}>
-                  {sending ? "Mengirim…" : locked ? "Cuti belum aktif" : "Kirim pengajuan"}
-                </Button>
+            {error !== null && <Typography color="error">{error}</Typography>}
+            <Typography sx={{ fontWeight: 700 }}>Riwayat ajuan saya</Typography>
+            {items.length === 0 ? (
+              <Typography color="text.secondary">Belum ada ajuan.</Typography>
+            ) : (
+              <Stack spacing={1} component="ul" aria-label="Riwayat ajuan saya" sx={{ listStyle: "none", p: 0, m: 0 }}>
+                {items.map((item, i) => {
+                  const status = anyText(item.status);
+                  const why = anyText(item.reason);
+                  const note = anyText(item.decisionNote);
+                  return (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the history is replaced whole
+                    <Card component="li" key={i} variant="outlined">
+                      <CardContent sx={{ display: "flex", gap: 1 }}>
+                        <Box sx={{ flex: 1 }}>
+                          <Typography sx={{ fontWeight: 600 }}>
+                            {anyText(item.dateFrom)} → {anyText(item.dateTo)}
+                          </Typography>
+                          <Typography variant="body2">Status: {status}</Typography>
+                          {why !== "" && <Typography variant="body2">Keterangan: {why}</Typography>}
+                          {note !== "" && <Typography variant="body2">Catatan owner: {note}</Typography>}
+                        </Box>
+                        <Typography sx={{ fontWeight: 700, color: _statusColor(status) }}>{status}</Typography>
+                      </CardContent>
+                    </Card>
+                  );
+                })}
               </Stack>
-            </CardContent>
-          </Card>
-          {error !== null && <Typography color="error">{error}</Typography>}
-          <Typography sx={{ fontWeight: 700 }}>Riwayat ajuan saya</Typography>
-          {items.length === 0 ? (
-            <Typography color="text.secondary">Belum ada ajuan.</Typography>
-          ) : (
-            <Stack spacing={1} component="ul" aria-label="Riwayat ajuan saya" sx={{ listStyle: "none", p: 0, m: 0 }}>
-              {items.map((item, i) => {
-                const status = anyText(item.status);
-                const why = anyText(item.reason);
-                const note = anyText(item.decisionNote);
-                return (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: the history is replaced whole
-                  <Card component="li" key={i} variant="outlined">
-                    <CardContent sx={{ display: "flex", gap: 1 }}>
-                      <Box sx={{ flex: 1 }}>
-                        <Typography sx={{ fontWeight: 600 }}>
-                          {anyText(item.dateFrom)} → {anyText(item.dateTo)}
-                        </Typography>
-                        <Typography variant="body2">Status: {status}</Typography>
-                        {why !== "" && <Typography variant="body2">Keterangan: {why}</Typography>}
-                        {note !== "" && <Typography variant="body2">Catatan owner: {note}</Typography>}
-                      </Box>
-                      <Typography sx={{ fontWeight: 700, color: _statusColor(status) }}>{status}</Typography>
-                    </CardContent>
-                  </Card>
-                );
-              })}
-            </Stack>
-          )}
-        </Stack>
+            )}
+          </Stack>
+        </PullToRefresh>
       )}
     </ScreenScaffold>
   );
