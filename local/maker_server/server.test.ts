@@ -693,3 +693,37 @@ describe("HTTP surface", () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe("hand-overs and spare-part orders in the Firestore copy", () => {
+  it("seeds both stores, the requests and the orders, and reset drops what a run changed or added", async () => {
+    const store2 = await firestoreDoc("stores/KTR-0002");
+    expect(store2?.name).toEqual({ stringValue: "Konter Velto Kotagede" });
+    const teknisi2 = srv.state.profileByEmail("teknisi2@konter.test")?.uid;
+    expect(store2?.teknisiOrder).toEqual({ arrayValue: { values: [{ stringValue: teknisi2 }] } });
+    expect((await firestoreDoc("service_transfers/seed-transfer-masuk"))?.status).toEqual({
+      stringValue: "disetujui_kepala_toko",
+    });
+    expect((await firestoreDoc("servis_masuk/local:201"))?.storeId).toEqual({ stringValue: "KTR-0002" });
+    expect((await firestoreDoc("order_sparepart/seed-order-ktr-0002-pusat"))?.status).toEqual({
+      stringValue: "MENUNGGU ADMIN PUSAT",
+    });
+    expect(await firestoreDoc("order_sparepart/seed-order-ktr-0001-diteruskan/approval_history/seed-1")).not.toBeNull();
+
+    await patchFirestore("service_transfers/seed-transfer-diajukan", { status: { stringValue: "ditolak_admin" } });
+    await patchFirestore("service_transfers/added-by-a-run", { status: { stringValue: "diajukan" } });
+    expect((await call("/_control/reset", { method: "POST" })).status).toBe(200);
+    expect((await firestoreDoc("service_transfers/seed-transfer-diajukan"))?.status).toEqual({
+      stringValue: "diajukan",
+    });
+    expect(await firestoreDoc("service_transfers/added-by-a-run")).toBeNull();
+  });
+
+  it("the local chat page shows the number and the decoded message, escaped", async () => {
+    const text = encodeURIComponent("Halo <b>Rina</b>\nTotal: Rp 850.000");
+    const res = await fetch(`${srv.url}/_wa/6281234567001?text=${text}`);
+    const html = await res.text();
+    expect(res.status).toBe(200);
+    expect(html).toContain('<strong id="number">6281234567001</strong>');
+    expect(html).toContain("Halo &lt;b&gt;Rina&lt;/b&gt;\nTotal: Rp 850.000");
+  });
+});

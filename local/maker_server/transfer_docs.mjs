@@ -138,6 +138,15 @@ export function seedTransfers(state, now = new Date()) {
       },
     },
     {
+      id: "seed-transfer-ke-kotagede",
+      fields: base("local:101", STORE_1, STORE_2, p.teknisi, p.teknisi2, 12, {
+        status: "disetujui_kepala_toko",
+        alasan: "LCD original hanya ada di stok Kotagede",
+        ...admin(11),
+        ...head(10, "Setuju, kirim ke Kotagede"),
+      }),
+    },
+    {
       id: "seed-transfer-menunggu-konsumen",
       fields: base("local:102", STORE_1, STORE_2, p.teknisi, p.teknisi2, 30, {
         status: "menunggu_konsumen",
@@ -178,7 +187,8 @@ export function seedOrders(state, now = new Date()) {
   const p = people(state);
   const ago = (hours) => new Date(now.getTime() - hours * 3_600_000);
   const order = (store, n, teknisi, hours, fields) => ({
-    noNota: n,
+    // The first counter's orders name its seeded tickets (NT-0101...), the second's its own numbers.
+    noNota: store.id === SEED_KODE ? `NT-0${n}` : n,
     notaId: `local:${n}`,
     storeId: store.id,
     storeName: store.name,

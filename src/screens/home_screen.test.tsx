@@ -25,6 +25,7 @@ import { HomeScreen } from "./home_screen";
 // The screens this test opens load on demand; importing them here has them
 // compiled before the taps, so a busy machine cannot outlast the waits.
 import "./store_stock_browse_screen";
+import { SERVICE_COST_INFO_TEXT } from "../widgets/service_cost_info_card";
 import "./store_tickets_screen";
 
 installMswServer();
@@ -119,6 +120,7 @@ describe("HomeScreen", () => {
     expect(screen.getByText("Jarak ke konter")).toBeInTheDocument();
     expect(screen.getByText("Role ditetapkan Admin · User")).toBeInTheDocument();
     expect(screen.getByText("Cek biaya servis dulu")).toBeInTheDocument();
+    expect(screen.getByText(SERVICE_COST_INFO_TEXT)).toBeInTheDocument();
     expect(menuTexts().slice(0, 4)).toEqual([
       "1SEKOLAH TEKNISI",
       "2ETALASE VELTO",

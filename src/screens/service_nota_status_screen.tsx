@@ -24,6 +24,7 @@ import { ServiceNotaService } from "../services/service_nota_service";
 import { ServiceTransferService } from "../services/service_transfer_service";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { appColors } from "../ui/theme";
 import { errorText } from "../utils/errors";
 import type { Stream } from "../utils/stream";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
@@ -114,7 +115,7 @@ function Banner({
     <Box
       role="region"
       aria-label={title}
-      sx={{ bgcolor: "error.light", color: "error.contrastText", borderRadius: 2, p: 1.5 }}
+      sx={{ bgcolor: appColors.errorContainer, color: appColors.onErrorContainer, borderRadius: 2, p: 1.5 }}
     >
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
       <Typography sx={{ fontSize: 13, my: 1 }}>{message}</Typography>

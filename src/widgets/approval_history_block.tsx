@@ -52,7 +52,7 @@ export function ApprovalHistoryBlock({ entries, withPayload }: ApprovalHistoryBl
           // Entries carry no id of their own; their order is fixed (oldest first).
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={i}
-          sx={{ border: 1, borderColor: "divider", borderRadius: 1, p: 1, mb: 0.5 }}
+          sx={{ border: 1, borderColor: "divider", bgcolor: "action.hover", borderRadius: "8px", p: 1, mb: 0.5 }}
         >
           <Typography sx={{ fontSize: 12, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
             {approvalEntryText(e, { withPayload })}
