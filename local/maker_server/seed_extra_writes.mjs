@@ -491,6 +491,89 @@ function seedTransactions(people, today, rand) {
     });
     jobId++;
   }
+  // Today's odd shapes, so that every category rule of the report shows: a
+  // repair job booked without the fee/parts split (only its total cost), one
+  // whose only amount is its plain total sent as text, a part whose buying
+  // price is text, and a sale of kind "device" (labelled "Device baru" but
+  // counted in no category).
+  const tech = technicians[0];
+  if (tech) {
+    const booker = actorFields(people.adminStore ?? tech);
+    const base = (name, status) => ({
+      nomerKasus: `KS-${jobId}`,
+      itemName: name,
+      name,
+      status,
+      paymentStatus: "LUNAS",
+      teknisiUid: tech.uid,
+      teknisiEmail: tech.email,
+      teknisiName: tech.displayName,
+      ...booker,
+      qty: 1,
+      tanggalMasuk: addDaysYmd(today, -1),
+    });
+    servisJobs.push({
+      id: jobId,
+      ...base("Vivo Y12 - Tidak bisa cas", "LUNAS"),
+      totalBiayaValue: 90000,
+      ...when(today, 10, 20),
+    });
+    jobId++;
+    servisJobs.push({
+      id: jobId,
+      ...base("Realme C11 - Flash ulang", "LUNAS"),
+      total: "75000",
+      ...when(today, 11, 40),
+    });
+    jobId++;
+    servisJobs.push({
+      id: jobId,
+      ...base("Samsung A10 - Ganti konektor cas", "SELESAI"),
+      jasaMurniValue: 40000,
+      hargaJualSparepartValue: 60000,
+      hargaBeliSparepartValue: 25000,
+      keuntunganSparepartValue: 35000,
+      totalBiayaValue: 100000,
+      total: 100000,
+      sparepartItems: [
+        {
+          jenis: "SMARTPHONE",
+          merk: "Samsung",
+          type: "A10",
+          nama: "Konektor charger",
+          hargaBeli: "25000",
+          hargaJual: 60000,
+          keuntungan: 35000,
+        },
+      ],
+      ...when(today, 13, 5),
+    });
+    jobId++;
+  }
+  const deviceSeller = people.owner ?? sellers[0];
+  if (deviceSeller) {
+    transactions.push({
+      id,
+      transactionId: id,
+      direction: "sale",
+      status: "posted",
+      kind: "device",
+      jenis: "SMARTPHONE",
+      itemName: "Nokia 105 (baru)",
+      name: "Nokia 105 (baru)",
+      merk: "Nokia",
+      type: "105",
+      barcode: "",
+      qty: 1,
+      unitPrice: 275000,
+      total: 275000,
+      imei: "",
+      notes: "",
+      ...actorFields(deviceSeller),
+      ...when(today, 14, 45),
+    });
+    id++;
+  }
   // Two used phones that staff asked to buy and that wait for the owner.
   const pending = [
     {

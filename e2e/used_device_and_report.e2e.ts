@@ -1,0 +1,73 @@
+// Used-device purchases and the owner's transaction report in the local mode:
+// a staff member asks to buy a used phone, the owner approves it and sees it
+// leave the list, then opens the month's report with its chart and the repair
+// income's detail screen.
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { openPhone, type PhonePage } from "./browser";
+import { control, signIn } from "./helpers";
+
+const opened: PhonePage[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((p) => p.close()));
+  await control("reset");
+});
+
+async function phone(): Promise<PhonePage> {
+  const p = await openPhone(inject("appUrl"));
+  opened.push(p);
+  return p;
+}
+
+describe("used-device purchase and the transaction report", () => {
+  it("staff asks, the owner approves, then reads the month's report and the repair income's detail", async () => {
+    const staff = await phone();
+    await signIn(staff.page, "kasir@konter.test");
+    await staff.page.getByRole("button", { name: /AJUKAN BELI DEVICE BEKAS/ }).click();
+    await staff.page.getByRole("heading", { name: "Ajukan beli device bekas" }).waitFor();
+    await staff.page.getByRole("button", { name: "Kirim ajuan ke owner" }).click();
+    await staff.page.getByText("Isi merk dan type.").waitFor();
+    await staff.page.getByLabel("Merk").fill("Vivo");
+    await staff.page.getByLabel("Type", { exact: true }).fill("Y20");
+    await staff.page.getByLabel("Harga beli").fill("900.000");
+    await staff.page.getByLabel("IMEI / SN (opsional)").fill("359000111222333");
+    await staff.page.getByRole("button", { name: "Kirim ajuan ke owner" }).click();
+    await staff.page.getByText("Ajuan terkirim. Menunggu approval owner di Transaksi harian PC.").waitFor();
+    expect(await staff.page.getByLabel("Merk").inputValue()).toBe("");
+
+    const owner = await phone();
+    const { page } = owner;
+    await signIn(page, "owner@konter.test");
+    await page.getByRole("button", { name: /PERSETUJUAN BELI DEVICE BEKAS/ }).click();
+    const card = page.locator(".MuiCard-root").filter({ hasText: "Vivo Y20" });
+    await card.waitFor();
+    await card.getByText("Beli Rp 900.000 · Qty 1").waitFor();
+    await card.getByText("IMEI 359000111222333").waitFor();
+    await card.getByRole("button", { name: "Setujui" }).click();
+    await page.getByText("Disetujui. Device bekas masuk stok.").waitFor();
+    await card.waitFor({ state: "detached" });
+    await page.getByText("Samsung Galaxy A54").waitFor();
+
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await page.getByRole("button", { name: /CEK TRANSAKSI/ }).click();
+    await page.getByText("GRAFIK TRANSAKSI").waitFor();
+    await page.getByText("JASA SERVIS HARI INI").waitFor();
+    await page.getByRole("button", { name: "BULAN" }).click();
+    await page.getByText("JASA SERVIS PERIODE INI").waitFor();
+    const chart = page.getByRole("img", { name: "Grafik transaksi" });
+    await chart.waitFor();
+    expect(await page.getByTestId("chart-bar").count()).toBe(9);
+    // The purchase just approved is booked this month.
+    await page.getByText("PEMBELIAN DEVICE BEKAS PERIODE INI").waitFor();
+    await page.getByTestId("report-section").last().getByText("Vivo Y20").waitFor();
+
+    await page.getByText("JASA SERVIS PERIODE INI").click();
+    await page.getByRole("heading", { name: /JASA SERVIS PERIODE INI/ }).waitFor();
+    const job = page.locator(".MuiAccordion-root").filter({ hasText: "Samsung A10 - Ganti konektor cas" });
+    await job.getByRole("button").first().click();
+    await job.getByText("TEKNISI", { exact: true }).waitFor();
+    await job.getByText("PELUNASAN", { exact: true }).waitFor();
+    expect(staff.pageErrors).toEqual([]);
+    expect(owner.pageErrors).toEqual([]);
+    expect(owner.offHostRequests).toEqual([]);
+  });
+});
