@@ -23,7 +23,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
@@ -157,6 +157,44 @@ function SectionHead({
   );
 }
 
+/** A section's card: its coloured head, then its entries in a list of their own, or its empty text. */
+function SectionCard({
+  category,
+  title,
+  line,
+  width,
+  emptyText,
+  onOpen,
+  children,
+}: {
+  category: CategoryData;
+  title: string;
+  line: string;
+  width: number;
+  emptyText: string;
+  onOpen: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <Card
+      variant="outlined"
+      data-testid="report-section"
+      sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
+    >
+      <SectionHead color={category.def.color} title={title} line={line} onOpen={onOpen} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
+        {category.entries.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
+            {emptyText}
+          </Typography>
+        ) : (
+          children
+        )}
+      </Box>
+    </Card>
+  );
+}
+
 /** One category's section: a head that opens its detail screen, and its entries. */
 function CategorySection({
   category,
@@ -181,54 +219,43 @@ function CategorySection({
       />,
     );
   return (
-    <Card
-      variant="outlined"
-      data-testid="report-section"
-      sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
+    <SectionCard
+      category={category}
+      title={title}
+      line={`${category.count} ITEM · ${rp(category.amount)}`}
+      width={width}
+      emptyText="BELUM ADA DATA."
+      onOpen={open}
     >
-      <SectionHead
-        color={category.def.color}
-        title={title}
-        line={`${category.count} ITEM · ${rp(category.amount)}`}
-        onOpen={open}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
-        {category.entries.length === 0 ? (
-          <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
-            BELUM ADA DATA.
-          </Typography>
-        ) : (
-          <Stack spacing={0.75}>
-            {category.entries.map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the reply's order and carry no key
-              <Card key={i} variant="outlined" sx={{ p: 1, display: "flex", alignItems: "center", gap: 1 }}>
-                <TimeBadge text={rowTimeText(entry)} size={36} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography
-                    variant="body2"
-                    sx={{
-                      fontWeight: 600,
-                      display: "-webkit-box",
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: "vertical",
-                      overflow: "hidden",
-                    }}
-                  >
-                    {entryTitle(entry)}
-                  </Typography>
-                  <Typography variant="caption" color="text.secondary">
-                    {sectionSubtitle(entry, isServis, withDate)}
-                  </Typography>
-                </Box>
-                <Typography variant="body2" sx={{ flexShrink: 0 }}>
-                  {rp(entry.total)}
-                </Typography>
-              </Card>
-            ))}
-          </Stack>
-        )}
-      </Box>
-    </Card>
+      <Stack spacing={0.75}>
+        {category.entries.map((entry, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the reply's order and carry no key
+          <Card key={i} variant="outlined" sx={{ p: 1, display: "flex", alignItems: "center", gap: 1 }}>
+            <TimeBadge text={rowTimeText(entry)} size={36} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                variant="body2"
+                sx={{
+                  fontWeight: 600,
+                  display: "-webkit-box",
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: "vertical",
+                  overflow: "hidden",
+                }}
+              >
+                {entryTitle(entry)}
+              </Typography>
+              <Typography variant="caption" color="text.secondary">
+                {sectionSubtitle(entry, isServis, withDate)}
+              </Typography>
+            </Box>
+            <Typography variant="body2" sx={{ flexShrink: 0 }}>
+              {rp(entry.total)}
+            </Typography>
+          </Card>
+        ))}
+      </Stack>
+    </SectionCard>
   );
 }
 
@@ -267,97 +294,86 @@ function SparepartSection({
   const open = () =>
     void nav.push(<SparepartServisDetailScreen title={title} jobs={category.entries} amount={category.amount} />);
   return (
-    <Card
-      variant="outlined"
-      data-testid="report-section"
-      sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
+    <SectionCard
+      category={category}
+      title={title}
+      line={`${category.count} KASUS · ${rp(category.amount)}`}
+      width={width}
+      emptyText="BELUM ADA SPAREPART SERVIS."
+      onOpen={open}
     >
-      <SectionHead
-        color={category.def.color}
-        title={title}
-        line={`${category.count} KASUS · ${rp(category.amount)}`}
-        onOpen={open}
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
-        {category.entries.length === 0 ? (
-          <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
-            BELUM ADA SPAREPART SERVIS.
-          </Typography>
-        ) : (
-          category.entries.map((job, i) => {
-            const parts = partEntries(job);
-            const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
-            const totals = partsTotals(parts, numberOnly);
-            const time = firstPresent(job, "time");
-            const name = firstPresent(job, "itemName");
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the reply's order and carry no key
-              <Accordion key={i} disableGutters variant="outlined">
-                <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-                  <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
-                    <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                        {name === undefined ? "(servis)" : anyText(name)}
-                      </Typography>
-                      <Typography variant="caption" color="text.secondary">
-                        {`${parts.length} sparepart · ${jual}`}
-                      </Typography>
-                    </Box>
-                    <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0 }}>
-                      {jual}
-                    </Typography>
+      {category.entries.map((job, i) => {
+        const parts = partEntries(job);
+        const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
+        const totals = partsTotals(parts, numberOnly);
+        const time = firstPresent(job, "time");
+        const name = firstPresent(job, "itemName");
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the reply's order and carry no key
+          <Accordion key={i} disableGutters variant="outlined">
+            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+              <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
+                <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+                    {name === undefined ? "(servis)" : anyText(name)}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {`${parts.length} sparepart · ${jual}`}
+                  </Typography>
+                </Box>
+                <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0 }}>
+                  {jual}
+                </Typography>
+              </Box>
+            </AccordionSummary>
+            <AccordionDetails>
+              {parts.length === 0 ? (
+                <Typography variant="caption" color="text.secondary">
+                  Tidak ada detail item sparepart.
+                </Typography>
+              ) : (
+                <>
+                  <Box
+                    sx={{
+                      display: "grid",
+                      gridTemplateColumns: "2fr 1fr 1fr",
+                      fontSize: 11,
+                      fontWeight: 700,
+                      bgcolor: "action.hover",
+                      p: 0.5,
+                    }}
+                  >
+                    <Box>JENIS · MERK · TYPE</Box>
+                    <Box sx={{ textAlign: "right" }}>BELI</Box>
+                    <Box sx={{ textAlign: "right" }}>PROFIT</Box>
                   </Box>
-                </AccordionSummary>
-                <AccordionDetails>
-                  {parts.length === 0 ? (
-                    <Typography variant="caption" color="text.secondary">
-                      Tidak ada detail item sparepart.
-                    </Typography>
-                  ) : (
-                    <>
-                      <Box
-                        sx={{
-                          display: "grid",
-                          gridTemplateColumns: "2fr 1fr 1fr",
-                          fontSize: 11,
-                          fontWeight: 700,
-                          bgcolor: "action.hover",
-                          p: 0.5,
-                        }}
-                      >
-                        <Box>JENIS · MERK · TYPE</Box>
-                        <Box sx={{ textAlign: "right" }}>BELI</Box>
-                        <Box sx={{ textAlign: "right" }}>PROFIT</Box>
-                      </Box>
-                      {parts.map((part, j) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
-                        <ReportPartBlock key={j} part={part} />
-                      ))}
-                      <Divider />
-                      <Box
-                        data-testid="report-part-total"
-                        sx={{
-                          display: "grid",
-                          gridTemplateColumns: "2fr 1fr 1fr",
-                          fontSize: 12,
-                          fontWeight: 700,
-                          pt: 0.5,
-                        }}
-                      >
-                        <Box>TOTAL</Box>
-                        <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
-                        <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
-                      </Box>
-                    </>
-                  )}
-                </AccordionDetails>
-              </Accordion>
-            );
-          })
-        )}
-      </Box>
-    </Card>
+                  {parts.map((part, j) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
+                    <ReportPartBlock key={j} part={part} />
+                  ))}
+                  <Divider />
+                  <Box
+                    data-testid="report-part-total"
+                    sx={{
+                      display: "grid",
+                      gridTemplateColumns: "2fr 1fr 1fr",
+                      fontSize: 12,
+                      fontWeight: 700,
+                      pt: 0.5,
+                    }}
+                  >
+                    <Box>TOTAL</Box>
+                    <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
+                    <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
+                  </Box>
+                </>
+              )}
+            </AccordionDetails>
+          </Accordion>
+        );
+      })}
+    </SectionCard>
   );
 }
 
