@@ -1,7 +1,7 @@
 // The quote chain's screens over controllable services: the store head's
 // decision, the store admin's hand-over with its chat message, the
 // customer's answer, and the customer's status screen with its banners.
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
@@ -345,9 +345,13 @@ describe("the customer's ticket status", () => {
     return calls;
   }
 
-  it("no tickets and nothing waiting shows the empty text", async () => {
-    openStatus({ branches: true });
-    expect(await screen.findByText(/Belum ada nota servis untuk akun Anda\./)).toBeTruthy();
+  it("no tickets and nothing waiting shows the empty text, which reloads when pulled down", async () => {
+    const calls = openStatus({ branches: true });
+    const empty = await screen.findByText(/Belum ada nota servis untuk akun Anda\./);
+    fireEvent.touchStart(empty, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(empty, { touches: [{ clientY: 120 }] });
+    fireEvent.touchEnd(empty);
+    await waitFor(() => expect(calls.tickets).toBe(2));
   });
 
   it("shows a plain card per ticket with its status", async () => {

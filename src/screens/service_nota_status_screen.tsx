@@ -27,6 +27,7 @@ import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
 import { errorText } from "../utils/errors";
 import type { Stream } from "../utils/stream";
+import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
 import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
 
@@ -252,7 +253,8 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
         </Tooltip>
       }
     >
-      {body}
+      {/* The list, the empty view and the error view reload when pulled down; the first progress does not. */}
+      {shown === null && failure === null ? body : <PullToRefresh onRefresh={load}>{body}</PullToRefresh>}
     </ScreenScaffold>
   );
 }
