@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { ServiceOrder } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
-import { makePeople, type Person } from "../test/repair_people";
+import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import type { ZoduZuvidoApi } from "./kode_konter_api";
 import { ServiceNotaService } from "./service_nota_service";
 import { ServiceOrderService } from "./service_order_service";
@@ -56,12 +56,7 @@ async function order(status: string, fields: Record<string, unknown> = {}) {
   });
 }
 
-interface Step {
-  name: string;
-  allowed: readonly Who[];
-  setup: () => Promise<void>;
-  run: (who: Person) => Promise<unknown>;
-}
+type Step = RuleStep<Who>;
 
 const STEPS: Step[] = [
   {
@@ -152,19 +147,6 @@ afterAll(() => env.dispose());
 
 describe("rules of tickets and orders", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
-    const outcome: Record<string, boolean> = {};
-    for (const who of WHO) {
-      await env.admin.clear();
-      await env.writeProfiles();
-      await s.setup();
-      outcome[who] = await s.run(p[who]).then(
-        () => true,
-        (e: { code?: string }) => {
-          if (e.code !== "permission-denied") throw e;
-          return false;
-        },
-      );
-    }
-    expect(outcome).toEqual(Object.fromEntries(WHO.map((w) => [w, s.allowed.includes(w)])));
+    expect(await ruleOutcomes(env, p, WHO, s)).toEqual(expectedOutcomes(WHO, s.allowed));
   });
 });

@@ -5,7 +5,7 @@ import { collection, doc, getDoc, getDocsFromServer, query, updateDoc, where } f
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StockItemKind } from "../models/stock_item_kind";
 import type { StockRequest } from "../models/stock_request";
-import { makePeople, type Person } from "../test/repair_people";
+import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import type { Stream, Subscription } from "../utils/stream";
 import { type CreateStockRequest, StockRequestService } from "./stock_request_service";
 
@@ -217,12 +217,7 @@ describe("StockRequestService lists", () => {
   });
 });
 
-interface Step {
-  name: string;
-  allowed: readonly Who[];
-  setup: () => Promise<void>;
-  run: (who: Person) => Promise<unknown>;
-}
+type Step = RuleStep<Who>;
 
 const check = (who: Person) => ({ verifiedByUid: who.uid, note: "beda", qtyReceived: 1, requestId: "r1" });
 
@@ -281,20 +276,7 @@ const STEPS: Step[] = [
 
 describe("rules of stock proposals", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
-    const outcome: Record<string, boolean> = {};
-    for (const who of WHO) {
-      await env.admin.clear();
-      await env.writeProfiles();
-      await s.setup();
-      outcome[who] = await s.run(p[who]).then(
-        () => true,
-        (e: { code?: string }) => {
-          if (e.code !== "permission-denied") throw e;
-          return false;
-        },
-      );
-    }
-    expect(outcome).toEqual(Object.fromEntries(WHO.map((w) => [w, s.allowed.includes(w)])));
+    expect(await ruleOutcomes(env, p, WHO, s)).toEqual(expectedOutcomes(WHO, s.allowed));
   });
 
   it.each([

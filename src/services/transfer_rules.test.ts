@@ -5,7 +5,7 @@ import { signOut } from "firebase/auth";
 import { addDoc, collection, doc, getDoc, getDocs, query, serverTimestamp, updateDoc, where } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceTransfer } from "../models/service_transfer";
-import { makePeople, type Person } from "../test/repair_people";
+import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import { putOrder, putTicket, putTransfer, STORE_B, transferDoc } from "../test/transfer_fixtures";
 import { OrderSparepartService } from "./order_sparepart_service";
 import { ServiceTransferService } from "./service_transfer_service";
@@ -43,12 +43,7 @@ const orderStep = (w: Person) => ({
 const INCOMING = { type: "antar_store", toStoreId: STORE_B, toStoreName: "Konter B", status: "disetujui_kepala_toko" };
 const FOR_CUSTOMER = { type: "antar_store", toStoreId: STORE_B, toStoreName: "Konter B", status: "menunggu_konsumen" };
 
-interface Step {
-  name: string;
-  allowed: readonly Who[];
-  setup: () => Promise<void>;
-  run: (who: Person) => Promise<unknown>;
-}
+type Step = RuleStep<Who>;
 
 const STEPS: Step[] = [
   {
@@ -296,19 +291,6 @@ afterAll(() => env.dispose());
 
 describe("rules of hand-overs, spare-part orders and stores", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
-    const outcome: Record<string, boolean> = {};
-    for (const who of WHO) {
-      await env.admin.clear();
-      await env.writeProfiles();
-      await s.setup();
-      outcome[who] = await s.run(p[who]).then(
-        () => true,
-        (e: { code?: string }) => {
-          if (e.code !== "permission-denied") throw e;
-          return false;
-        },
-      );
-    }
-    expect(outcome).toEqual(Object.fromEntries(WHO.map((w) => [w, s.allowed.includes(w)])));
+    expect(await ruleOutcomes(env, p, WHO, s)).toEqual(expectedOutcomes(WHO, s.allowed));
   });
 });

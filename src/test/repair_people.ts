@@ -73,3 +73,43 @@ export async function makePeople<K extends string>(
     },
   };
 }
+
+/** One write or read of a rules table: who may do it, what it needs stored first, and the call. */
+export interface RuleStep<W extends string> {
+  name: string;
+  allowed: readonly W[];
+  setup: () => Promise<void>;
+  run: (who: Person) => Promise<unknown>;
+}
+
+/**
+ * Runs a step once per person, each on a freshly cleared project with the
+ * profiles and the step's own documents written again; true where the rules
+ * let it through. Failures other than a refusal are raised.
+ */
+export async function ruleOutcomes<W extends string>(
+  env: { admin: TestFirebase; writeProfiles: () => Promise<void> },
+  people: Record<W, Person>,
+  who: readonly W[],
+  step: RuleStep<W>,
+): Promise<Record<W, boolean>> {
+  const outcome = {} as Record<W, boolean>;
+  for (const w of who) {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await step.setup();
+    outcome[w] = await step.run(people[w]).then(
+      () => true,
+      (e: { code?: string }) => {
+        if (e.code !== "permission-denied") throw e;
+        return false;
+      },
+    );
+  }
+  return outcome;
+}
+
+/** The outcome table of a step: true exactly for the people it allows. */
+export function expectedOutcomes<W extends string>(who: readonly W[], allowed: readonly W[]): Record<W, boolean> {
+  return Object.fromEntries(who.map((w) => [w, allowed.includes(w)])) as Record<W, boolean>;
+}
