@@ -2,7 +2,7 @@
 // what technicians raised, the store head approves or refuses what the admin
 // forwarded. Each card shows the order's approval log live.
 
-import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from "@mui/material";
+import { Box, Button, Card, CardContent, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { UserRoleType } from "../config/user_role";
 import type { OrderSparepart } from "../models/order_sparepart";
@@ -12,10 +12,10 @@ import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
 import { ApprovalHistoryBlock } from "../widgets/approval_history_block";
+import { CenteredBody, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
 import { askNote } from "../widgets/note_dialog";
-import { CenteredBody, NO_STORE_TEXT } from "./transfer_approval_screen";
 
 export type OrderApprovalService = Pick<
   OrderSparepartService,
@@ -92,51 +92,46 @@ export function OrderSparepartApprovalScreen({ profile, service }: OrderSparepar
 
   let body: ReactElement;
   if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
-  else if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else if (list.value.length === 0)
-    body = <CenteredBody>Tidak ada order sparepart yang menunggu tindakan Anda.</CenteredBody>;
   else
     body = (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {list.value.map((o) => (
-          <Card key={o.id} component="article" variant="outlined" aria-label={`Nota ${o.noNota}`}>
-            <CardContent>
-              <Typography sx={{ fontWeight: 700 }}>{`Nota ${o.noNota}`}</Typography>
-              <Typography color="primary" sx={{ fontSize: 12, fontWeight: 700, mb: 0.5 }}>
-                {o.statusLabel}
-              </Typography>
-              <LabeledValueRow label="Perangkat" value={o.deviceDisplay} />
-              <LabeledValueRow label="Kerusakan" value={o.kerusakan} />
-              <LabeledValueRow label="Sparepart" value={o.sparepartDiorder} />
-              <LabeledValueRow label="Qty" value={String(o.qty)} />
-              <LabeledValueRow label="Teknisi" value={o.teknisiName} />
-              <LabeledValueRow label="Catatan teknisi" value={o.keterangan} />
-              <LabeledValueRow label="Catatan admin" value={o.adminStoreNote} />
-              <OrderLog svc={svc} orderId={o.id} />
-              <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-                <Button
-                  fullWidth
-                  variant="contained"
-                  disableElevation
-                  disabled={busy}
-                  onClick={() => void decide(o, true)}
-                >
-                  {isAdmin ? "Teruskan" : "Setujui"}
-                </Button>
-                <Button fullWidth variant="outlined" disabled={busy} onClick={() => void decide(o, false)}>
-                  Tolak
-                </Button>
-              </Stack>
-            </CardContent>
-          </Card>
-        ))}
-      </Stack>
+      <LiveListBody state={list} emptyText={"Tidak ada order sparepart yang menunggu tindakan Anda."}>
+        {(items) => (
+          <Stack spacing={1.5} sx={{ p: 1.5 }}>
+            {items.map((o) => (
+              <Card key={o.id} component="article" variant="outlined" aria-label={`Nota ${o.noNota}`}>
+                <CardContent>
+                  <Typography sx={{ fontWeight: 700 }}>{`Nota ${o.noNota}`}</Typography>
+                  <Typography color="primary" sx={{ fontSize: 12, fontWeight: 700, mb: 0.5 }}>
+                    {o.statusLabel}
+                  </Typography>
+                  <LabeledValueRow label="Perangkat" value={o.deviceDisplay} />
+                  <LabeledValueRow label="Kerusakan" value={o.kerusakan} />
+                  <LabeledValueRow label="Sparepart" value={o.sparepartDiorder} />
+                  <LabeledValueRow label="Qty" value={String(o.qty)} />
+                  <LabeledValueRow label="Teknisi" value={o.teknisiName} />
+                  <LabeledValueRow label="Catatan teknisi" value={o.keterangan} />
+                  <LabeledValueRow label="Catatan admin" value={o.adminStoreNote} />
+                  <OrderLog svc={svc} orderId={o.id} />
+                  <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
+                    <Button
+                      fullWidth
+                      variant="contained"
+                      disableElevation
+                      disabled={busy}
+                      onClick={() => void decide(o, true)}
+                    >
+                      {isAdmin ? "Teruskan" : "Setujui"}
+                    </Button>
+                    <Button fullWidth variant="outlined" disabled={busy} onClick={() => void decide(o, false)}>
+                      Tolak
+                    </Button>
+                  </Stack>
+                </CardContent>
+              </Card>
+            ))}
+          </Stack>
+        )}
+      </LiveListBody>
     );
 
   return (

@@ -2,7 +2,7 @@
 // is approved (on to the owner) or rejected with a note (back to the
 // technician), one at a time; each card shows the quote's approval log.
 
-import { Box, Button, Card, CardContent, CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
+import { Card, CardContent, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { PickupPricing } from "../config/pickup_pricing";
 import { UserRoleType } from "../config/user_role";
@@ -14,10 +14,10 @@ import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
 import { ApprovalHistoryBlock } from "../widgets/approval_history_block";
+import { CenteredBody, DecisionButtons, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
 import { askNote } from "../widgets/note_dialog";
-import { CenteredBody, NO_STORE_TEXT } from "./transfer_approval_screen";
 
 export type QuoteHistoryService = Pick<ServiceNotaService, "watchQuoteApprovalHistory">;
 export type QuoteApprovalService = QuoteHistoryService &
@@ -123,41 +123,29 @@ export function QuoteApprovalScreen({ profile, service }: QuoteApprovalScreenPro
   let body: ReactElement;
   if (!isHead) body = <CenteredBody>Menu ini hanya untuk Kepala Toko.</CenteredBody>;
   else if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
-  else if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else if (list.value.length === 0)
-    body = <CenteredBody>Tidak ada quote biaya yang menunggu approval Anda.</CenteredBody>;
   else
     body = (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {list.value.map((nota) => (
-          <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
-            <CardContent>
-              <QuoteCardHead nota={nota} withWa={false} />
-              <QuoteLog svc={svc} notaId={nota.id} withPayload />
-              <Box sx={{ mt: 1.5 }}>
-                {busy ? (
-                  <LinearProgress />
-                ) : (
-                  <Stack direction="row" spacing={1}>
-                    <Button fullWidth variant="outlined" onClick={() => void act(nota, false)}>
-                      Tolak
-                    </Button>
-                    <Button fullWidth variant="contained" disableElevation onClick={() => void act(nota, true)}>
-                      Setujui
-                    </Button>
-                  </Stack>
-                )}
-              </Box>
-            </CardContent>
-          </Card>
-        ))}
-      </Stack>
+      <LiveListBody state={list} emptyText={"Tidak ada quote biaya yang menunggu approval Anda."}>
+        {(items) => (
+          <Stack spacing={1.5} sx={{ p: 1.5 }}>
+            {items.map((nota) => (
+              <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+                <CardContent>
+                  <QuoteCardHead nota={nota} withWa={false} />
+                  <QuoteLog svc={svc} notaId={nota.id} withPayload />
+                  <DecisionButtons
+                    busy={busy}
+                    refuseLabel="Tolak"
+                    approveLabel="Setujui"
+                    onRefuse={() => void act(nota, false)}
+                    onApprove={() => void act(nota, true)}
+                  />
+                </CardContent>
+              </Card>
+            ))}
+          </Stack>
+        )}
+      </LiveListBody>
     );
 
   return <ScreenScaffold title="Approval quote biaya analisa">{body}</ScreenScaffold>;

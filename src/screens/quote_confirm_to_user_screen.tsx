@@ -3,7 +3,7 @@
 // a WhatsApp chat with the customer opens with the amounts and a link to the
 // app; a store head only looks, and may open the chat.
 
-import { Box, Button, Card, CardContent, CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
+import { Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { appSettings } from "../config/app_settings";
 import { PickupPricing } from "../config/pickup_pricing";
@@ -17,10 +17,10 @@ import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { CenteredBody, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { useLiveStream } from "../widgets/live_stream";
 import { askNote } from "../widgets/note_dialog";
 import { QuoteCardHead, QuoteLog, useDisposed } from "./quote_approval_screen";
-import { CenteredBody, NO_STORE_TEXT } from "./transfer_approval_screen";
 
 export type QuoteHandOverService = Pick<
   ServiceNotaService,
@@ -127,52 +127,48 @@ export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteCo
   let body: ReactElement;
   if (!allowed) body = <CenteredBody>Menu ini hanya untuk Admin Store atau Kepala Toko.</CenteredBody>;
   else if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
-  else if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else if (list.value.length === 0) body = <CenteredBody>Tidak ada quote siap disampaikan ke user.</CenteredBody>;
   else
     body = (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {list.value.map((nota) => (
-          <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
-            <CardContent>
-              <QuoteCardHead nota={nota} withWa />
-              <QuoteLog svc={svc} notaId={nota.id} withPayload={false} />
-              <Box sx={{ mt: 1.5 }}>
-                {busy ? (
-                  <LinearProgress />
-                ) : (
-                  <Stack direction="row" spacing={1}>
-                    <Button
-                      fullWidth
-                      variant="outlined"
-                      disabled={nota.customerPhone.trim() === ""}
-                      onClick={() => void openWhatsApp(nota)}
-                    >
-                      WhatsApp
-                    </Button>
-                    {canAct && (
-                      <Button fullWidth variant="contained" disableElevation onClick={() => void forward(nota)}>
-                        Sampaikan ke user
-                      </Button>
+      <LiveListBody state={list} emptyText={"Tidak ada quote siap disampaikan ke user."}>
+        {(items) => (
+          <Stack spacing={1.5} sx={{ p: 1.5 }}>
+            {items.map((nota) => (
+              <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+                <CardContent>
+                  <QuoteCardHead nota={nota} withWa />
+                  <QuoteLog svc={svc} notaId={nota.id} withPayload={false} />
+                  <Box sx={{ mt: 1.5 }}>
+                    {busy ? (
+                      <LinearProgress />
+                    ) : (
+                      <Stack direction="row" spacing={1}>
+                        <Button
+                          fullWidth
+                          variant="outlined"
+                          disabled={nota.customerPhone.trim() === ""}
+                          onClick={() => void openWhatsApp(nota)}
+                        >
+                          WhatsApp
+                        </Button>
+                        {canAct && (
+                          <Button fullWidth variant="contained" disableElevation onClick={() => void forward(nota)}>
+                            Sampaikan ke user
+                          </Button>
+                        )}
+                      </Stack>
                     )}
-                  </Stack>
-                )}
-                {!canAct && (
-                  <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
-                    Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.
-                  </Typography>
-                )}
-              </Box>
-            </CardContent>
-          </Card>
-        ))}
-      </Stack>
+                    {!canAct && (
+                      <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
+                        Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.
+                      </Typography>
+                    )}
+                  </Box>
+                </CardContent>
+              </Card>
+            ))}
+          </Stack>
+        )}
+      </LiveListBody>
     );
 
   return (

@@ -2,17 +2,7 @@
 // it, each accepted (the repair goes on) or refused (the repair is cancelled)
 // after a question. An answered ticket leaves the live list at once.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  Divider,
-  LinearProgress,
-  Stack,
-  Typography,
-} from "@mui/material";
+import { Card, CardContent, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { PickupPricing } from "../config/pickup_pricing";
 import type { ServisMasukDoc } from "../models/servis_masuk_doc";
@@ -21,10 +11,10 @@ import { showConfirm } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
+import { DecisionButtons, LiveListBody } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
 import { useDisposed } from "./quote_approval_screen";
-import { CenteredBody } from "./transfer_approval_screen";
 
 export type CostConfirmService = Pick<ServiceNotaService, "watchAwaitingConfirmation" | "approveQuote" | "rejectQuote">;
 
@@ -68,47 +58,34 @@ export function ServiceCostConfirmScreen({ phone, service }: ServiceCostConfirmS
     }
   };
 
-  let body: ReactElement;
-  if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else if (list.value.length === 0) body = <CenteredBody>{NOTHING_TO_CONFIRM}</CenteredBody>;
-  else
-    body = (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {list.value.map((nota) => (
-          <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
-            <CardContent>
-              <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`Nota ${nota.noNota}`}</Typography>
-              {nota.deviceLabel !== "" && <Typography sx={{ fontSize: 13 }}>{nota.deviceLabel}</Typography>}
-              <LabeledValueRow label="Kerusakan" value={nota.kerusakan} />
-              <Divider sx={{ my: 1 }} />
-              <LabeledValueRow label="Jasa servis" value={PickupPricing.formatRupiah(nota.quotedJasa)} />
-              <LabeledValueRow label="Sparepart" value={PickupPricing.formatRupiah(nota.quotedSparepart)} />
-              <LabeledValueRow label="Total" value={PickupPricing.formatRupiah(nota.quotedTotal)} />
-              <Box sx={{ mt: 1.5 }}>
-                {busy ? (
-                  <LinearProgress />
-                ) : (
-                  <Stack direction="row" spacing={1}>
-                    <Button fullWidth variant="outlined" onClick={() => void answer(nota, false)}>
-                      Tidak setuju
-                    </Button>
-                    <Button fullWidth variant="contained" disableElevation onClick={() => void answer(nota, true)}>
-                      Setuju
-                    </Button>
-                  </Stack>
-                )}
-              </Box>
-            </CardContent>
-          </Card>
-        ))}
-      </Stack>
-    );
+  const body = (
+    <LiveListBody state={list} emptyText={NOTHING_TO_CONFIRM}>
+      {(items) => (
+        <Stack spacing={1.5} sx={{ p: 1.5 }}>
+          {items.map((nota) => (
+            <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+              <CardContent>
+                <Typography sx={{ fontWeight: 700, fontSize: 17 }}>{`Nota ${nota.noNota}`}</Typography>
+                {nota.deviceLabel !== "" && <Typography sx={{ fontSize: 13 }}>{nota.deviceLabel}</Typography>}
+                <LabeledValueRow label="Kerusakan" value={nota.kerusakan} />
+                <Divider sx={{ my: 1 }} />
+                <LabeledValueRow label="Jasa servis" value={PickupPricing.formatRupiah(nota.quotedJasa)} />
+                <LabeledValueRow label="Sparepart" value={PickupPricing.formatRupiah(nota.quotedSparepart)} />
+                <LabeledValueRow label="Total" value={PickupPricing.formatRupiah(nota.quotedTotal)} />
+                <DecisionButtons
+                  busy={busy}
+                  refuseLabel="Tidak setuju"
+                  approveLabel="Setuju"
+                  onRefuse={() => void answer(nota, false)}
+                  onApprove={() => void answer(nota, true)}
+                />
+              </CardContent>
+            </Card>
+          ))}
+        </Stack>
+      )}
+    </LiveListBody>
+  );
 
   return <ScreenScaffold title="Konfirmasi biaya servis">{body}</ScreenScaffold>;
 }

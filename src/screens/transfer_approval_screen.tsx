@@ -3,7 +3,7 @@
 // stores send to this one. One decision at a time; a decided request leaves
 // the live list by itself.
 
-import { Box, Button, Card, CardContent, CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
+import { Card, CardContent, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { UserRoleType } from "../config/user_role";
 import { type ServiceTransfer, TransferStatus, TransferType } from "../models/service_transfer";
@@ -12,11 +12,10 @@ import { ServiceTransferService } from "../services/service_transfer_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
+import { CenteredBody, DecisionButtons, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
 import { askNote } from "../widgets/note_dialog";
-
-export const NO_STORE_TEXT = "Akun Anda belum terikat ke store.\nMinta Owner menetapkan store di panel PC.";
 
 export type TransferApprovalService = Pick<
   ServiceTransferService,
@@ -34,15 +33,6 @@ export interface TransferApprovalScreenProps {
   /** The signed-in member. */
   profile: UserProfile;
   service?: TransferApprovalService;
-}
-
-/** A centred text or progress in the body. */
-export function CenteredBody({ children }: { children: ReactElement | string }): ReactElement {
-  return (
-    <Box sx={{ p: 3, display: "flex", justifyContent: "center", textAlign: "center" }}>
-      {typeof children === "string" ? <Typography sx={{ whiteSpace: "pre-line" }}>{children}</Typography> : children}
-    </Box>
-  );
 }
 
 export function TransferApprovalScreen({ profile, service }: TransferApprovalScreenProps): ReactElement {
@@ -99,58 +89,41 @@ export function TransferApprovalScreen({ profile, service }: TransferApprovalScr
 
   let body: ReactElement;
   if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
-  else if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else if (list.value.length === 0)
-    body = <CenteredBody>Tidak ada pengajuan pelimpahan yang menunggu tindakan Anda.</CenteredBody>;
   else
     body = (
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        {list.value.map((t) => {
-          const incoming = isIncoming(t);
-          return (
-            <Card key={t.id} component="article" variant="outlined" aria-label={`Nota ${t.noNota}`}>
-              <CardContent>
-                <Typography sx={{ fontWeight: 700 }}>{`Nota ${t.noNota}`}</Typography>
-                <Typography color="primary" sx={{ fontSize: 13, fontWeight: 600 }}>
-                  {incoming ? "Masuk dari store lain" : t.statusLabel}
-                </Typography>
-                {t.deviceLabel !== "" && <Typography sx={{ fontSize: 13, mb: 0.5 }}>{t.deviceLabel}</Typography>}
-                <LabeledValueRow label="Pemilik" value={t.namaPemilik} />
-                <LabeledValueRow label="Kerusakan" value={t.kerusakan} />
-                <LabeledValueRow label="Jenis" value={TransferType.label(t.type)} />
-                <LabeledValueRow label="Dari" value={`${t.fromTeknisiName} · ${t.fromStoreName}`} />
-                <LabeledValueRow label="Ke" value={`${t.toTeknisiName} · ${t.toStoreName}`} />
-                <LabeledValueRow label="Alasan" value={t.alasan} />
-                <Box sx={{ mt: 1.5 }}>
-                  {busy ? (
-                    <LinearProgress />
-                  ) : (
-                    <Stack direction="row" spacing={1}>
-                      <Button fullWidth variant="outlined" onClick={() => void decide(t, incoming, false)}>
-                        Tolak
-                      </Button>
-                      <Button
-                        fullWidth
-                        variant="contained"
-                        disableElevation
-                        onClick={() => void decide(t, incoming, true)}
-                      >
-                        {isAdmin ? "Teruskan" : "Setujui"}
-                      </Button>
-                    </Stack>
-                  )}
-                </Box>
-              </CardContent>
-            </Card>
-          );
-        })}
-      </Stack>
+      <LiveListBody state={list} emptyText={"Tidak ada pengajuan pelimpahan yang menunggu tindakan Anda."}>
+        {(items) => (
+          <Stack spacing={1.5} sx={{ p: 1.5 }}>
+            {items.map((t) => {
+              const incoming = isIncoming(t);
+              return (
+                <Card key={t.id} component="article" variant="outlined" aria-label={`Nota ${t.noNota}`}>
+                  <CardContent>
+                    <Typography sx={{ fontWeight: 700 }}>{`Nota ${t.noNota}`}</Typography>
+                    <Typography color="primary" sx={{ fontSize: 13, fontWeight: 600 }}>
+                      {incoming ? "Masuk dari store lain" : t.statusLabel}
+                    </Typography>
+                    {t.deviceLabel !== "" && <Typography sx={{ fontSize: 13, mb: 0.5 }}>{t.deviceLabel}</Typography>}
+                    <LabeledValueRow label="Pemilik" value={t.namaPemilik} />
+                    <LabeledValueRow label="Kerusakan" value={t.kerusakan} />
+                    <LabeledValueRow label="Jenis" value={TransferType.label(t.type)} />
+                    <LabeledValueRow label="Dari" value={`${t.fromTeknisiName} · ${t.fromStoreName}`} />
+                    <LabeledValueRow label="Ke" value={`${t.toTeknisiName} · ${t.toStoreName}`} />
+                    <LabeledValueRow label="Alasan" value={t.alasan} />
+                    <DecisionButtons
+                      busy={busy}
+                      refuseLabel="Tolak"
+                      approveLabel={isAdmin ? "Teruskan" : "Setujui"}
+                      onRefuse={() => void decide(t, incoming, false)}
+                      onApprove={() => void decide(t, incoming, true)}
+                    />
+                  </CardContent>
+                </Card>
+              );
+            })}
+          </Stack>
+        )}
+      </LiveListBody>
     );
 
   return (

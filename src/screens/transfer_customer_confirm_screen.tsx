@@ -2,17 +2,7 @@
 // that wait for the profile's number, each with its consent (asked first)
 // and its refusal (at once). One answer at a time.
 
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  CircularProgress,
-  Divider,
-  LinearProgress,
-  Stack,
-  Typography,
-} from "@mui/material";
+import { Card, CardContent, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { type ServiceTransfer, TransferStatus } from "../models/service_transfer";
 import { ServiceTransferService } from "../services/service_transfer_service";
@@ -20,9 +10,9 @@ import { showConfirm } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
+import { DecisionButtons, LiveListBody } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
-import { useLiveStream } from "../widgets/live_stream";
-import { CenteredBody } from "./transfer_approval_screen";
+import { type LiveState, useLiveStream } from "../widgets/live_stream";
 
 export type TransferCustomerService = Pick<
   ServiceTransferService,
@@ -77,22 +67,16 @@ export function TransferCustomerConfirmScreen({ phone, service }: TransferCustom
     }
   };
 
-  let body: ReactElement;
-  if (list.kind === "loading")
-    body = (
-      <CenteredBody>
-        <CircularProgress aria-label="Memuat" />
-      </CenteredBody>
-    );
-  else if (list.kind === "error") body = <CenteredBody>{`Gagal memuat: ${errorText(list.error)}`}</CenteredBody>;
-  else {
-    const waiting = list.value.filter((t) => TransferStatus.awaitsCustomer(t.status));
-    body =
-      waiting.length === 0 ? (
-        <CenteredBody>{NO_MOVE_WAITING}</CenteredBody>
-      ) : (
+  // Only the requests that still wait for the customer.
+  const waiting: LiveState<ServiceTransfer[]> =
+    list.kind === "data"
+      ? { kind: "data", value: list.value.filter((t) => TransferStatus.awaitsCustomer(t.status)) }
+      : list;
+  const body = (
+    <LiveListBody state={waiting} emptyText={NO_MOVE_WAITING}>
+      {(items) => (
         <Stack spacing={1.5} sx={{ p: 1.5 }}>
-          {waiting.map((t) => (
+          {items.map((t) => (
             <Card key={t.id} component="article" variant="outlined" aria-label={`Nota ${t.noNota}`}>
               <CardContent>
                 <Typography sx={{ fontWeight: 700 }}>{`Nota ${t.noNota}`}</Typography>
@@ -106,26 +90,20 @@ export function TransferCustomerConfirmScreen({ phone, service }: TransferCustom
                 <LabeledValueRow label="Ke store" value={t.toStoreName} />
                 <LabeledValueRow label="Teknisi baru" value={t.toTeknisiName} />
                 <LabeledValueRow label="Alasan" value={t.alasan} />
-                <Box sx={{ mt: 1.5 }}>
-                  {busy ? (
-                    <LinearProgress />
-                  ) : (
-                    <Stack direction="row" spacing={1}>
-                      <Button fullWidth variant="outlined" onClick={() => void answer(t, false)}>
-                        Tidak setuju
-                      </Button>
-                      <Button fullWidth variant="contained" disableElevation onClick={() => void answer(t, true)}>
-                        Setuju pindah
-                      </Button>
-                    </Stack>
-                  )}
-                </Box>
+                <DecisionButtons
+                  busy={busy}
+                  refuseLabel="Tidak setuju"
+                  approveLabel="Setuju pindah"
+                  onRefuse={() => void answer(t, false)}
+                  onApprove={() => void answer(t, true)}
+                />
               </CardContent>
             </Card>
           ))}
         </Stack>
-      );
-  }
+      )}
+    </LiveListBody>
+  );
 
   return <ScreenScaffold title="Persetujuan pindah store">{body}</ScreenScaffold>;
 }
