@@ -201,3 +201,20 @@ describe("ticket attachments of the stand-in", () => {
     expect([...head]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
   });
 });
+
+describe("a generated attachment", () => {
+  it("is added on request, downloads chunk by chunk verified, and its plain address gives the same bytes", async () => {
+    const res = await fetch(`${srv.url}/_control/generated-attachment`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ localId: "101", id: "gen-1m", sizeBytes: 1024 * 1024 + 5 }),
+    });
+    const added = ((await res.json()) as { data: { chunkCount: number; plainUrl: string } }).data;
+    expect(added.chunkCount).toBe(33);
+    const r = await download("pelanggan1", "gen-1m");
+    expect(r).toMatchObject({ ok: true, message: "File lengkap (hash cocok)." });
+    const plain = new Uint8Array(await (await fetch(added.plainUrl)).arrayBuffer());
+    expect(await readAll(r.file!)).toEqual(plain);
+    expect(plain.length).toBe(1024 * 1024 + 5);
+  });
+});

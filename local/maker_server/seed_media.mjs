@@ -350,6 +350,8 @@ export function chunkCountOf(m) {
 
 /** The whole file's hash as the PC program gives it (wrong on purpose for "whole"). */
 export function announcedSha256(m) {
-  const real = sha256Hex(m.bytes);
+  // Hashed once per attachment: every chunk answer names the whole file's hash.
+  m.wholeSha256 ??= sha256Hex(m.bytes);
+  const real = m.wholeSha256;
   return m.wrongHash === "whole" ? sha256Hex(Buffer.from(`bukan ${real}`)) : real;
 }

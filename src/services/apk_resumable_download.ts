@@ -112,11 +112,15 @@ async function drain(body: AsyncIterable<Uint8Array> | null): Promise<void> {
   }
 }
 
-/** Ends a body without reading it (the request is aborted). */
+/** Ends a body without reading it further (the request is aborted). */
 async function cancelBody(body: AsyncIterable<Uint8Array> | null): Promise<void> {
   if (!body) return;
   try {
-    await body[Symbol.asyncIterator]().return?.();
+    // A generator's return() before its first step skips its clean-up (the
+    // abort of the request): take one step first, then stop.
+    const it = body[Symbol.asyncIterator]();
+    const first = await it.next();
+    if (!first.done) await it.return?.();
   } catch {
     // nothing to do: the request is gone either way
   }
@@ -355,7 +359,7 @@ export class ApkResumableDownload {
     return next;
   }
 
-  /** Follows up to 8 redirects with full GETs; the final answer gives length and range support. */
+  /** Follows up to 8 redirects with GETs; the final answer's headers give length and range support. */
   static async _resolveUrl(uri: string, deps: Partial<ApkDownloadDeps> = {}): Promise<_ResolvedUrl> {
     const d = withDefaults(deps);
     let current = uri;
@@ -379,7 +383,9 @@ export class ApkResumableDownload {
       }
       const length = contentLength(res.headers);
       const supportsRange = (res.headers["accept-ranges"] ?? "").includes("bytes") || res.status === 206;
-      await drain(res.body);
+      // The probe needs only the headers: the body (the whole package) is
+      // dropped unread, or every download would fetch the package twice.
+      await cancelBody(res.body);
       return new _ResolvedUrl(current, length, supportsRange);
     }
   }

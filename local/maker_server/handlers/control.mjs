@@ -5,6 +5,8 @@ import { bodyText, HttpError, ok } from "../http_util.mjs";
 import { registerNoticeControl } from "../notice_docs.mjs";
 import { profileData } from "../state.mjs";
 import { registerStockRequestControl } from "../stock_requests_seed.mjs";
+import { addGeneratedAttachment } from "./media.mjs";
+import { packageAddresses, releaseConfig, setReleaseConfig } from "./releases.mjs";
 import { registerRepairControl } from "./repair_control.mjs";
 
 const STAFF_ROLES = new Set(["teknisi", "pegawai", "kepala_toko", "admin_store"]);
@@ -58,9 +60,43 @@ async function activate(ctx) {
   return ok({ data: profileData(profile) });
 }
 
+// For the download benchmark: a generated attachment, and the package's size
+// and per-connection rate. Neither exists or applies unless asked for here.
+async function generatedAttachment(ctx) {
+  const host = String(ctx.req.headers.host ?? "127.0.0.1");
+  const added = addGeneratedAttachment({
+    localId: bodyText(ctx.body, "localId") || "101",
+    id: bodyText(ctx.body, "id"),
+    sizeBytes: ctx.body?.sizeBytes,
+    host,
+  });
+  return ok({ data: added });
+}
+
+async function releasePackage(ctx) {
+  const patch = {};
+  const { sizeBytes, rateBytesPerSec } = ctx.body ?? {};
+  if (sizeBytes !== undefined) {
+    if (!Number.isSafeInteger(sizeBytes) || sizeBytes < 1) throw new HttpError(400, "sizeBytes tidak valid.");
+    patch.sizeBytes = sizeBytes;
+  }
+  if (rateBytesPerSec !== undefined) {
+    if (!Number.isSafeInteger(rateBytesPerSec) || rateBytesPerSec < 0) {
+      throw new HttpError(400, "rateBytesPerSec tidak valid.");
+    }
+    patch.rateBytesPerSec = rateBytesPerSec;
+  }
+  setReleaseConfig(patch);
+  const c = releaseConfig();
+  const addresses = packageAddresses(`http://${String(ctx.req.headers.host ?? "127.0.0.1")}`);
+  return ok({ data: { sizeBytes: c.sizeBytes, rateBytesPerSec: c.rateBytesPerSec, ...addresses } });
+}
+
 /** @param {import("../router.mjs").Router} router */
 export function register(router) {
   router.post("/_control/fail", fail, { access: "control" });
+  router.post("/_control/generated-attachment", generatedAttachment, { access: "control" });
+  router.post("/_control/release-package", releasePackage, { access: "control" });
   router.post("/_control/reset", reset, { access: "control" });
   router.post("/_control/activate", activate, { access: "control" });
   registerRepairControl(router);

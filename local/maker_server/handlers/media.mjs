@@ -148,13 +148,58 @@ async function myTicketMediaFile(ctx) {
 async function mediaDownload(ctx) {
   mediaByTicket ??= seedMedia();
   for (const list of mediaByTicket.values()) {
-    const m = list.find((f) => f.deliverAs === "url" && downloadTokens.get(f.id) === ctx.params.token);
+    const m = list.find((f) => (f.deliverAs === "url" || f.plain) && downloadTokens.get(f.id) === ctx.params.token);
     if (m) {
       return bytesReply(m.bytes, m.mime);
     }
   }
   throw new HttpError(404, "File tidak ditemukan.");
 }
+
+/**
+ * Adds a large attachment of random bytes to a ticket (the download
+ * benchmark's; none exists unless asked for). It is served chunk by chunk
+ * like the others and also in one piece at the returned plain address.
+ */
+export function addGeneratedAttachment({ localId, id, sizeBytes, host }) {
+  mediaByTicket ??= seedMedia();
+  const size = Math.floor(Number(sizeBytes));
+  if (!Number.isSafeInteger(size) || size < 1 || size > GENERATED_LIMIT_BYTES) {
+    throw new HttpError(400, `sizeBytes harus 1 sampai ${GENERATED_LIMIT_BYTES}.`);
+  }
+  if (typeof id !== "string" || !/^[\w-]{1,40}$/.test(id)) throw new HttpError(400, "id tidak valid.");
+  const list = mediaByTicket.get(localId);
+  if (!list) throw new HttpError(404, "Servis tidak ditemukan.");
+  const m = {
+    id,
+    category: "video_masuk",
+    name: `${id}.bin`,
+    mime: "application/octet-stream",
+    bytes: randomBytes(size),
+    version: "v1",
+    chunked: true,
+    tooLarge: false,
+    wrongHash: "none",
+    preview: false,
+    link: null,
+    deliverAs: "base64",
+    plain: true,
+  };
+  mediaByTicket.set(
+    localId,
+    list.filter((f) => f.id !== id),
+  );
+  mediaByTicket.get(localId).push(m);
+  return {
+    fileId: id,
+    size,
+    chunkCount: chunkCountOf(m),
+    sha256: sha256Hex(m.bytes),
+    plainUrl: `http://${host}/_media/${downloadToken(m)}/${encodeURIComponent(m.name)}`,
+  };
+}
+
+const GENERATED_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /** @param {import("../router.mjs").Router} router */
 export function register(router) {

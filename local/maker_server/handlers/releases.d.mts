@@ -7,6 +7,8 @@ export interface ReleaseConfig {
   sizeBytes: number;
   /** The feed points at the package address that ignores ranges. */
   ignoreRanges: boolean;
+  /** Bytes per second per connection on the package route; 0: full speed. */
+  rateBytesPerSec: number;
 }
 
 export const RELEASES_API_PATH: string;
@@ -18,4 +20,5 @@ export function setReleaseConfig(patch: Partial<ReleaseConfig>): void;
 export function resetReleaseConfig(): void;
 export function releaseConfig(): ReleaseConfig;
 export function packageBytes(): Buffer;
+export function packageAddresses(origin: string): { ranged: string; noRange: string };
 export function parseRange(header: string, length: number): { start: number; end: number } | null;

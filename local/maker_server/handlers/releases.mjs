@@ -28,6 +28,9 @@ function envConfig() {
     forceUpdate: env.MAKER_RELEASE_FORCE === "true",
     sizeBytes: Number.isSafeInteger(size) && size > 0 ? Math.min(size, MAX_PACKAGE_BYTES) : 5 * 1024 * 1024 + 123,
     ignoreRanges: env.MAKER_RELEASE_IGNORE_RANGES === "true",
+    // Bytes per second per connection on the package route; 0 (the start-up
+    // value, never read from the environment) sends at full speed.
+    rateBytesPerSec: 0,
   };
 }
 
@@ -61,6 +64,14 @@ export function packageBytes() {
 
 function packageName(ignoreRanges) {
   return `lumora-${config.version}+${config.buildNumber}${ignoreRanges ? "-norange" : ""}.apk`;
+}
+
+/** The ranged package address and the one that ignores ranges, on this server's origin. */
+export function packageAddresses(originText) {
+  return {
+    ranged: `${originText}${PACKAGE_DIR}/${encodeURIComponent(packageName(false))}`,
+    noRange: `${originText}${PACKAGE_DIR}/${encodeURIComponent(packageName(true))}`,
+  };
 }
 
 /** This server's own origin as the caller reached it (always 127.0.0.1). */
@@ -109,7 +120,7 @@ async function downloadPage(ctx) {
  * A reply that writes its own head and body (binary, ranges, redirects). The
  * server calls `write(res, extraHeaders)` instead of sending a JSON body.
  */
-function rawReply(status, headers, body) {
+function rawReply(status, headers, body, rate = 0) {
   return {
     status,
     body: null,
@@ -120,9 +131,39 @@ function rawReply(status, headers, body) {
       else if (!("Content-Length" in head)) head["Content-Length"] = "0";
       res.writeHead(status, head);
       if (body === null || res.req?.method === "HEAD") res.end();
+      else if (rate > 0) void writePaced(res, body, rate);
       else res.end(body);
     },
   };
+}
+
+const PACED_SLICE_BYTES = 16 * 1024;
+
+/** Sends the body at no more than `rate` bytes per second on this connection. */
+async function writePaced(res, body, rate) {
+  const started = Date.now();
+  let sent = 0;
+  while (sent < body.length) {
+    if (res.destroyed) return;
+    const due = started + (sent / rate) * 1000;
+    const wait = due - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (res.destroyed) return;
+    const slice = body.subarray(sent, Math.min(body.length, sent + PACED_SLICE_BYTES));
+    sent += slice.length;
+    if (!res.write(slice)) {
+      await new Promise((resolve) => {
+        const done = () => {
+          res.off("drain", done);
+          res.off("close", done);
+          resolve();
+        };
+        res.on("drain", done);
+        res.on("close", done);
+      });
+    }
+  }
+  if (!res.destroyed) res.end();
 }
 
 /** "bytes=a-b", "bytes=a-" or "bytes=-n" against the length; null when unsatisfiable or malformed. */
@@ -152,11 +193,12 @@ async function packageFile(ctx) {
   }
   const bytes = packageBytes();
   const base = { "Content-Type": "application/vnd.android.package-archive" };
-  if (!ranged) return rawReply(200, base, bytes);
+  const rate = config.rateBytesPerSec > 0 ? config.rateBytesPerSec : 0;
+  if (!ranged) return rawReply(200, base, bytes, rate);
 
   const header = ctx.req.headers.range;
   if (typeof header !== "string" || header.trim() === "") {
-    return rawReply(200, { ...base, "Accept-Ranges": "bytes" }, bytes);
+    return rawReply(200, { ...base, "Accept-Ranges": "bytes" }, bytes, rate);
   }
   const range = parseRange(header, bytes.length);
   if (!range) {
@@ -166,6 +208,7 @@ async function packageFile(ctx) {
     206,
     { ...base, "Accept-Ranges": "bytes", "Content-Range": `bytes ${range.start}-${range.end}/${bytes.length}` },
     bytes.subarray(range.start, range.end + 1),
+    rate,
   );
 }
 

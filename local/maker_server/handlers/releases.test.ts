@@ -11,7 +11,7 @@ import { initPlatform } from "../../../src/platform/platform";
 import { ApkResumableDownload } from "../../../src/services/apk_resumable_download";
 import { AppReleaseUpdate } from "../../../src/services/app_release_update";
 import { type MakerServer, startMakerServer } from "../server.mjs";
-import { packageBytes, parseRange, resetReleaseConfig, setReleaseConfig } from "./releases.mjs";
+import { packageBytes, parseRange, releaseConfig, resetReleaseConfig, setReleaseConfig } from "./releases.mjs";
 
 let srv: MakerServer;
 let files: NodeLocalFiles;
@@ -101,5 +101,41 @@ describe("release stand-in", () => {
     ["items=0-1", null],
   ])("range %s of 100 bytes", (header, want) => {
     expect(parseRange(header, 100)).toEqual(want);
+  });
+});
+
+describe("the package route's per-connection rate", () => {
+  async function timedGet(url: string, range?: string): Promise<{ ms: number; length: number }> {
+    const t0 = Date.now();
+    const res = await fetch(url, { headers: range ? { range } : {} });
+    const length = (await res.arrayBuffer()).byteLength;
+    return { ms: Date.now() - t0, length };
+  }
+
+  it("is off unless set, and once set holds each connection to about that rate", async () => {
+    const size = 512 * 1024;
+    const address = async (rateBytesPerSec: number) => {
+      const res = await fetch(`${srv.url}/_control/release-package`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ sizeBytes: size, rateBytesPerSec }),
+      });
+      return ((await res.json()) as { data: { ranged: string } }).data.ranged;
+    };
+    expect(releaseConfig().rateBytesPerSec).toBe(0);
+    const fast = await timedGet(await address(0));
+    expect(fast).toMatchObject({ length: size });
+    expect(fast.ms).toBeLessThan(400);
+
+    const url = await address(size); // one second for the whole package
+    const slow = await timedGet(url);
+    expect(slow.length).toBe(size);
+    expect(slow.ms).toBeGreaterThanOrEqual(900);
+    expect(slow.ms).toBeLessThan(3000);
+    // Per connection: two halves side by side take about half the time.
+    const t0 = Date.now();
+    const halves = await Promise.all([timedGet(url, "bytes=0-262143"), timedGet(url, "bytes=262144-")]);
+    expect(halves.map((h) => h.length)).toEqual([262144, 262144]);
+    expect(Date.now() - t0).toBeLessThan(slow.ms * 0.8);
   });
 });
