@@ -28,10 +28,22 @@ export function clampSeek(target: number, duration: number): number {
   return Math.min(end, Math.max(0, target));
 }
 
-function mediaErrorText(video: HTMLVideoElement): string {
-  const err = video.error;
-  if (!err) return "format tidak didukung";
-  return err.message || `MediaError ${err.code}`;
+/**
+ * Why the clip cannot play, in the user's words. The browser's own message
+ * is a technical English line (a demuxer status and the like), so the error's
+ * code picks the text.
+ */
+export function mediaErrorText(error: Pick<MediaError, "code"> | null): string {
+  switch (error?.code) {
+    case 1:
+      return "pemutaran dihentikan";
+    case 2:
+      return "file video gagal dibaca";
+    case 3:
+      return "file video rusak atau tidak dapat dibaca";
+    default:
+      return "format video tidak didukung";
+  }
 }
 
 export interface MediaVideoPlayerPageProps {
@@ -89,7 +101,7 @@ export function MediaVideoPlayerPage({ file, name, onClose }: MediaVideoPlayerPa
   if (error !== null) {
     body = (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#fff", textAlign: "center" }}>{error}</Typography>
+        <Typography sx={{ color: "#fff", textAlign: "center", overflowWrap: "anywhere" }}>{error}</Typography>
       </Box>
     );
   } else {
@@ -110,7 +122,9 @@ export function MediaVideoPlayerPage({ file, name, onClose }: MediaVideoPlayerPa
             aria-label={name}
             onClick={toggle}
             onLoadedMetadata={onLoadedMetadata}
-            onError={() => video.current && setError(`Video tidak bisa diputar: ${mediaErrorText(video.current)}`)}
+            onError={() =>
+              video.current && setError(`Video tidak bisa diputar: ${mediaErrorText(video.current.error)}`)
+            }
             onPlay={() => setPlaying(true)}
             onPause={() => setPlaying(false)}
             onEnded={() => setPlaying(false)}

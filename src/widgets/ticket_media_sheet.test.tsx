@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { delay, HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -320,7 +320,7 @@ describe("TicketMediaSheet", () => {
     await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).toBeNull());
   });
 
-  it("downloads a chunked clip under its dialog, shows the parts, then opens the video page", async () => {
+  it("downloads a chunked clip under its dialog, shows the parts, opens the video page, which says why it cannot play", async () => {
     const bytes = new Uint8Array(5000).map((_, i) => (i * 7) % 251);
     answerList({
       ok: true,
@@ -335,6 +335,15 @@ describe("TicketMediaSheet", () => {
     expect(await screen.findByRole("heading", { name: "tes.webm" })).toBeInTheDocument();
     expect(screen.queryByRole("dialog", { name: "Mengunduh dari PC konter" })).toBeNull();
     await waitFor(() => expect(document.querySelector("video")).toHaveAttribute("src", "blob:lampiran"));
+
+    // A clip the player cannot open: the reason in the user's words, not the browser's line.
+    const video = document.querySelector("video") as HTMLVideoElement;
+    Object.defineProperty(video, "error", {
+      value: { code: 4, message: "PipelineStatus::DEMUXER_ERROR_COULD_NOT_OPEN: FFmpegDemuxer: open context failed" },
+    });
+    fireEvent.error(video);
+    expect(await screen.findByText("Video tidak bisa diputar: format video tidak didukung")).toBeInTheDocument();
+    expect(screen.queryByText(/DEMUXER/)).toBeNull();
   });
 
   it("BATAL turns into a disabled Membatalkan… and the cancelled download shows nothing", async () => {
