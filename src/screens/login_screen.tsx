@@ -11,16 +11,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import LoginIcon from "@mui/icons-material/Login";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Checkbox, CircularProgress, IconButton, InputAdornment, Typography } from "@mui/material";
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { type AppFlavor, AppFlavorX } from "../config/flavor";
 import { prepareFirestore } from "../firebase_init";
@@ -29,6 +20,7 @@ import { promptForUpdate } from "../services/app_release_prompt";
 import type { AuthService } from "../services/auth_service";
 import { AuthSession, authErrorCode } from "../services/auth_session";
 import { showMessage } from "../ui/messages";
+import { OutlinedField } from "../ui/outlined_field";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError, StateError } from "../utils/errors";
 import { AuthFormCard } from "../widgets/auth_header";
@@ -191,7 +183,7 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
 
   return (
     <AuthFormCard flavor={flavor} onSubmit={onSubmit} fit="screen">
-      <TextField
+      <OutlinedField
         label="Email"
         type="email"
         value={email}
@@ -199,18 +191,14 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
         error={errors.email !== null}
         helperText={errors.email ?? undefined}
         autoComplete="username"
-        slotProps={{
-          htmlInput: { autoCorrect: "off", autoCapitalize: "none", spellCheck: false, inputMode: "email" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <EmailIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
+        htmlInput={{ autoCorrect: "off", autoCapitalize: "none", spellCheck: false, inputMode: "email" }}
+        startAdornment={
+          <InputAdornment position="start">
+            <EmailIcon />
+          </InputAdornment>
+        }
       />
-      <TextField
+      <OutlinedField
         label="Password"
         type={passwordHidden ? "password" : "text"}
         value={password}
@@ -218,26 +206,22 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
         error={errors.password !== null}
         helperText={errors.password ?? undefined}
         autoComplete="current-password"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LockIcon />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={passwordHidden ? "Tampilkan password" : "Sembunyikan password"}
-                  onClick={() => setPasswordHidden((h) => !h)}
-                  edge="end"
-                >
-                  {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <LockIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={passwordHidden ? "Tampilkan password" : "Sembunyikan password"}
+              onClick={() => setPasswordHidden((h) => !h)}
+              edge="end"
+            >
+              {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+            </IconButton>
+          </InputAdornment>
+        }
       />
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
         <Checkbox
