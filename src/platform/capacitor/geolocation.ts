@@ -159,7 +159,7 @@ export class NativeGeolocation implements Geolocation {
   }
 }
 
-class WebGeolocation implements Geolocation {
+export class WebGeolocation implements Geolocation {
   async isServiceEnabled(): Promise<boolean> {
     return typeof navigator !== "undefined" && "geolocation" in navigator;
   }
@@ -180,6 +180,10 @@ class WebGeolocation implements Geolocation {
       await this.position({ enableHighAccuracy: false, timeout: 30_000, maximumAge: Number.POSITIVE_INFINITY });
       return "whileInUse";
     } catch (e) {
+      // Refused in answer to this very ask: the browser reports the origin as
+      // blocked from now on, but the user has only just said no, so this is
+      // a plain refusal. The next check finds the block and reads it as final.
+      if (e instanceof GeolocationFailure && e.code === 1) return "denied";
       const state = await this.checkPermission();
       if (state !== "unableToDetermine") return state;
       return e instanceof GeolocationFailure && e.code === 1 ? "deniedForever" : "whileInUse";
