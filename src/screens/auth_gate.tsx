@@ -13,6 +13,7 @@ import type { User } from "firebase/auth";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import type { AppFlavor } from "../config/flavor";
 import { prepareFirestore } from "../firebase_init";
+import { platform } from "../platform/platform";
 import { promptForUpdate } from "../services/app_release_prompt";
 import type { AuthService } from "../services/auth_service";
 import { AuthSession } from "../services/auth_session";
@@ -32,11 +33,39 @@ const SignedInGate = lazyScreen(async () => {
   return gate;
 }, "SignedInGate");
 
-/** Fetches the signed-in part in the background, once the first frame is out. */
+/**
+ * Whether somebody was signed in when the app last ran. Firebase
+ * Authentication reports a kept user only after checking it with the server;
+ * with this hint a signed-in start fetches the signed-in part meanwhile.
+ */
+export const PREF_SIGNED_IN_HINT = "auth_signed_in_hint";
+
+function loadSignedInGate(): void {
+  SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
+}
+
+/** Fetches the signed-in part: at once after a signed-in last run, else in the background once the first frame is out. */
 function preloadSignedInGate(): void {
-  afterNextPaint(() => {
-    SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
-  });
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    loadSignedInGate();
+  };
+  platform()
+    .preferences.getBool(PREF_SIGNED_IN_HINT)
+    .then(
+      (hint) => {
+        if (hint === true) start();
+      },
+      () => {},
+    );
+  afterNextPaint(start);
+}
+
+function rememberSignedIn(signedIn: boolean): void {
+  const prefs = platform().preferences;
+  (signedIn ? prefs.setBool(PREF_SIGNED_IN_HINT, true) : prefs.remove(PREF_SIGNED_IN_HINT)).catch(() => {});
 }
 
 /** What the gates make and use; tests pass their own. */
@@ -84,6 +113,8 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
   const [user, setUser] = useState<GateUser | null>(() => gateUserOf(authService.currentUser));
   const mounted = useRef(false);
   const updateAsked = useRef(false);
+  /** What the sign-in hint last said. */
+  const signedInKept = useRef<boolean | null>(null);
 
   const _setShowRegister = useCallback((show: boolean) => {
     setShowRegisterState((current) => (current === show ? current : show));
@@ -103,6 +134,10 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
     const sub = authService.userChanges().listen(
       (u) => {
         const next = gateUserOf(u);
+        if (signedInKept.current !== (next !== null)) {
+          signedInKept.current = next !== null;
+          rememberSignedIn(next !== null);
+        }
         setUser((prev) => (sameGateUser(prev, next) ? prev : next));
       },
       (e) => debugLog(`User changes: ${errorText(e)}`),
