@@ -36,18 +36,35 @@ describe("screens loaded on demand", () => {
   });
 
   it("the sign-in screen shows without fetching the database's code", async () => {
-    const scripts: string[] = [];
     phone = await openPhone(inject("appUrl"));
-    const { page } = phone;
-    page.on("request", (r) => {
-      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+    const { page, context } = phone;
+    // Marks, inside the page, the first frame in which the sign-in button shows.
+    await context.addInitScript(() => {
+      const tick = () => {
+        const shown = [...document.querySelectorAll("button")].some(
+          (b) => b.textContent?.trim() === "Masuk" && b.getBoundingClientRect().width > 0,
+        );
+        if (shown) (window as unknown as { __signInAt: number }).__signInAt = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
     await page.reload();
-    await page.getByRole("button", { name: "Masuk", exact: true }).waitFor();
-    const before = [...scripts];
+    await page.waitForFunction(() => (window as unknown as { __signInAt?: number }).__signInAt !== undefined);
+    const scriptsUntil = (atButton: boolean) =>
+      page.evaluate((onlyBefore) => {
+        const at = (window as unknown as { __signInAt: number }).__signInAt;
+        return performance
+          .getEntriesByType("resource")
+          .filter((e) => e.name.endsWith(".js") && (!onlyBefore || e.startTime <= at))
+          .map((e) => new URL(e.name).pathname);
+      }, atButton);
+    const before = await scriptsUntil(true);
     expect(before.some((s) => s.includes("firebase-auth"))).toBe(true);
     expect(before.filter((s) => /firestore|leaflet|register_screen|profile_gate/.test(s))).toEqual([]);
     // Then fetched in the background, so signing in does not wait for it.
-    await expect.poll(() => scripts.some((s) => s.includes("/firestore-")), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await scriptsUntil(false)).some((s) => s.includes("/firestore-")), { timeout: 15_000 })
+      .toBe(true);
   });
 });
