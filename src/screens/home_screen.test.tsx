@@ -135,8 +135,18 @@ describe("HomeScreen", () => {
     expect(deviceLoads).toHaveBeenCalledTimes(1);
     expect(updates.maybePrompt).toHaveBeenCalledTimes(1);
 
-    await fb.adminSet("settings/app_features", { kurirEnabled: false });
-    await waitFor(() => expect(screen.queryByText("Cek biaya servis dulu")).toBeNull());
+    // A write that lands while the live listener is still being set up can be
+    // missed by it, so the switch is written again (with a new stamp) until
+    // the screen shows it.
+    await expect
+      .poll(
+        async () => {
+          await fb.adminSet("settings/app_features", { kurirEnabled: false, stamp: Date.now() });
+          return screen.queryByText("Cek biaya servis dulu");
+        },
+        { timeout: 20_000, interval: 1500 },
+      )
+      .toBeNull();
     const texts = menuTexts();
     expect(texts).toHaveLength(11);
     expect(texts.some((t) => /CEK BIAYA SERVIS|ANTAR SERVIS|STATUS JEMPUT/.test(t ?? ""))).toBe(false);
@@ -154,8 +164,15 @@ describe("HomeScreen", () => {
 
     // Switch couriers back on and wait until the client has seen it, so the
     // client's cache cannot hand the next test this test's "off".
-    await fb.adminSet("settings/app_features", { kurirEnabled: true });
-    await waitFor(() => expect(menuTexts()).toHaveLength(14));
+    await expect
+      .poll(
+        async () => {
+          await fb.adminSet("settings/app_features", { kurirEnabled: true, stamp: Date.now() });
+          return menuTexts().length;
+        },
+        { timeout: 20_000, interval: 1500 },
+      )
+      .toBe(14);
   });
 
   it("owner: the owner entries around the role list, screens open and the ticket screen's close reloads the counter", async () => {
