@@ -169,8 +169,12 @@ export function AnalisaTeknisiScreen(props: AnalisaTeknisiScreenProps): ReactEle
           }}
           aria-label="Pemeriksaan visual"
         >
-          <ToggleButton value="ori">Ori</ToggleButton>
-          <ToggleButton value="bekas_servis">Bekas servis</ToggleButton>
+          <ToggleButton value="ori" sx={{ textTransform: "none" }}>
+            Ori
+          </ToggleButton>
+          <ToggleButton value="bekas_servis" sx={{ textTransform: "none" }}>
+            Bekas servis
+          </ToggleButton>
         </ToggleButtonGroup>
         {field("passiveVisualNote", "Catatan visual", true)}
 
