@@ -21,9 +21,8 @@ import {
 } from "@mui/material";
 import { type ReactElement, useEffect, useMemo, useState } from "react";
 import type { TeknisiReferensiItem } from "../models/teknisi_referensi_item";
-import { platform } from "../platform/platform";
 import { TeknisiReferensiService } from "../services/teknisi_referensi_service";
-import { showMessage } from "../ui/messages";
+import { openWebAddress } from "../ui/open_web_address";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { compareByCode } from "../utils/text_order";
 
@@ -33,23 +32,10 @@ export const DATASHEET_NOTE =
   "Data server read-only. Preview / unduh dibuka di browser (sama sumber dengan Beranda Teknisi PC).";
 export const DATASHEET_LOAD_ERROR = "Gagal memuat datasheet. Periksa koneksi, lalu coba lagi.";
 const NO_CATEGORY = "(tanpa kategori)";
-const MESSAGE_MS = 4000;
 
 /** Opens a web address outside the app; anything else is refused with a message. */
-export async function openReferensiUrl(raw: string): Promise<void> {
-  const text = raw.trim();
-  let url: URL | null = null;
-  try {
-    url = new URL(text);
-  } catch {
-    url = null;
-  }
-  if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
-    showMessage("URL tidak valid.", { durationMs: MESSAGE_MS });
-    return;
-  }
-  const opened = await platform().linkOpener.open(text);
-  if (!opened) showMessage("Tidak bisa membuka file/URL.", { durationMs: MESSAGE_MS });
+export function openReferensiUrl(raw: string): Promise<void> {
+  return openWebAddress(raw);
 }
 
 /** Entries by category, groups by name (character code, so case makes two groups), entries in stream order. */

@@ -11,15 +11,10 @@ import { clampSeek, formatVideoTime } from "../screens/media_video_player_page";
 import { API_BASE, apiMaker, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
+import { openableWebAddress } from "../ui/open_web_address";
 import { UiHost } from "../ui/ui_host";
 import { TicketMediaSheet } from "./ticket_media_sheet";
-import {
-  attachmentSubtitle,
-  formatBytes,
-  isLinkAttachment,
-  localMediaKind,
-  openableWebAddress,
-} from "./ticket_media_sheet_rules";
+import { attachmentSubtitle, formatBytes, isLinkAttachment, localMediaKind } from "./ticket_media_sheet_rules";
 
 installMswServer();
 installTestApiOrigin();

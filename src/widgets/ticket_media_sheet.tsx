@@ -31,21 +31,14 @@ import { Fragment, type ReactElement, useEffect, useRef, useState } from "react"
 import type { StoreTicketMediaFile } from "../models/store_ticket_media_file";
 import { base64ToBytes } from "../platform/capacitor/base64";
 import { platform } from "../platform/platform";
-import { INVALID_URL_TEXT } from "../screens/web_view_screen_controller";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import type { TicketKeys } from "../services/kode_konter_api_media";
 import { ChunkDownloadCancelToken, type ChunkDownloadResult } from "../services/ticket_media_download";
 import { showBottomSheet, showDialog, showProgressDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
+import { openWebAddress } from "../ui/open_web_address";
 import { errorText } from "../utils/errors";
-import {
-  attachmentSubtitle,
-  formatBytes,
-  isLinkAttachment,
-  localMediaKind,
-  NO_OPEN_TEXT,
-  openableWebAddress,
-} from "./ticket_media_sheet_rules";
+import { attachmentSubtitle, formatBytes, isLinkAttachment, localMediaKind } from "./ticket_media_sheet_rules";
 
 export const EMPTY_LIVE_TEXT = "Belum ada foto/video di PC konter (atau Bagikan data OFF / PC offline).";
 
@@ -61,17 +54,6 @@ export const TicketMediaSheet = {
     await showBottomSheet<true>({ content: () => <TicketMediaSheetBody {...args} /> });
   },
 };
-
-/** Hands a web address to another app; any other scheme is refused. */
-async function openOutside(raw: string, isShown: () => boolean): Promise<void> {
-  const address = openableWebAddress(raw);
-  if (address === null) {
-    showMessage(INVALID_URL_TEXT);
-    return;
-  }
-  const opened = await platform().linkOpener.open(address);
-  if (!opened && isShown()) showMessage(NO_OPEN_TEXT);
-}
 
 export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement {
   const { api, localId, noNota, nomerKasus, title, subtitle } = props;
@@ -149,7 +131,7 @@ export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement 
     if (!r.ok) {
       showMessage(r.message);
     } else if (r.encoding === "url" && r.downloadUrl) {
-      await openOutside(r.downloadUrl, isShown);
+      await openWebAddress(r.downloadUrl, isShown);
     } else if (r.encoding === "base64" && r.dataBase64) {
       try {
         const bytes = base64ToBytes(r.dataBase64);
@@ -182,7 +164,7 @@ export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement 
   };
 
   const openFile = async (f: StoreTicketMediaFile) => {
-    if (isLinkAttachment(f)) await openOutside(f.url, isShown);
+    if (isLinkAttachment(f)) await openWebAddress(f.url, isShown);
     else if (f.supportsChunks) await openChunked(f);
     else await openLegacy(f);
   };

@@ -1,12 +1,9 @@
 // The pure rules of the attachment sheet: size texts, the row's subtitle,
-// whether a downloaded file is shown as a photo or a video, and which
-// addresses may be handed to another app.
+// whether an attachment is an outside link, and whether a downloaded file
+// is shown as a photo or a video.
 
 import type { StoreTicketMediaFile } from "../models/store_ticket_media_file";
-import { isLoadableAddress, parseAddress } from "../screens/web_view_screen_controller";
 import { roundHalfAwayFromZero } from "../utils/num";
-
-export const NO_OPEN_TEXT = "Tidak bisa membuka file/URL.";
 
 const MB = 1_048_576;
 
@@ -45,14 +42,4 @@ export function localMediaKind(type: string, name: string): LocalMediaKind {
   if (type.startsWith("image/") || IMAGE_NAME.test(lower)) return "image";
   if (type.startsWith("video/") || VIDEO_NAME.test(lower)) return "video";
   return "other";
-}
-
-/**
- * The address to hand to another app, or null. Addresses come from the
- * counter's PC and may carry any scheme (intent:, file:, javascript:), so
- * only http and https leave the app.
- */
-export function openableWebAddress(raw: string): string | null {
-  const address = parseAddress(raw);
-  return isLoadableAddress(address) ? address.href : null;
 }
