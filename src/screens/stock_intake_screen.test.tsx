@@ -57,7 +57,7 @@ function answer(opts: { upsert?: Record<string, unknown>; upsertStatus?: number 
     }),
     http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
       upserts.push((await request.json()) as Record<string, unknown>);
-      return HttpResponse.json(opts.upsert ?? { ok: true, stockNote: "Stok bertambah 2, sekarang 12." }, {
+      return HttpResponse.json(opts.upsert ?? { ok: true, stockNote: "Stok ditambahkan 2, sekarang 12." }, {
         status: opts.upsertStatus ?? 200,
       });
     }),
