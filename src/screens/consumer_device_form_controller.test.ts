@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { StockMutateResult } from "../models/stock_mutate_result";
 import { UserProfile } from "../models/user_profile";
 import { FakePreferences } from "../platform/fakes/fake_platform";

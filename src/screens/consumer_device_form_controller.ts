@@ -5,7 +5,7 @@
 // the photos and the send sequence. Each form makes its own controller with
 // its own preference keys, check, request and texts; they share no state.
 
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import type { StockMutateResult } from "../models/stock_mutate_result";
 import type { UserProfile } from "../models/user_profile";
 import { bytesToBase64 } from "../platform/capacitor/base64";

@@ -3,7 +3,7 @@
 // member's pay by the calculator, and one month of the year summary. Plain
 // data in and out; the screen shows the result.
 
-import type { RuleMap } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
 import type { AttendanceService } from "../services/attendance_service";
 import type { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { PayrollCalc, type StaffPayrollResult } from "../services/payroll_calc";

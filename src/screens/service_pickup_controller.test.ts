@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { DeviceCategory } from "../config/device_category";
 import { RepairCategory } from "../config/repair_category";
 import { UserRoleType } from "../config/user_role";
-import { DeviceCategory } from "../models/device_category";
 import { KerusakanSelection } from "../models/kerusakan_selection";
 import { ServiceNota } from "../models/service_nota";
 import { type ServiceOrder, ServiceOrderMode } from "../models/service_order";

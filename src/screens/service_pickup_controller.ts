@@ -8,11 +8,11 @@
 // the estimate and the spec by the key of the inputs they were asked for, the
 // catalogue by its category, and nothing at all after dispose().
 
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
 import { PickupPricing } from "../config/pickup_pricing";
 import { RepairCategory, RepairCategoryX } from "../config/repair_category";
 import { ServiceOrderStatus } from "../config/service_order_status";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
 import {
   buildKerusakanDisplayText,
   type KerusakanSelection,

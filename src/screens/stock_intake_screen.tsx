@@ -20,7 +20,7 @@ import {
 } from "@mui/material";
 import { type Auth, getAuth } from "firebase/auth";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { lazyScreen } from "../ui/lazy_screen";

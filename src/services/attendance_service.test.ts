@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword } from "firebase/auth";
 import { doc, type Firestore, getDoc, Timestamp } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AttendanceAction } from "../config/attendance_action";
 import { AttendanceSchedule, AttendanceTimeWindow } from "../config/attendance_schedule";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
 import { dayKey } from "../utils/day_key";
 import { errorText } from "../utils/errors";
-import { AttendanceAction, AttendanceRecord, AttendanceService } from "./attendance_service";
+import { AttendanceRecord, AttendanceService } from "./attendance_service";
 
 const fb = makeTestFirebase("attendance-service");
 const emu = new AuthEmulator();

@@ -14,43 +14,13 @@ import {
   serverTimestamp,
   Timestamp,
 } from "firebase/firestore";
+import { type AttendanceAction, AttendanceActionX } from "../config/attendance_action";
 import type { AttendanceSchedule } from "../config/attendance_schedule";
 import { calendarDays, dayKey, parseDayKey, startOfLocalDay } from "../utils/day_key";
 import { firebaseCode, MessageError, StateError } from "../utils/errors";
 import { type JsonMap, parseIsoDateTime } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
-
-/** The eight punches of a day; each value is also its field name in the day document. */
-export const AttendanceAction = {
-  clockIn: "clockIn",
-  break1Start: "break1Start",
-  break1End: "break1End",
-  break2Start: "break2Start",
-  break2End: "break2End",
-  break3Start: "break3Start",
-  break3End: "break3End",
-  clockOut: "clockOut",
-} as const;
-export type AttendanceAction = (typeof AttendanceAction)[keyof typeof AttendanceAction];
-
-const LABELS: Readonly<Record<AttendanceAction, string>> = {
-  clockIn: "Absen masuk",
-  break1Start: "Mulai istirahat pertama",
-  break1End: "Selesai istirahat pertama",
-  break2Start: "Mulai istirahat kedua",
-  break2End: "Selesai istirahat kedua",
-  break3Start: "Mulai istirahat ketiga",
-  break3End: "Selesai istirahat ketiga",
-  clockOut: "Absen pulang",
-};
-
-export const AttendanceActionX = {
-  /** The eight punches in their order. */
-  values: Object.values(AttendanceAction) as readonly AttendanceAction[],
-  /** The text messages show for the punch. */
-  label: (action: AttendanceAction): string => LABELS[action],
-};
 
 /** One member's day as the screens use it: the eight punch times, or null. */
 export class AttendanceRecord {

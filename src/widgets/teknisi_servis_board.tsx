@@ -25,8 +25,8 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { DeviceCategoryX } from "../config/device_category";
 import { AppFlavor, AppFlavorX } from "../config/flavor";
-import { DeviceCategoryX } from "../models/device_category";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
