@@ -70,6 +70,9 @@ async function vitestStep(label, config, out, extraEnv = {}) {
 
 await step("type check (tsc --noEmit)", bin("tsc"), ["--noEmit"]);
 await step("lint (biome ci)", bin("biome"), ["ci", "."]);
+await step("Java compile check (javac against the stubs)", process.execPath, [
+  path.join(root, "scripts/java_compile_check.mjs"),
+]);
 const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
 if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
