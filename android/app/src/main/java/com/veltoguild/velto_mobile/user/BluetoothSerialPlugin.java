@@ -317,10 +317,11 @@ public class BluetoothSerialPlugin extends Plugin {
                 out.flush();
                 inTime = deadline.cancel(false);
             } catch (IOException e) {
-                deadline.cancel(false);
+                // The watchdog closing the socket at the deadline ends the write here too.
+                boolean timedOut = !deadline.cancel(false);
                 // The connection is gone: the next print connects afresh.
                 closeSocket();
-                call.reject(WRITE_FAILED, e);
+                call.reject(timedOut ? WRITE_TIMED_OUT : WRITE_FAILED, e);
                 return;
             }
             if (!inTime) {
