@@ -73,6 +73,9 @@ await step("lint (biome ci)", bin("biome"), ["ci", "."]);
 await step("import layers (scripts/import_layers.mjs)", process.execPath, [
   path.join(root, "scripts/import_layers.mjs"),
 ]);
+await step("Java compile check (javac against the stubs)", process.execPath, [
+  path.join(root, "scripts/java_compile_check.mjs"),
+]);
 const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
 if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
