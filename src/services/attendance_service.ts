@@ -4,15 +4,20 @@
 // these documents in the app.
 
 import {
+  collection,
   type DocumentReference,
   doc,
+  documentId,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
   onSnapshot,
+  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
+  where,
 } from "firebase/firestore";
 import { type AttendanceAction, AttendanceActionX } from "../config/attendance_action";
 import type { AttendanceSchedule } from "../config/attendance_schedule";
@@ -200,22 +205,52 @@ export class AttendanceService {
 
   /**
    * Each stored day of a member between two days (either order, both
-   * included), read one at a time by calendar date: day key to a copy of the
-   * document's fields. A day whose read fails is left out; a blank or unsafe
-   * uid or an unreadable date gives the empty map without a read.
+   * included): day key to a copy of the document's fields, in calendar order.
+   * One query reads the period, bounded by the document id (the ids are day
+   * keys, so their order is the calendar's); only ids that are days of the
+   * period count. When the query fails, the days are read one at a time and a
+   * day whose read fails is left out, so one bad document cannot empty the
+   * period. A blank or unsafe uid or an unreadable date gives the empty map
+   * without a read.
    */
   async recordsByDate(uid: string, dateFrom: string, dateTo: string): Promise<Map<string, JsonMap>> {
-    const out = new Map<string, JsonMap>();
     const id = uid.trim();
-    if (!isSafeUid(id)) return out;
+    if (!isSafeUid(id)) return new Map();
     let first = readDay(dateFrom);
     let last = readDay(dateTo);
-    if (first === null || last === null) return out;
+    if (first === null || last === null) return new Map();
     if (last.getTime() < first.getTime()) [first, last] = [last, first];
-    for (const day of calendarDays(first, last)) {
-      const key = dayKey(day);
+    const keys = calendarDays(first, last).map(dayKey);
+    try {
+      return await this._recordsByQuery(id, keys);
+    } catch {
+      return this._recordsOneByOne(id, keys);
+    }
+  }
+
+  private async _recordsByQuery(uid: string, keys: readonly string[]): Promise<Map<string, JsonMap>> {
+    const snap = await getDocs(
+      query(
+        collection(this.db, "attendance", uid, "records"),
+        where(documentId(), ">=", keys[0]),
+        where(documentId(), "<=", keys[keys.length - 1]),
+      ),
+    );
+    const found = new Map<string, JsonMap>();
+    for (const d of snap.docs) found.set(d.id, d.data());
+    const out = new Map<string, JsonMap>();
+    for (const key of keys) {
+      const data = found.get(key);
+      if (data && Object.keys(data).length > 0) out.set(key, { ...data });
+    }
+    return out;
+  }
+
+  private async _recordsOneByOne(uid: string, keys: readonly string[]): Promise<Map<string, JsonMap>> {
+    const out = new Map<string, JsonMap>();
+    for (const key of keys) {
       try {
-        const snap = await getDoc(doc(this.db, "attendance", id, "records", key));
+        const snap = await getDoc(doc(this.db, "attendance", uid, "records", key));
         const data = snap.exists() ? snap.data() : null;
         if (data && Object.keys(data).length > 0) out.set(key, { ...data });
       } catch {
