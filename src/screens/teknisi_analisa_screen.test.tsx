@@ -384,6 +384,7 @@ describe("TeknisiAnalisaScreen", () => {
   });
 
   it("the proposal sheet may take the full height and closes when dragged down past a third", async () => {
+    act(() => uiStore.reset());
     const s = setup();
     show(s);
     s.ticket.add(nota());
