@@ -286,8 +286,9 @@ export class TeknisiAnalisaController {
 
   /**
    * The status card's text: the outcome saved here or stored ("Dibatalkan
-   * konsumen." for the customer's refusal), the quote chain's waiting state,
-   * else the outcome the counter reports.
+   * konsumen." for the customer's refusal), else the outcome the counter
+   * reports once it has one, else the quote chain's waiting state; a stored
+   * "selesai" without any outcome reads "Selesai.".
    */
   get statusText(): string {
     const saved = this.current.savedHasil;
@@ -299,9 +300,8 @@ export class TeknisiAnalisaController {
     }
     if (NotaHasil.isClosing(hasil)) return NotaStatusDisplay.resolve(hasil);
     const apiHasil = this.current.nota?.hasil ?? NotaHasil.proses;
-    if (workflow === WorkflowStatus.selesai) {
-      return NotaHasil.isClosing(apiHasil) ? NotaStatusDisplay.resolve(apiHasil) : "Selesai.";
-    }
+    if (NotaHasil.isClosing(apiHasil)) return NotaStatusDisplay.resolve(apiHasil);
+    if (workflow === WorkflowStatus.selesai) return "Selesai.";
     return WAITING_TEXT[workflow] ?? NotaStatusDisplay.resolve(apiHasil);
   }
 

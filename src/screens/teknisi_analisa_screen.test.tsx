@@ -303,6 +303,7 @@ describe("TeknisiAnalisaScreen", () => {
     ["a cancelled state alone", { workflowStatus: "dibatalkan_user" }, "Dibatalkan konsumen."],
     ["a stored success", { workflowStatus: "selesai", hasilStatus: "selesai_sukses" }, "Selesai — servis sukses"],
     ["a stored machine failure", { hasilStatus: "selesai_gagal_mesin" }, "Selesai — gagal karena kondisi mesin"],
+    ["a finished state alone", { workflowStatus: "selesai" }, "Selesai."],
   ])(
     "a ticket closed by %s writes nothing and shows its outcome, whatever the counter's poll says",
     (_l, stored, text) => {
