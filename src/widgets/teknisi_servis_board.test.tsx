@@ -8,6 +8,7 @@ import { initPlatform } from "../platform/platform";
 import type { ServiceNotaService } from "../services/service_nota_service";
 import type { ZorvChatNotificationService } from "../services/zorv_chat_notification_service";
 import { NavigatorProvider } from "../ui/navigator";
+import { appColors } from "../ui/theme";
 import { Stream } from "../utils/stream";
 import { boardErrorText, isVisibleOnBoard, notaBuckets, TeknisiServisBoard } from "./teknisi_servis_board";
 
@@ -100,6 +101,11 @@ describe("TeknisiServisBoard", () => {
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     act(() => sink?.addError(new Error("network connection lost")));
     expect(screen.getByRole("alert")).toHaveTextContent("Gagal memuat data servis. Periksa koneksi, lalu coba lagi.");
+    // The error-container colours, whose text stays readable on the card.
+    expect(screen.getByRole("alert")).toHaveStyle({
+      backgroundColor: appColors.errorContainer,
+      color: appColors.onErrorContainer,
+    });
     expect(screen.getByRole("button", { name: "Datasheet" })).toBeInTheDocument();
     act(() => sink?.add(FIXTURE));
     expect(screen.queryByRole("alert")).toBeNull();

@@ -31,6 +31,7 @@ import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
+import { appColors } from "../ui/theme";
 import { errorText } from "../utils/errors";
 import { showOperServisDialog } from "./oper_servis_dialog";
 import { ZorvChatNotificationHost } from "./zorv_chat_notification_host";
@@ -293,7 +294,10 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
     );
   } else if (stream.kind === "error") {
     body = (
-      <Box role="alert" sx={{ bgcolor: "error.light", color: "error.contrastText", borderRadius: 2, p: 2 }}>
+      <Box
+        role="alert"
+        sx={{ bgcolor: appColors.errorContainer, color: appColors.onErrorContainer, borderRadius: 2, p: 2 }}
+      >
         <Typography>{stream.text}</Typography>
       </Box>
     );
