@@ -285,6 +285,20 @@ describe("TeknisiAnalisaScreen", () => {
     expect(screen.getByRole("button", { name: "Simpan pengerjaan" })).toBeEnabled();
   });
 
+  it("the transfer card shows its loading state until the ticket's transfer list has answered", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    expect(screen.getByLabelText("Memuat pelimpahan")).toBeInTheDocument();
+    expect(screen.queryByText(/Jika tidak sanggup/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeDisabled();
+    s.transfers.add([]);
+    expect(screen.queryByLabelText("Memuat pelimpahan")).toBeNull();
+    expect(screen.getByText(/Jika tidak sanggup/)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeEnabled();
+  });
+
   it("shows a transfer under way with a waiting button", () => {
     const s = setup();
     show(s);
