@@ -103,4 +103,54 @@ describe("the quote chain", () => {
     await expect.poll(() => banner.count(), { timeout: 15_000 }).toBe(0);
     expect([...teknisi.pageErrors, ...head.pageErrors, ...admin.pageErrors, ...customer.pageErrors]).toEqual([]);
   });
+
+  it("the customer's status screen, opened before the hand-over, shows the cost banner after it", async () => {
+    await control("reset");
+    // The customer looks first, while nothing waits: the banner's query has run in this session.
+    const customer = await phoneOf("pelanggan1@konter.test");
+    const status = customer.page.getByRole("button", { name: /CEK STATUS NOTA/ });
+    const heading = customer.page.getByRole("heading", { name: "Cek status nota" });
+    const loaded = customer.page
+      .getByRole("article")
+      .or(customer.page.getByText(/Belum ada nota servis/))
+      .first();
+    const banner = customer.page.getByRole("region", { name: "Perlu tindakan Anda sekarang" });
+    await status.click();
+    await heading.waitFor();
+    await loaded.waitFor({ timeout: 15_000 });
+    expect(await banner.count()).toBe(0);
+    await customer.page.getByRole("button", { name: "Kembali" }).click();
+    await heading.waitFor({ state: "detached" });
+
+    const head = await phoneOf("kepala@konter.test");
+    await head.page.getByRole("button", { name: /APPROVAL QUOTE BIAYA ANALISA/ }).click();
+    await head.page.getByRole("article", { name: "Nota NT-0101" }).getByRole("button", { name: "Setujui" }).click();
+    await head.page
+      .getByRole("dialog", { name: "Setujui & ajukan ke Owner?" })
+      .getByRole("button", { name: "Setujui" })
+      .click();
+    await head.page.getByText("Quote disetujui — menunggu Owner Admin.").waitFor();
+    execFileSync(process.execPath, ["local/maker_server/approve_quote.mjs", "local:101"], {
+      env: { ...process.env, MAKER_PORT: new URL(inject("makerUrl")).port },
+    });
+    const admin = await phoneOf("admin@konter.test");
+    await admin.page.getByRole("button", { name: /SAMPAIKAN KONFIRMASI BIAYA KE USER/ }).click();
+    const chat = admin.context.waitForEvent("page");
+    await admin.page
+      .getByRole("article", { name: "Nota NT-0101" })
+      .getByRole("button", { name: "Sampaikan ke user" })
+      .click();
+    await admin.page
+      .getByRole("dialog", { name: "Sampaikan konfirmasi biaya ke user?" })
+      .getByRole("button", { name: "Sampaikan" })
+      .click();
+    await admin.page.getByText("Konfirmasi biaya disampaikan. Status: menunggu konfirmasi user.").waitFor();
+    await chat;
+
+    // The same session opens the status screen again: the banner shows the quote now waiting.
+    await status.click();
+    await heading.waitFor();
+    await banner.getByRole("button", { name: "Konfirmasi sekarang" }).waitFor({ timeout: 15_000 });
+    expect([...head.pageErrors, ...admin.pageErrors, ...customer.pageErrors]).toEqual([]);
+  });
 });

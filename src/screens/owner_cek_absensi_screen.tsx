@@ -358,9 +358,12 @@ export function OwnerAbsensiDetailScreen({
           />
         ))}
       </Stack>
-      <Typography sx={{ px: 2, py: 1.5 }} variant="body2">
-        {row.uid !== "" ? `${label} · ${days.length} hari tercatat` : "UID kosong — absensi APK belum terhubung."}
-      </Typography>
+      {/* While a period loads, the previous period's count is not shown under the new chip. */}
+      {(row.uid === "" || !loading) && (
+        <Typography sx={{ px: 2, py: 1.5 }} variant="body2">
+          {row.uid !== "" ? `${label} · ${days.length} hari tercatat` : "UID kosong — absensi APK belum terhubung."}
+        </Typography>
+      )}
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
           <CircularProgress aria-label="Memuat" />

@@ -364,12 +364,12 @@ describe("the customer's ticket status", () => {
               if (o.tickets instanceof Error) throw o.tickets;
               return o.tickets ?? [];
             },
-            watchAwaitingConfirmation: () => Stream.value(o.costs ?? []),
+            fetchAwaitingConfirmation: async () => o.costs ?? [],
           },
           transfers: {
-            watchForCustomer: () => {
+            fetchForCustomer: async () => {
               calls.transfers += 1;
-              return Stream.value(o.transfers ?? []);
+              return o.transfers ?? [];
             },
           },
           hasBranches: async () => o.branches ?? false,
@@ -410,6 +410,48 @@ describe("the customer's ticket status", () => {
     openStatus({ tickets: [ticket("101")], costs: [quote("101")] });
     const banner = await screen.findByRole("region", { name: "Perlu tindakan Anda sekarang" });
     expect(within(banner).getByRole("button", { name: "Konfirmasi sekarang" })).toBeTruthy();
+  });
+
+  it("the banners wait for the server's answer, not a live query's cached empty first list", async () => {
+    const later = <T,>(v: T) => new Promise<T>((resolve) => setTimeout(() => resolve(v), 20));
+    // Each service also has the live query, whose first answer is the cache's empty list.
+    const cachedThenServer = <T,>(v: T[]) =>
+      new Stream<T[]>((sink) => {
+        sink.add([]);
+        const t = setTimeout(() => sink.add(v), 20);
+        return () => clearTimeout(t);
+      });
+    const nota = {
+      fromPcCustomer: async () => [ticket("101")],
+      watchAwaitingConfirmation: () => cachedThenServer([quote("101")]),
+      fetchAwaitingConfirmation: () => later([quote("101")]),
+    };
+    const transfers = {
+      watchForCustomer: () => cachedThenServer([waiting]),
+      fetchForCustomer: () => later([waiting]),
+    };
+    open(<ServiceNotaStatusScreen phone="081234567001" deps={{ nota, transfers, hasBranches: async () => true }} />);
+    expect(await screen.findByRole("region", { name: "Perlu tindakan Anda sekarang" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Persetujuan pindah store" })).toBeTruthy();
+  });
+
+  it("a banner whose server read fails or stays silent is left out", async () => {
+    open(
+      <ServiceNotaStatusScreen
+        phone="081234567001"
+        deps={{
+          nota: {
+            fromPcCustomer: async () => [ticket("101")],
+            fetchAwaitingConfirmation: () => Promise.reject(new Error("offline")),
+          },
+          transfers: { fetchForCustomer: () => new Promise(() => {}) },
+          hasBranches: async () => true,
+          firstListMs: 50,
+        }}
+      />,
+    );
+    expect(await screen.findByRole("article", { name: "Nota NT-101" })).toBeTruthy();
+    expect(screen.queryByRole("region")).toBeNull();
   });
 
   it.each([

@@ -521,4 +521,25 @@ describe("submit", () => {
     expect(outcome?.ok && outcome.success.deviceLine).toBe("Samsung A50");
     expect(s.calls.estimate).toHaveLength(0);
   });
+
+  it.each([
+    ["without a kind stores none, not the counter's first line", {}, "", "Xiaomi · Redmi Note 12"],
+    ["with a kind stores that kind", { jenis: "smartphone" }, "SMARTPHONE", "SMARTPHONE · Xiaomi · Redmi Note 12"],
+  ])("a delivery of a ticket %s", async (_name, extra, jenis, label) => {
+    const ticket = ServiceNota.fromProxy({
+      localId: "78",
+      noNota: "N-078",
+      merk: "Xiaomi",
+      type: "Redmi Note 12",
+      status: "selesai",
+      ...extra,
+    });
+    const s = setup({ mode: ServiceOrderMode.antar, entry: ServicePickupEntry.order, ticket });
+    s.c.start();
+    s.calls.counter[0].resolve(COUNTER);
+    await flush();
+    await s.c._submit();
+    expect(s.calls.orders[0].jenis).toBe(jenis);
+    expect(s.calls.orders[0].deviceLabel).toBe(label);
+  });
 });

@@ -653,7 +653,15 @@ export class ServicePickupController {
     const normalized = PhoneNormalizer.normalize(p.phone);
     const t = this.ticket;
     const e = this._isJemput ? this.state.estimate : null;
-    const jenis = this._jenisKey !== "" ? this._jenisKey : this._jenisLabel;
+    // A delivery stores the ticket's own kind, or none: never the form's default line.
+    const ticketJenis = t ? t.jenis.trim() : "";
+    const jenis = t
+      ? ticketJenis !== ""
+        ? this.deps.normalizeJenis(ticketJenis)
+        : ""
+      : this._jenisKey !== ""
+        ? this._jenisKey
+        : this._jenisLabel;
     const kerusakan = t ? t.kerusakan.trim() : this._kerusakanText;
     return new ServiceOrder({
       uid: p.uid,

@@ -49,6 +49,8 @@ export interface TeknisiAnalisaState {
   stored: ServisMasukDoc | null | undefined;
   storedError: string | null;
   transfers: readonly ServiceTransfer[];
+  /** The ticket's transfer list has answered (or failed) since the ticket was followed. */
+  transfersLoaded: boolean;
   analisa: string;
   pengerjaan: string;
   hasilCatatan: string;
@@ -134,6 +136,7 @@ export class TeknisiAnalisaController {
     stored: undefined,
     storedError: null,
     transfers: [],
+    transfersLoaded: false,
     analisa: "",
     pengerjaan: "",
     hasilCatatan: "",
@@ -205,10 +208,11 @@ export class TeknisiAnalisaController {
       (doc) => this.onStored(doc),
       (e) => this.set({ storedError: `Gagal memuat data nota: ${errorText(e)}` }),
     );
+    this.set({ transfersLoaded: false });
     const transfers = this.deps.transfers.watchForNota(nota.notaId).listen(
-      (list) => this.set({ transfers: list }),
+      (list) => this.set({ transfers: list, transfersLoaded: true }),
       // A failed transfer list reads as no transfers.
-      () => this.set({ transfers: [] }),
+      () => this.set({ transfers: [], transfersLoaded: true }),
     );
     this.storedSub = {
       cancel: () => {
@@ -345,7 +349,14 @@ export class TeknisiAnalisaController {
   }
 
   get canProposeTransfer(): boolean {
-    return this.isOpen && this.activeTransfer === null && this.uid !== "" && this.isAssignedHere && !this.current.busy;
+    return (
+      this.isOpen &&
+      this.current.transfersLoaded &&
+      this.activeTransfer === null &&
+      this.uid !== "" &&
+      this.isAssignedHere &&
+      !this.current.busy
+    );
   }
 
   /** The units offered: the damage's, plus a stored unit they lack. */

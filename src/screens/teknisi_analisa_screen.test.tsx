@@ -390,6 +390,7 @@ describe("TeknisiAnalisaScreen", () => {
     show(s);
     s.ticket.add(nota());
     s.stored.add(doc({}));
+    s.transfers.add([]);
     await userEvent.click(screen.getByRole("button", { name: "Ajukan pelimpahan" }));
     await screen.findByRole("button", { name: "Kirim pengajuan" });
     const paper = screen.getByRole("button", { name: "Kirim pengajuan" }).closest("[role=dialog]") as HTMLElement;
@@ -401,6 +402,20 @@ describe("TeknisiAnalisaScreen", () => {
     fireEvent.pointerUp(handle, { pointerId: 7, clientY: 160 });
     await waitFor(() => expect(screen.queryByRole("button", { name: "Kirim pengajuan" })).toBeNull());
     expect(message()).toBeNull();
+  });
+
+  it("the transfer card shows its loading state until the ticket's transfer list has answered", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    expect(screen.getByLabelText("Memuat pelimpahan")).toBeInTheDocument();
+    expect(screen.queryByText(/Jika tidak sanggup/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeDisabled();
+    s.transfers.add([]);
+    expect(screen.queryByLabelText("Memuat pelimpahan")).toBeNull();
+    expect(screen.getByText(/Jika tidak sanggup/)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeEnabled();
   });
 
   it("shows a transfer under way with a waiting button", () => {

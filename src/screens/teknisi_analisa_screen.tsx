@@ -200,7 +200,9 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             Pelimpahan pekerjaan
           </Typography>
-          {active ? (
+          {!s.transfersLoaded ? (
+            <CircularProgress size={20} aria-label="Memuat pelimpahan" />
+          ) : active ? (
             <>
               <Typography sx={{ fontWeight: 700 }}>{active.statusLabel}</Typography>
               <Typography variant="body2">{TransferType.label(active.type)}</Typography>

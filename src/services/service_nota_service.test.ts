@@ -352,6 +352,8 @@ describe("the customer's answer", () => {
     });
     const list = await svc(p.pelanggan).watchAwaitingConfirmation("081234567001").first();
     expect(list.map((d) => d.id)).toEqual([ID]);
+    const fromServer = await svc(p.pelanggan).fetchAwaitingConfirmation("081234567001");
+    expect(fromServer.map((d) => d.id)).toEqual([ID]);
     await svc(p.pelanggan).approveQuote(ID);
     const t = await stored();
     expect([t?.workflowStatus, t?.customerUid]).toEqual(["disetujui_user", p.pelanggan.uid]);

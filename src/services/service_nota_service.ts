@@ -15,9 +15,11 @@ import {
   doc,
   type Firestore,
   getDoc,
+  getDocsFromServer,
   getFirestore,
   onSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   query,
   runTransaction,
   serverTimestamp,
@@ -227,22 +229,25 @@ export class ServiceNotaService {
 
   // Live ticket documents for the quote lists and the work screen.
 
+  /** The readable tickets of a query's documents, most recently updated first. */
+  private _readDocs(docs: readonly QueryDocumentSnapshot[], label: string): ServisMasukDoc[] {
+    const out: ServisMasukDoc[] = [];
+    for (const d of docs) {
+      try {
+        out.push(ServisMasukDoc.fromDoc(d.id, d.data()));
+      } catch (e) {
+        debugLog(`${label}: unreadable ticket ${d.id}: ${errorText(e)}`);
+      }
+    }
+    out.sort((a, b) => (b.updatedAt?.getTime() ?? 0) - (a.updatedAt?.getTime() ?? 0));
+    return out;
+  }
+
   private _watchDocs(q: Query, label: string): Stream<ServisMasukDoc[]> {
     return new Stream<ServisMasukDoc[]>((sink) =>
       onSnapshot(
         q,
-        (snap) => {
-          const out: ServisMasukDoc[] = [];
-          for (const d of snap.docs) {
-            try {
-              out.push(ServisMasukDoc.fromDoc(d.id, d.data()));
-            } catch (e) {
-              debugLog(`${label}: unreadable ticket ${d.id}: ${errorText(e)}`);
-            }
-          }
-          out.sort((a, b) => (b.updatedAt?.getTime() ?? 0) - (a.updatedAt?.getTime() ?? 0));
-          sink.add(out);
-        },
+        (snap) => sink.add(this._readDocs(snap.docs, label)),
         (error) => sink.addError(error),
       ),
     );
@@ -288,15 +293,27 @@ export class ServiceNotaService {
    * the signed-in account, not the phone; nobody signed in gives one empty list.
    */
   watchAwaitingConfirmation(_phone: string): Stream<ServisMasukDoc[]> {
+    const q = this._awaitingQuery();
+    return q === null ? Stream.value([]) : this._watchDocs(q, "watchAwaitingConfirmation");
+  }
+
+  /**
+   * The same tickets as the server holds them now, never the local cache's
+   * answer (which may be an old empty list); fails when the server cannot be reached.
+   */
+  async fetchAwaitingConfirmation(_phone: string): Promise<ServisMasukDoc[]> {
+    const q = this._awaitingQuery();
+    if (q === null) return [];
+    return this._readDocs((await getDocsFromServer(q)).docs, "fetchAwaitingConfirmation");
+  }
+
+  private _awaitingQuery(): Query | null {
     const uid = this.auth.currentUser?.uid ?? "";
-    if (uid === "") return Stream.value([]);
-    return this._watchDocs(
-      query(
-        collection(this.db, "servis_masuk"),
-        where("customerUid", "==", uid),
-        where("workflowStatus", "==", WorkflowStatus.menungguKonfirmasiUser),
-      ),
-      "watchAwaitingConfirmation",
+    if (uid === "") return null;
+    return query(
+      collection(this.db, "servis_masuk"),
+      where("customerUid", "==", uid),
+      where("workflowStatus", "==", WorkflowStatus.menungguKonfirmasiUser),
     );
   }
 

@@ -33,6 +33,7 @@ import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { appColors } from "../ui/theme";
 import { errorText } from "../utils/errors";
+import { LeaveChoiceButton } from "./leave_choice_button";
 import { showOperServisDialog } from "./oper_servis_dialog";
 import { ZorvChatNotificationHost } from "./zorv_chat_notification_host";
 
@@ -325,6 +326,7 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
           <Button variant="contained" startIcon={<FingerprintIcon />} onClick={props.onAbsensi} sx={{ flex: 1 }}>
             Absensi
           </Button>
+          <LeaveChoiceButton />
           <Button variant="outlined" onClick={() => void nav.push(<TeknisiDatasheetScreen />)} sx={{ flex: 1 }}>
             Datasheet
           </Button>
