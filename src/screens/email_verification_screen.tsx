@@ -15,7 +15,7 @@ import type { UserProfile } from "../models/user_profile";
 import { AuthService, authErrorCode } from "../services/auth_service";
 import { EmailVerificationException } from "../services/email_verification_service";
 import { showMessage } from "../ui/messages";
-import { errorText, firebaseCode } from "../utils/errors";
+import { firebaseCode, userErrorText } from "../utils/errors";
 import { FullScreenMessage } from "../widgets/full_screen_message";
 
 /** How long after registration's own sending the screen sends nothing by itself. */
@@ -31,22 +31,17 @@ export interface EmailVerificationScreenProps {
 /** The text for a failed status check. */
 function checkFailureText(e: unknown): string {
   if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  const code = firebaseCode(e);
-  if (code !== null) {
-    if (code === "permission-denied") {
-      return "Gagal memperbarui status (izin ditolak). Pastikan link verifikasi sudah diklik, lalu coba lagi.";
-    }
-    const message = e instanceof Error ? e.message : "";
-    return `Gagal memeriksa status: ${message || code}`;
+  if (firebaseCode(e) === "permission-denied") {
+    return "Gagal memperbarui status (izin ditolak). Pastikan link verifikasi sudah diklik, lalu coba lagi.";
   }
-  return `Gagal memeriksa status: ${errorText(e)}`;
+  return `Gagal memeriksa status: ${userErrorText(e)}`;
 }
 
 /** The text for a failed sending. */
 function sendFailureText(e: unknown): string {
   if (e instanceof EmailVerificationException) return e.message;
   if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  return `Gagal mengirim email: ${errorText(e)}`;
+  return `Gagal mengirim email: ${userErrorText(e)}`;
 }
 
 export function EmailVerificationScreen({

@@ -22,7 +22,7 @@ import { AuthSession, authErrorCode } from "../services/auth_session";
 import { showMessage } from "../ui/messages";
 import { OutlinedField } from "../ui/outlined_field";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError, StateError } from "../utils/errors";
+import { errorText, MessageError, StateError, userErrorText } from "../utils/errors";
 import { AuthFormCard } from "../widgets/auth_header";
 
 export const PREF_LOGIN_REMEMBER = "login_remember";
@@ -61,7 +61,7 @@ export function validateLogin(email: string | null | undefined, password: string
 export function loginFailureText(e: unknown): string {
   if (authErrorCode(e) !== null) return AuthSession.mapAuthError(e);
   if (e instanceof StateError || e instanceof MessageError) return e.message;
-  return `Login gagal: ${errorText(e)}`;
+  return `Login gagal: ${userErrorText(e)}`;
 }
 
 /** Stores the "Simpan login" choice: the password in the secure store only. */

@@ -28,7 +28,7 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { addCalendarDays, calendarDays, dayKey, parseDayKey, startOfLocalDay } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -150,7 +150,7 @@ export function OwnerCekAbsensiScreen({ services: overrides }: OwnerCekAbsensiSc
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
       setRows({ pegawai: [], teknisi: [] });
     }
   };

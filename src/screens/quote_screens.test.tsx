@@ -392,7 +392,7 @@ describe("the customer's ticket status", () => {
   });
 
   it("a failed ticket read shows the error with Coba lagi", async () => {
-    openStatus({ tickets: new Error("PC konter offline") });
+    openStatus({ tickets: new MessageError("PC konter offline") });
     expect(await screen.findByText(/Gagal memuat status nota\.\s+PC konter offline/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Coba lagi" })).toBeTruthy();
   });

@@ -25,7 +25,7 @@ import { ServiceTransferService } from "../services/service_transfer_service";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Stream } from "../utils/stream";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
@@ -179,7 +179,9 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
   if (failure !== null && !loading) {
     body = (
       <Box sx={{ p: 3, textAlign: "center" }}>
-        <Typography sx={{ whiteSpace: "pre-line" }}>{`Gagal memuat status nota.\n\n${errorText(failure)}`}</Typography>
+        <Typography
+          sx={{ whiteSpace: "pre-line" }}
+        >{`Gagal memuat status nota.\n\n${userErrorText(failure)}`}</Typography>
         <Button sx={{ mt: 2 }} variant="contained" disableElevation onClick={() => void load()}>
           Coba lagi
         </Button>

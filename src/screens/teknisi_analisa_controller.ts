@@ -19,7 +19,7 @@ import type { ServisMasukDoc } from "../models/servis_masuk_doc";
 import type { ServisBerhasilInput } from "../services/sale_receipt_builder";
 import type { ServiceNotaService } from "../services/service_nota_service";
 import type { ServiceTransferService } from "../services/service_transfer_service";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Subscription } from "../utils/stream";
 
 export const WORK_NOTE_TEMPLATE =
@@ -187,7 +187,7 @@ export class TeknisiAnalisaController {
     this.storedSub?.cancel();
     const stored = this.deps.service.watchServisMasuk(nota.notaId).listen(
       (doc) => this.onStored(doc),
-      (e) => this.set({ storedError: `Gagal memuat data nota: ${errorText(e)}` }),
+      (e) => this.set({ storedError: `Gagal memuat data nota: ${userErrorText(e)}` }),
     );
     const transfers = this.deps.transfers.watchForNota(nota.notaId).listen(
       (list) => this.set({ transfers: list }),
@@ -314,7 +314,7 @@ export class TeknisiAnalisaController {
       if (!this.disposed) ui.message(text);
       if (after && !this.disposed) await after();
     } catch (e) {
-      if (!this.disposed) ui.message(`${failurePrefix}${errorText(e)}`);
+      if (!this.disposed) ui.message(`${failurePrefix}${userErrorText(e)}`);
     } finally {
       this.set({ busy: false });
     }

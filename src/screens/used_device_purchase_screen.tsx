@@ -8,7 +8,7 @@ import { type ActorDeps, actorNameOf } from "../services/actor_name";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 export const PURCHASE_TEXTS = {
   intro: "Isi data device bekas yang dibeli. Owner menyetujui di PC (Transaksi harian) sebelum masuk stok.",
@@ -70,7 +70,7 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
       showMessage(res.ok ? PURCHASE_TEXTS.sent : res.message);
       if (res.ok) setFields(EMPTY);
     } catch (e) {
-      if (!disposed.current) setMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) setMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

@@ -413,22 +413,25 @@ describe("sign-in", () => {
 describe("time-outs and network errors", () => {
   itRaisesTimeoutsAndNetworkErrors(raising, calls, signedIn);
 
-  it.each(catchingAll)("a time-out of %s gives its failed record with the time-out's text", async (name) => {
+  it.each(catchingAll)("a time-out of %s gives its failed record with the time-out's text for people", async (name) => {
     answerLate({ ok: true, note: "late" });
     const { api } = makeApi(signedIn, new RecordingHttp(30));
     const r = (await calls[name](api)) as { message: string };
     expect(r).toMatchObject(emptyOf[name]);
     expect(r).toEqual({ ...emptyOf[name], message: r.message });
-    expect(r.message).toMatch(/timeout/i);
+    expect(r.message).toBe("Server tidak menjawab (batas waktu habis). Coba lagi.");
   });
 
-  it.each(catchingAll)("a network error of %s gives its failed record with the error's text", async (name) => {
-    failNetwork();
-    const { api } = makeApi();
-    const r = (await calls[name](api)) as { message: string };
-    expect(r).toEqual({ ...emptyOf[name], message: r.message });
-    expect(r.message).toMatch(/network/i);
-  });
+  it.each(catchingAll)(
+    "a network error of %s gives its failed record with the error's text for people",
+    async (name) => {
+      failNetwork();
+      const { api } = makeApi();
+      const r = (await calls[name](api)) as { message: string };
+      expect(r).toEqual({ ...emptyOf[name], message: r.message });
+      expect(r.message).toBe("Tidak ada koneksi ke server. Periksa internet Anda.");
+    },
+  );
 });
 
 describe("failure texts", () => {
@@ -809,12 +812,12 @@ describe("work rules and payroll rules", () => {
     });
   });
 
-  it("a note of the wrong kind is caught and reported as a type failure", async () => {
+  it("a note of the wrong kind is caught and reported as an unreadable reply", async () => {
     answerAll(200, { ok: true, note: 5 });
     const { api } = makeApi();
     const r = await api.savePayrollRules({});
     expect(r.ok).toBe(false);
-    expect(r.message).toMatch(/^TypeError: /);
+    expect(r.message).toBe("Data dari server tidak terbaca.");
   });
 });
 

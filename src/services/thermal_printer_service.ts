@@ -5,7 +5,7 @@
 
 import { type BluetoothPrinterLink, platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { SaleReceiptBuilder } from "./sale_receipt_builder";
 
 export const LAST_PRINTER_MAC_KEY = "thermal_printer_last_mac";
@@ -139,13 +139,13 @@ export class ThermalPrinterService {
     } catch (e) {
       debugLog(`ThermalPrinterService print: ${errorText(e)}`);
       await ThermalPrinterService._disconnect();
-      return { message: `${PRINT_TEXTS.failedPrefix}${errorText(e)}`, ok: false };
+      return { message: `${PRINT_TEXTS.failedPrefix}${userErrorText(e)}`, ok: false };
     }
     try {
       await ThermalPrinterService.saveLastPrinter(new ThermalPrinterDevice(name, address));
     } catch (e) {
       debugLog(`ThermalPrinterService print: ${errorText(e)}`);
-      return { message: `${PRINT_TEXTS.failedPrefix}${errorText(e)}`, ok: false };
+      return { message: `${PRINT_TEXTS.failedPrefix}${userErrorText(e)}`, ok: false };
     }
     return { message: PRINT_TEXTS.printed, ok: true };
   }

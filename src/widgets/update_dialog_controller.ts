@@ -5,7 +5,7 @@
 
 import type { AppLifecycle } from "../platform/platform";
 import type { _RemoteRelease, InstallOutcome, UpdateRunRequest } from "../services/app_release_update";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Scheduler } from "../utils/scheduler";
 import type { Subscription } from "../utils/stream";
 
@@ -233,7 +233,7 @@ export class UpdateDialogController {
         },
       });
     } catch (e) {
-      if (this.live) this.set({ busy: false, error: errorText(e), status: "" });
+      if (this.live) this.set({ busy: false, error: userErrorText(e), status: "" });
       return;
     }
     if (!this.live) return;
