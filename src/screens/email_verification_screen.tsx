@@ -7,13 +7,14 @@
 import MarkEmailUnreadIcon from "@mui/icons-material/MarkEmailUnread";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SendIcon from "@mui/icons-material/Send";
-import { Button, CircularProgress, Typography } from "@mui/material";
+import { Button, Typography } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { appSettings } from "../config/app_settings";
 import { UserRoleType } from "../config/user_role";
 import type { UserProfile } from "../models/user_profile";
 import { AuthService, authErrorCode } from "../services/auth_service";
 import { EmailVerificationException } from "../services/email_verification_service";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { firebaseCode, userErrorText } from "../utils/errors";
 import { FullScreenMessage } from "../widgets/full_screen_message";
@@ -135,7 +136,7 @@ export function EmailVerificationScreen({
           <Button
             variant="contained"
             disabled={checking}
-            startIcon={checking ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+            startIcon={checking ? <SubmitSpinner size={18} /> : <RefreshIcon />}
             onClick={() => void checkStatus()}
           >
             {checking ? "Memeriksa..." : "Cek status verifikasi"}
@@ -143,7 +144,7 @@ export function EmailVerificationScreen({
           <Button
             variant="outlined"
             disabled={sending}
-            startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+            startIcon={sending ? <SubmitSpinner size={18} /> : <SendIcon />}
             onClick={() => void resendEmail(false)}
           >
             {sending ? "Mengirim..." : "Kirim ulang email"}
