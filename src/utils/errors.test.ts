@@ -68,6 +68,7 @@ describe("userErrorText", () => {
       "Alasan pelimpahan minimal 8 karakter.",
     ],
     ["a TypeError of a reader", readerFailure(), "Data dari server tidak terbaca."],
+    ["fetch's own lost connection", new TypeError("Failed to fetch"), NETWORK],
     ["a body that is not JSON", parseFailure(), "Data dari server tidak terbaca."],
     ["a thrown text", "Foto wajib diisi.", "Foto wajib diisi."],
     ["a plain English Error", new Error("Cannot read the camera"), "Terjadi kesalahan. Coba lagi."],

@@ -118,6 +118,9 @@ const FIREBASE_CODE_TEXTS: Readonly<Record<string, string>> = {
   "storage/quota-exceeded": UserErrorTexts.quota,
 };
 
+const FETCH_NETWORK_FAILURE =
+  /^(Failed to fetch|fetch failed|NetworkError when attempting to fetch resource\.?|Load failed)$/;
+
 function translate(e: unknown): { text: string; own: boolean } {
   // The app's own checks and the server's user texts, as they stand.
   if (e instanceof MessageError || e instanceof StateError) {
@@ -129,6 +132,10 @@ function translate(e: unknown): { text: string; own: boolean } {
   if (e instanceof NetworkError) return { text: UserErrorTexts.network, own: false };
   const code = firebaseCode(e);
   if (code !== null) return { text: FIREBASE_CODE_TEXTS[code] ?? UserErrorTexts.otherCode(code), own: false };
+  // fetch() itself reports a lost connection as a TypeError of its own words
+  // (Chromium, Firefox, Safari, Node), for the few calls past the HTTP client.
+  if (e instanceof TypeError && FETCH_NETWORK_FAILURE.test(e.message))
+    return { text: UserErrorTexts.network, own: false };
   // A reader's type failure, or a body that is not the JSON it should be.
   if (e instanceof TypeError || e instanceof SyntaxError) return { text: UserErrorTexts.unreadable, own: false };
   return { text: UserErrorTexts.generic, own: false };
