@@ -131,7 +131,10 @@ function translate(e: unknown): { text: string; own: boolean } {
   if (e instanceof TimeoutError) return { text: UserErrorTexts.timeout, own: false };
   if (e instanceof NetworkError) return { text: UserErrorTexts.network, own: false };
   const code = firebaseCode(e);
-  if (code !== null) return { text: FIREBASE_CODE_TEXTS[code] ?? UserErrorTexts.otherCode(code), own: false };
+  if (code !== null) {
+    const text = Object.hasOwn(FIREBASE_CODE_TEXTS, code) ? FIREBASE_CODE_TEXTS[code] : UserErrorTexts.otherCode(code);
+    return { text, own: false };
+  }
   // fetch() itself reports a lost connection as a TypeError of its own words
   // (Chromium, Firefox, Safari, Node), for the few calls past the HTTP client.
   if (e instanceof TypeError && FETCH_NETWORK_FAILURE.test(e.message))
