@@ -4,6 +4,7 @@
 // order's courier or customer store their photos.
 
 import { type Auth, getAuth } from "firebase/auth";
+import { MessageError } from "../utils/errors";
 import type { FileStorage } from "./file_storage";
 
 async function failureOf(res: Response, what: string): Promise<Error> {
@@ -14,7 +15,7 @@ async function failureOf(res: Response, what: string): Promise<Error> {
   } catch {
     // not JSON: the status alone
   }
-  return new Error(message !== "" ? message : `${what} gagal (HTTP ${res.status}).`);
+  return new MessageError(message !== "" ? message : `${what} gagal (HTTP ${res.status}).`);
 }
 
 export class StandInFileStorage implements FileStorage {
@@ -28,7 +29,7 @@ export class StandInFileStorage implements FileStorage {
   private async _token(): Promise<string> {
     const user = (this.auth ?? getAuth()).currentUser;
     const token = user ? await user.getIdToken() : "";
-    if (!token) throw new Error("Login dulu.");
+    if (!token) throw new MessageError("Login dulu.");
     return token;
   }
 
@@ -49,7 +50,8 @@ export class StandInFileStorage implements FileStorage {
     });
     if (!res.ok) throw await failureOf(res, "Alamat foto");
     const body = (await res.json()) as { downloadUrl?: unknown };
-    if (typeof body.downloadUrl !== "string" || body.downloadUrl === "") throw new Error("Alamat foto tidak ada.");
+    if (typeof body.downloadUrl !== "string" || body.downloadUrl === "")
+      throw new MessageError("Alamat foto tidak ada.");
     return body.downloadUrl;
   }
 }

@@ -2,6 +2,7 @@
 // rear camera for a camera pick, multiple for several), each file drawn into
 // a canvas no wider than the maximum and encoded as JPEG.
 
+import { MessageError } from "../utils/errors";
 import { type PhotoPicker, type PhotoPickOptions, type PhotoSource, scaledSize } from "./photo_picker";
 
 /** Lets the user choose files; [] when the dialog closes without a choice. */
@@ -50,7 +51,7 @@ function loadImage(file: Blob): Promise<HTMLImageElement> {
     };
     img.onerror = () => {
       URL.revokeObjectURL(url);
-      reject(new Error("Gambar tidak bisa dibaca."));
+      reject(new MessageError("Gambar tidak bisa dibaca."));
     };
     img.src = url;
   });
@@ -64,11 +65,11 @@ export async function scaleToJpeg(file: Blob, options: PhotoPickOptions): Promis
   canvas.width = size.width;
   canvas.height = size.height;
   const ctx = canvas.getContext("2d");
-  if (!ctx) throw new Error("Gambar tidak bisa diproses.");
+  if (!ctx) throw new MessageError("Gambar tidak bisa diproses.");
   ctx.drawImage(img, 0, 0, size.width, size.height);
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error("Gambar tidak bisa diproses."))),
+      (blob) => (blob ? resolve(blob) : reject(new MessageError("Gambar tidak bisa diproses."))),
       "image/jpeg",
       Math.min(1, Math.max(0, options.quality / 100)),
     );

@@ -72,7 +72,7 @@ describe("AccessoryListScreen", () => {
       "Belum ada aksesori ready",
       "Belum ada aksesori Smartphone di konter.",
     ],
-    ["a refusal", { ok: false }, 500, "Gagal memuat aksesori", "Exception: Gagal memuat stok konter (HTTP 500)."],
+    ["a refusal", { ok: false }, 500, "Gagal memuat aksesori", "Gagal memuat stok konter (HTTP 500)."],
   ])("shows %s", async (_label, body, status, title, message) => {
     answerInventory(body, status);
     show(<AccessoryListScreen category={AccessoryCategory.smartphone} service={new AccessoryService(api())} />);

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { PengukuranAnalisa } from "../models/pengukuran_analisa";
@@ -102,12 +103,14 @@ describe("AnalisaTeknisiScreen", () => {
   it("a failed save keeps the inputs and says why", async () => {
     show({
       save: async () => {
-        throw new Error("permission-denied");
+        throw new FirebaseError("permission-denied", "Missing or insufficient permissions.");
       },
     });
     await userEvent.type(screen.getByLabelText("GND"), "0.41");
     await userEvent.click(screen.getByRole("button", { name: "Simpan pengukuran" }));
-    await waitFor(() => expect(uiStore.getState().message?.text).toBe("Gagal menyimpan: permission-denied"));
+    await waitFor(() =>
+      expect(uiStore.getState().message?.text).toBe("Gagal menyimpan: Akses ditolak untuk data ini."),
+    );
     expect(screen.getByLabelText("GND")).toHaveValue("0.41");
     expect(screen.getByRole("button", { name: "Simpan pengukuran" })).toBeEnabled();
   });

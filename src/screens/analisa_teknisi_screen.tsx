@@ -24,7 +24,7 @@ import type { ServiceNotaService } from "../services/service_nota_service";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { parseDoubleStrict } from "../utils/num";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 
@@ -122,7 +122,7 @@ export function AnalisaTeknisiScreen(props: AnalisaTeknisiScreenProps): ReactEle
         nav.pop(true);
       }
     } catch (e) {
-      if (shown.current) showMessage(`Gagal menyimpan: ${errorText(e)}`);
+      if (shown.current) showMessage(`Gagal menyimpan: ${userErrorText(e)}`);
     } finally {
       if (shown.current) setSaving(false);
     }

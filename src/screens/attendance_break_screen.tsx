@@ -12,7 +12,7 @@ import type { AttendanceSchedule, AttendanceTimeWindow } from "../config/attenda
 import { GeofenceCheckResult } from "../services/store_location_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import {
   _fmt,
   _toast,
@@ -89,7 +89,7 @@ export function AttendanceBreakScreen(props: AttendanceBreakScreenProps): ReactE
         () => open.current,
       );
     } catch (e) {
-      if (open.current) _toast(errorText(e));
+      if (open.current) _toast(userErrorText(e));
     } finally {
       if (open.current) setBusy(false);
     }

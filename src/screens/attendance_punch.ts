@@ -11,7 +11,7 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { COUNTER_RADIUS_METERS, type GeofenceCheckResult, GeofenceService } from "../services/store_location_service";
 import { withProgressDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { roundHalfAwayFromZero } from "../utils/num";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 
@@ -103,7 +103,7 @@ export async function writePunch(
     await service.punch(action, schedule, uid, result.distanceMeters, result.latitude, result.longitude);
     if (isOpen()) _toast(`${AttendanceActionX.label(action)} berhasil dicatat.`);
   } catch (e) {
-    if (isOpen()) _toast(errorText(e).replace("Bad state: ", ""));
+    if (isOpen()) _toast(userErrorText(e));
   }
 }
 
@@ -122,7 +122,7 @@ export function useTodayRecord(
     setRecord(AttendanceRecord.empty(today));
     const sub = attendance.watchToday(uid).listen(
       (r) => setRecord(r),
-      (e) => _toast(`Gagal memuat: ${errorText(e)}`),
+      (e) => _toast(`Gagal memuat: ${userErrorText(e)}`),
     );
     return () => sub.cancel();
   }, [attendance, uid, today]);

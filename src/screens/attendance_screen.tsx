@@ -18,7 +18,7 @@ import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import {
   _fmt,
   _toast,
@@ -117,7 +117,7 @@ export function AttendanceScreen({ uid, services: overrides }: AttendanceScreenP
         () => open.current,
       );
     } catch (e) {
-      if (open.current) _toast(errorText(e));
+      if (open.current) _toast(userErrorText(e));
     } finally {
       if (open.current) setBusy(false);
     }

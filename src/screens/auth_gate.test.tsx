@@ -211,7 +211,7 @@ describe("profile gate", () => {
     }
     await advanceToNextRequest(counts, 3_000);
     expect(await screen.findByRole("heading", { name: "Gagal Memuat Profil" })).toBeInTheDocument();
-    expect(screen.getByText(/^ClientException: network connection failed/)).toBeInTheDocument();
+    expect(screen.getByText("Tidak ada koneksi ke server. Periksa internet Anda.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Coba lagi" })).toBeInTheDocument();
     expect(screen.getAllByRole("button", { name: "Keluar" })).toHaveLength(2);
 
@@ -225,7 +225,7 @@ describe("profile gate", () => {
     identity(() => HttpResponse.json({ ok: false }, { status: 200 }));
     await signIn(email);
     renderGate();
-    expect(await screen.findByText("Bad state: Profil Duduvurad gagal dimuat.")).toBeInTheDocument();
+    expect(await screen.findByText("Profil Duduvurad gagal dimuat.")).toBeInTheDocument();
     const [, button] = screen.getAllByRole("button", { name: "Keluar" });
     await userEvent.click(button);
     expect(await screen.findByRole("button", { name: "Masuk" })).toBeInTheDocument();

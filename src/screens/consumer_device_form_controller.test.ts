@@ -5,6 +5,7 @@ import { UserProfile } from "../models/user_profile";
 import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { clearDebugLines, debugLines } from "../utils/debug_log";
+import { TimeoutError } from "../utils/errors";
 import {
   ConsumerDeviceFormController,
   type ConsumerFormDeps,
@@ -249,7 +250,7 @@ describe("sending", () => {
       merksPrefix: "m_",
       typesPrefix: "t_",
       send: async () => {
-        throw new Error("TimeoutError: timeout after 40000 ms");
+        throw new TimeoutError("Request timeout after 40000 ms");
       },
       successText: "x",
     });
@@ -257,7 +258,7 @@ describe("sending", () => {
     raising.chooseMerk("Samsung");
     raising.chooseType("Galaxy A52");
     await raising._submit();
-    expect(bad.messages).toEqual(["Error: TimeoutError: timeout after 40000 ms"]);
+    expect(bad.messages).toEqual(["Error: Server tidak menjawab (batas waktu habis). Coba lagi."]);
     expect(raising.state.sending).toBe(false);
   });
 

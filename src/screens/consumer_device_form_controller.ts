@@ -13,7 +13,7 @@ import type { Preferences } from "../platform/platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { textForm } from "../services/kode_konter_api_core";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { compareByCode } from "../utils/text_order";
 
 export const LAINNYA = "__lainnya__";
@@ -420,7 +420,7 @@ export class ConsumerDeviceFormController extends StateHolder<ConsumerFormState>
     try {
       picked = await this.deps.pickPhotos();
     } catch (e) {
-      this.deps.showMessage(`Gagal memilih foto: ${errorText(e)}`, MESSAGE_MS);
+      this.deps.showMessage(`Gagal memilih foto: ${userErrorText(e)}`, MESSAGE_MS);
       return;
     }
     if (picked.length === 0 || this.disposed) return;
@@ -469,7 +469,7 @@ export class ConsumerDeviceFormController extends StateHolder<ConsumerFormState>
       }
       this.deps.showMessage(res.message, MESSAGE_MS);
     } catch (e) {
-      if (!this.disposed) this.deps.showMessage(`Error: ${errorText(e)}`, MESSAGE_MS);
+      if (!this.disposed) this.deps.showMessage(`Error: ${userErrorText(e)}`, MESSAGE_MS);
     } finally {
       this.set({ sending: false });
     }

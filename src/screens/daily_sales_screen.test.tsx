@@ -115,6 +115,27 @@ describe("DailySalesScreen as today's sales list", () => {
   });
 });
 
+describe("DailySalesScreen with odd field kinds in the reply", () => {
+  it("a number where a text belongs reads as its text, a map as absent; the rest of the report stays", async () => {
+    reply = {
+      ok: true,
+      note: 5,
+      date: 20260306,
+      periodLabel: { label: "x" },
+      saleCount: 1,
+      saleTotal: 175000,
+      items: [{ itemName: { id: 1 }, name: "Charger 25W", kind: "aksesori", qty: 2, total: 175000, time: 1015 }],
+    };
+    await open("PENJUALAN HARI INI", "sale", false);
+    expect(screen.getByText("TANGGAL 20260306")).toBeInTheDocument();
+    expect(summary()).toBe("1 TRANSAKSI · Rp 175.000");
+    expect(screen.getByText("Charger 25W")).toBeInTheDocument();
+    expect(screen.getByText("Aksesori · Qty 2")).toBeInTheDocument();
+    expect(screen.getByText("1015")).toBeInTheDocument();
+    expect(screen.queryByText(/Gagal memuat/)).toBeNull();
+  });
+});
+
 describe("DailySalesScreen as the full report", () => {
   it("sends the day first, then the chosen period; titles end in the period word, rows gain their date", async () => {
     reply = { ...REPLY, periodLabel: "Kamis, 5 Maret 2026" };
@@ -193,8 +214,11 @@ describe("DailySalesScreen as the full report", () => {
       () => HttpResponse.json({ ok: true, code: "pc_offline", items: [{ total: 5 }] }),
       /^Data konter belum tersedia\.$/,
     ],
-    ["a request that raises", () => HttpResponse.error(), /^Gagal memuat: /],
-    ["a reply the client cannot read", () => HttpResponse.json({ ok: true, date: 20260305 }), /^Gagal memuat: /],
+    [
+      "a request that raises",
+      () => HttpResponse.error(),
+      /^Gagal memuat: Tidak ada koneksi ke server\. Periksa internet Anda\.$/,
+    ],
   ])("%s: the error, zero totals, empty sections, and the last date kept", async (_n, failing, text) => {
     await open("CEK TRANSAKSI", "", true);
     expect(screen.getByText("TANGGAL 2026-03-05")).toBeInTheDocument();

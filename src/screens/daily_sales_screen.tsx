@@ -45,7 +45,7 @@ import {
 } from "../services/transaction_texts";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { ResponsiveCenter, ResponsiveLayout } from "../utils/responsive_layout";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -419,7 +419,7 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
         }
       } catch (e) {
         if (disposed.current) return;
-        setError(`Gagal memuat: ${errorText(e)}`);
+        setError(`Gagal memuat: ${userErrorText(e)}`);
         setData(EMPTY_DATA);
       } finally {
         if (!disposed.current) setLoading(false);

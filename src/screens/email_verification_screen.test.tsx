@@ -223,7 +223,7 @@ describe("Cek status verifikasi", () => {
     renderScreen(profileOf(uid, email));
     await userEvent.click(screen.getByRole("button", { name: /Cek status verifikasi/ }));
     await vi.waitFor(() =>
-      expect(message()?.text).toBe("Gagal memeriksa status: Bad state: Gagal memuat profil Duduvurad (HTTP 502)."),
+      expect(message()?.text).toBe("Gagal memeriksa status: Gagal memuat profil Duduvurad (HTTP 502)."),
     );
   });
 });

@@ -7,15 +7,16 @@
 import MarkEmailUnreadIcon from "@mui/icons-material/MarkEmailUnread";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import SendIcon from "@mui/icons-material/Send";
-import { Button, CircularProgress, Typography } from "@mui/material";
+import { Button, Typography } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { appSettings } from "../config/app_settings";
 import { UserRoleType } from "../config/user_role";
 import type { UserProfile } from "../models/user_profile";
 import { AuthService, authErrorCode } from "../services/auth_service";
 import { EmailVerificationException } from "../services/email_verification_service";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
-import { errorText, firebaseCode } from "../utils/errors";
+import { firebaseCode, userErrorText } from "../utils/errors";
 import { FullScreenMessage } from "../widgets/full_screen_message";
 
 /** How long after registration's own sending the screen sends nothing by itself. */
@@ -31,22 +32,17 @@ export interface EmailVerificationScreenProps {
 /** The text for a failed status check. */
 function checkFailureText(e: unknown): string {
   if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  const code = firebaseCode(e);
-  if (code !== null) {
-    if (code === "permission-denied") {
-      return "Gagal memperbarui status (izin ditolak). Pastikan link verifikasi sudah diklik, lalu coba lagi.";
-    }
-    const message = e instanceof Error ? e.message : "";
-    return `Gagal memeriksa status: ${message || code}`;
+  if (firebaseCode(e) === "permission-denied") {
+    return "Gagal memperbarui status (izin ditolak). Pastikan link verifikasi sudah diklik, lalu coba lagi.";
   }
-  return `Gagal memeriksa status: ${errorText(e)}`;
+  return `Gagal memeriksa status: ${userErrorText(e)}`;
 }
 
 /** The text for a failed sending. */
 function sendFailureText(e: unknown): string {
   if (e instanceof EmailVerificationException) return e.message;
   if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  return `Gagal mengirim email: ${errorText(e)}`;
+  return `Gagal mengirim email: ${userErrorText(e)}`;
 }
 
 export function EmailVerificationScreen({
@@ -140,7 +136,7 @@ export function EmailVerificationScreen({
           <Button
             variant="contained"
             disabled={checking}
-            startIcon={checking ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+            startIcon={checking ? <SubmitSpinner size={18} /> : <RefreshIcon />}
             onClick={() => void checkStatus()}
           >
             {checking ? "Memeriksa..." : "Cek status verifikasi"}
@@ -148,7 +144,7 @@ export function EmailVerificationScreen({
           <Button
             variant="outlined"
             disabled={sending}
-            startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+            startIcon={sending ? <SubmitSpinner size={18} /> : <SendIcon />}
             onClick={() => void resendEmail(false)}
           >
             {sending ? "Mengirim..." : "Kirim ulang email"}

@@ -141,12 +141,12 @@ describe("failure texts", () => {
     [
       "another hosted-service error",
       new FirebaseError("permission-denied", "Missing or insufficient permissions."),
-      "Login gagal: Missing or insufficient permissions.",
+      "Login gagal: Akses ditolak untuk data ini.",
     ],
     [
       "a time-out",
       new TimeoutError("Request timeout after 20000 ms"),
-      "Login gagal: TimeoutException: Request timeout after 20000 ms",
+      "Login gagal: Server tidak menjawab (batas waktu habis). Coba lagi.",
     ],
   ])("%s", (_name, failure, text) => {
     expect(loginFailureText(failure)).toBe(text);
@@ -175,7 +175,7 @@ describe("failure texts", () => {
     server.use(http.get(ME, () => HttpResponse.error()));
     await openLogin();
     await fillAndSubmit(email, PASSWORD);
-    await waitFor(() => expect(message()).toMatch(/^Login gagal: ClientException: network connection failed/));
+    await waitFor(() => expect(message()).toBe("Login gagal: Tidak ada koneksi ke server. Periksa internet Anda."));
   });
 
   it("a failure storing the choice is shown the same way and no sign-in is tried", async () => {
@@ -185,7 +185,7 @@ describe("failure texts", () => {
     };
     await openLogin();
     await fillAndSubmit("budi@contoh.id", PASSWORD);
-    await waitFor(() => expect(message()).toBe("Login gagal: storage full"));
+    await waitFor(() => expect(message()).toBe("Login gagal: Terjadi kesalahan. Coba lagi."));
     expect(signIn).not.toHaveBeenCalled();
   });
 });

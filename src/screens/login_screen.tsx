@@ -11,7 +11,7 @@ import LockIcon from "@mui/icons-material/Lock";
 import LoginIcon from "@mui/icons-material/Login";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { Box, Button, Checkbox, CircularProgress, IconButton, InputAdornment, Typography } from "@mui/material";
+import { Box, Button, Checkbox, IconButton, InputAdornment, Typography } from "@mui/material";
 import { type FormEvent, type ReactElement, useEffect, useRef, useState } from "react";
 import { type AppFlavor, AppFlavorX } from "../config/flavor";
 import { prepareFirestore } from "../firebase_init";
@@ -19,10 +19,11 @@ import { platform } from "../platform/platform";
 import { promptForUpdate } from "../services/app_release_prompt";
 import type { AuthService } from "../services/auth_service";
 import { AuthSession, authErrorCode } from "../services/auth_session";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { OutlinedField } from "../ui/outlined_field";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError, StateError } from "../utils/errors";
+import { errorText, MessageError, StateError, userErrorText } from "../utils/errors";
 import { AuthFormCard } from "../widgets/auth_header";
 
 export const PREF_LOGIN_REMEMBER = "login_remember";
@@ -61,7 +62,7 @@ export function validateLogin(email: string | null | undefined, password: string
 export function loginFailureText(e: unknown): string {
   if (authErrorCode(e) !== null) return AuthSession.mapAuthError(e);
   if (e instanceof StateError || e instanceof MessageError) return e.message;
-  return `Login gagal: ${errorText(e)}`;
+  return `Login gagal: ${userErrorText(e)}`;
 }
 
 /** Stores the "Simpan login" choice: the password in the secure store only. */
@@ -246,7 +247,7 @@ export function LoginScreen({ flavor, onOpenRegister, authService }: LoginScreen
         variant="contained"
         size="large"
         disabled={submitting}
-        startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <LoginIcon />}
+        startIcon={submitting ? <SubmitSpinner size={18} /> : <LoginIcon />}
       >
         {submitting ? "Masuk..." : "Masuk"}
       </Button>

@@ -10,7 +10,7 @@ import type { UserProfile } from "../models/user_profile";
 import { OrderSparepartService, type OrderStepArgs } from "../services/order_sparepart_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { ApprovalHistoryBlock } from "../widgets/approval_history_block";
 import { CenteredBody, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
@@ -90,7 +90,7 @@ export function OrderSparepartApprovalScreen({ profile, service }: OrderSparepar
         showMessage(approve ? (isAdmin ? "Order diteruskan ke kepala toko." : "Order disetujui.") : "Order ditolak.");
       }
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

@@ -28,7 +28,7 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -155,7 +155,7 @@ export function OwnerCekAbsensiScreen({ services: overrides }: OwnerCekAbsensiSc
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
       setRows({ pegawai: [], teknisi: [] });
     }
   };

@@ -36,7 +36,7 @@ import { type CloseWith, showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -178,7 +178,7 @@ export function OwnerCekIzinLiburCutiScreen({
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
       setLists(EMPTY);
     }
   };
@@ -228,7 +228,7 @@ export function OwnerCekIzinLiburCutiScreen({
       decidingNow.current = false;
       if (open.current) {
         setDeciding(false);
-        showMessage(errorText(e));
+        showMessage(userErrorText(e));
       }
       return;
     }
@@ -256,7 +256,7 @@ export function OwnerCekIzinLiburCutiScreen({
         title: form.title,
       });
     } catch (e) {
-      if (open.current) showMessage(errorText(e));
+      if (open.current) showMessage(userErrorText(e));
       return;
     }
     if (!open.current) return;

@@ -26,7 +26,7 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { PayrollCalc, type StaffPayrollResult, TeknisiPayMode } from "../services/payroll_calc";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { ResponsiveCenter } from "../utils/responsive_layout";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { _showPayrollDetail, type PayrollStored, signedRupiah } from "../widgets/payroll_detail_sheets";
@@ -153,7 +153,7 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
       if (!open.current || gen !== generation.current) return;
       // Nothing of the previous period stays on screen under the new period's chip.
       setData(null);
-      setError(errorText(e));
+      setError(userErrorText(e));
       setLoading(false);
     }
   };
@@ -197,7 +197,7 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
       api.current ??= new ZoduZuvidoApi();
       res = await (api.current as Pick<ZoduZuvidoApi, "savePayrollRules">).savePayrollRules(edited);
     } catch (e) {
-      if (open.current) showMessage(errorText(e));
+      if (open.current) showMessage(userErrorText(e));
       return;
     }
     if (!open.current) return;

@@ -112,7 +112,9 @@ describe("OwnerServisScreen", () => {
     show(new RecordingHttp(30));
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Muat ulang" })).toBeDisabled();
-    expect(await screen.findByText(/^Gagal memuat: .*timeout/i)).toBeInTheDocument();
+    expect(
+      await screen.findByText("Gagal memuat: Server tidak menjawab (batas waktu habis). Coba lagi."),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByRole("button", { name: "Muat ulang" })).toBeEnabled();
   });

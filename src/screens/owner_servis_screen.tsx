@@ -8,7 +8,7 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TicketMediaSheet } from "../widgets/ticket_media_sheet";
@@ -74,7 +74,7 @@ export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElem
       // A time-out or a lost connection ends the loading like a failed answer.
       if (!shown.current) return;
       setLoading(false);
-      setError(`Gagal memuat: ${errorText(e)}`);
+      setError(`Gagal memuat: ${userErrorText(e)}`);
       setItems([]);
     }
   };

@@ -26,7 +26,7 @@ import { DateField } from "../ui/date_field";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { dayKey } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import {
@@ -193,7 +193,7 @@ export function PeraturanKerjaScreen({
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
       return;
     }
     if (!open.current) return;
@@ -257,7 +257,7 @@ export function PeraturanKerjaScreen({
       savingNow.current = false;
       if (!open.current) return;
       setSaving(false);
-      showMessage(errorText(e));
+      showMessage(userErrorText(e));
       return;
     }
     savingNow.current = false;

@@ -160,7 +160,7 @@ describe("first load", () => {
   it("a failure that is neither missing nor passing goes straight to the error screen", () => {
     const t = setup();
     t.profiles.fail(BROKEN);
-    expect(t.view()).toEqual({ kind: "error", text: "Bad state: Profil Duduvurad gagal dimuat." });
+    expect(t.view()).toEqual({ kind: "error", text: "Profil Duduvurad gagal dimuat." });
     expect(t.clock.pending).toEqual([]);
   });
 });
@@ -191,7 +191,7 @@ describe("missing profile", () => {
     expect(progressText(t.view())).toBe(TEXT_PREPARING);
     t.clock.advance(1_000);
     t.profiles.fail(MISSING); // 45 s
-    expect(t.view()).toEqual({ kind: "error", text: `Bad state: ${MISSING.message}` });
+    expect(t.view()).toEqual({ kind: "error", text: MISSING.message });
     expect(t.clock.pending).toEqual([]);
     expect(t.profiles.active).toHaveLength(1);
   });
@@ -215,7 +215,7 @@ describe("passing failures", () => {
     t.clock.advance(3_000); // 45 s after the first failure
     await flush();
     t.profiles.fail(new NetworkError());
-    expect(t.view()).toEqual({ kind: "error", text: "ClientException: network connection failed" });
+    expect(t.view()).toEqual({ kind: "error", text: "Tidak ada koneksi ke server. Periksa internet Anda." });
   });
 
   it("a retry without a signed-in user asks for no token", async () => {

@@ -14,7 +14,7 @@
 import { UserAccountStatus } from "../config/user_role";
 import { UserProfile } from "../models/user_profile";
 import type { AppLifecycle, AppLifecycleState } from "../platform/platform";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { markStartup } from "../utils/startup_marks";
 import type { Stream, Subscription } from "../utils/stream";
@@ -361,7 +361,7 @@ export class ProfileGateController {
     if (!this.user.emailVerified) {
       return { kind: "emailVerification", profile: this.profile ?? this.fallbackProfile() };
     }
-    if (this.failure !== null) return { kind: "error", text: errorText(this.failure.error) };
+    if (this.failure !== null) return { kind: "error", text: userErrorText(this.failure.error) };
     if (!this.loading && !this.preparing && (!this.reconnecting || this.profile !== null)) {
       const profile = this.profile ?? this.fallbackProfile();
       if (profile.status === UserAccountStatus.pendingEmailVerification) {

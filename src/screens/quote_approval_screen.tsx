@@ -12,7 +12,7 @@ import type { UserProfile } from "../models/user_profile";
 import { REJECT_NOTE_REQUIRED, ServiceNotaService } from "../services/service_nota_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { ApprovalHistoryBlock } from "../widgets/approval_history_block";
 import { CenteredBody, DecisionButtons, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
@@ -114,7 +114,7 @@ export function QuoteApprovalScreen({ profile, service }: QuoteApprovalScreenPro
         showMessage(approve ? "Quote disetujui — menunggu Owner Admin." : "Quote ditolak — dikembalikan ke teknisi.");
       }
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

@@ -17,7 +17,7 @@ import { AppReleaseUpdate } from "../services/app_release_update";
 import { ServiceNotaService, WorkflowStatus } from "../services/service_nota_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { CenteredBody, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { useLiveStream } from "../widgets/live_stream";
@@ -96,7 +96,7 @@ export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteCo
       const opened = await platform().linkOpener.open(link);
       if (!opened && !disposed.current) showMessage(CHAT_NOT_OPENED);
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal membuka WhatsApp: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal membuka WhatsApp: ${userErrorText(e)}`);
     }
   };
 
@@ -125,7 +125,7 @@ export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteCo
       showMessage("Konfirmasi biaya disampaikan. Status: menunggu konfirmasi user.");
       await openWhatsApp(nota, note);
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

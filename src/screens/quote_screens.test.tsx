@@ -3,6 +3,7 @@
 // customer's answer, and the customer's status screen with its banners.
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
@@ -149,6 +150,33 @@ describe("the store head's quote approval", () => {
     expect((reject.calls[0][0] as { note: string }).note).toBe("harga salah");
     await reject.reject(new MessageError("Status nota sudah berubah (menunggu_approve_owner_quote)."));
     expect(message()).toBe("Gagal: Status nota sudah berubah (menunggu_approve_owner_quote).");
+    expect(screen.getAllByRole("button", { name: /Tolak|Setujui/ })).toHaveLength(2);
+  });
+
+  // A step is one transaction with its history entry; a lost race or a
+  // refusal by the rules reads in Indonesian after the prefix, never the
+  // database's own text.
+  it.each([
+    [
+      "refused by the rules",
+      new FirebaseError("permission-denied", "evaluation error at L290:24 for 'update' @ L290, false for 'update'"),
+      "Gagal: Akses ditolak untuk data ini.",
+    ],
+    [
+      "lost to another writer",
+      new FirebaseError("aborted", "Transaction failed all retries."),
+      "Gagal: Data sedang diubah orang lain. Muat ulang lalu coba lagi.",
+    ],
+  ])("an approval %s shows its Indonesian text and keeps the buttons", async (_label, failure, text) => {
+    open(<QuoteApprovalScreen profile={profile(UserRoleType.kepalaToko)} service={service()} />);
+    list.push([quote("101")]);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Setujui" }));
+    const d = await screen.findByRole("dialog", { name: "Setujui & ajukan ke Owner?" });
+    await user.click(within(d).getByRole("button", { name: "Setujui" }));
+    await dialogGone();
+    await approve.reject(failure);
+    expect(message()).toBe(text);
     expect(screen.getAllByRole("button", { name: /Tolak|Setujui/ })).toHaveLength(2);
   });
 });
@@ -479,7 +507,7 @@ describe("the customer's ticket status", () => {
   });
 
   it("a failed ticket read shows the error with Coba lagi", async () => {
-    openStatus({ tickets: new Error("PC konter offline") });
+    openStatus({ tickets: new MessageError("PC konter offline") });
     expect(await screen.findByText(/Gagal memuat status nota\.\s+PC konter offline/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Coba lagi" })).toBeTruthy();
   });

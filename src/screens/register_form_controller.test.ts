@@ -388,13 +388,21 @@ describe("submission", () => {
       new FirebaseError("permission-denied", "Missing or insufficient permissions."),
       "Akses server ditolak. Hubungi admin jika berulang.",
     ],
-    ["another database error", new FirebaseError("unavailable", "Server sibuk"), "Registrasi gagal: Server sibuk"],
-    ["a database error without message", new FirebaseError("aborted", ""), "Registrasi gagal: aborted"],
+    [
+      "another database error",
+      new FirebaseError("unavailable", "Server sibuk"),
+      "Registrasi gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+    ],
+    [
+      "a database error of a code without its own text",
+      new FirebaseError("internal", ""),
+      "Registrasi gagal: Terjadi kesalahan (kode internal).",
+    ],
     ["the identity endpoint's refusal", new MessageError("Kode konter tidak aktif."), "Kode konter tidak aktif."],
     [
       "a time-out",
       new TimeoutError("Request timeout after 45000 ms"),
-      "Registrasi gagal: TimeoutException: Request timeout after 45000 ms",
+      "Registrasi gagal: Server tidak menjawab (batas waktu habis). Coba lagi.",
     ],
   ])("shows %s by its kind and keeps the form", async (_name, error, text) => {
     const h = harness({ register: () => Promise.reject(error) });

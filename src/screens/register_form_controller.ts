@@ -20,7 +20,7 @@ import { type InvitePort, isStaffInvite, type PendingInvite, sameInvite } from "
 import type { RegisterArgs } from "../services/registration_service";
 import { type NominatimWilayah, WilayahException } from "../services/wilayah_service";
 import { debugLog } from "../utils/debug_log";
-import { errorText, firebaseCode, MessageError } from "../utils/errors";
+import { errorText, firebaseCode, MessageError, userErrorText } from "../utils/errors";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 
 /** A counter code the look-up accepts: "KTR-" and digits, nothing else. */
@@ -197,14 +197,9 @@ export function _isBpsId(text: string): boolean {
 /** The text of a registration failure, by its kind. */
 export function registrationFailureText(e: unknown): string {
   if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  const code = firebaseCode(e);
-  if (code !== null) {
-    if (code === "permission-denied") return "Akses server ditolak. Hubungi admin jika berulang.";
-    const message = e instanceof Error ? e.message : "";
-    return `Registrasi gagal: ${message || code}`;
-  }
+  if (firebaseCode(e) === "permission-denied") return "Akses server ditolak. Hubungi admin jika berulang.";
   if (e instanceof MessageError) return e.message;
-  return `Registrasi gagal: ${errorText(e)}`;
+  return `Registrasi gagal: ${userErrorText(e)}`;
 }
 
 export type Level = "provinsi" | "kabupaten" | "kecamatan";

@@ -10,7 +10,7 @@ import { ServiceNotaService } from "../services/service_nota_service";
 import { showConfirm } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { DecisionButtons, LiveListBody } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
@@ -52,7 +52,7 @@ export function ServiceCostConfirmScreen({ phone, service }: ServiceCostConfirmS
         showMessage(accept ? "Biaya disetujui. Servis akan dilanjutkan." : "Servis dibatalkan atas permintaan Anda.");
       }
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal menyimpan: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal menyimpan: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

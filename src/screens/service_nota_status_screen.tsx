@@ -26,7 +26,7 @@ import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
 import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
@@ -183,7 +183,9 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
   if (failure !== null && !loading) {
     body = (
       <Box sx={{ p: 3, textAlign: "center" }}>
-        <Typography sx={{ whiteSpace: "pre-line" }}>{`Gagal memuat status nota.\n\n${errorText(failure)}`}</Typography>
+        <Typography
+          sx={{ whiteSpace: "pre-line" }}
+        >{`Gagal memuat status nota.\n\n${userErrorText(failure)}`}</Typography>
         <Button sx={{ mt: 2 }} variant="contained" disableElevation onClick={() => void load()}>
           Coba lagi
         </Button>

@@ -38,7 +38,7 @@ import { type CloseWith, showBottomSheet, showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { DistanceHelper } from "../utils/distance_helper";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { EvidencePhotoCard } from "../widgets/evidence_photo_card";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { ServiceOrderTimeline } from "../widgets/service_order_timeline";
@@ -261,7 +261,7 @@ export function ServiceOrderDetailScreen({
     try {
       await step();
     } catch (e) {
-      if (mounted.current) showMessage(`Gagal memperbarui: ${errorText(e)}`);
+      if (mounted.current) showMessage(`Gagal memperbarui: ${userErrorText(e)}`);
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

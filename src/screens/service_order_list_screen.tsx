@@ -25,7 +25,7 @@ import { ServiceOrderService } from "../services/service_order_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 const ServiceOrderDetailScreen = lazyScreen(() => import("./service_order_detail_screen"), "ServiceOrderDetailScreen");
 
@@ -100,7 +100,7 @@ export function ServiceOrderListScreen({
     const stream = kurirView ? service.watchForKurir(uid) : service.watchForUser(uid);
     const sub = stream.listen(
       (orders) => setState({ kind: "list", orders }),
-      (e) => setState({ kind: "error", text: errorText(e) }),
+      (e) => setState({ kind: "error", text: userErrorText(e) }),
     );
     return () => sub.cancel();
   }, [service, uid, kurirView]);

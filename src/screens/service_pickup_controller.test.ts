@@ -1,3 +1,4 @@
+import { FirebaseError } from "firebase/app";
 import { describe, expect, it } from "vitest";
 import { DeviceCategory } from "../config/device_category";
 import { RepairCategory } from "../config/repair_category";
@@ -486,11 +487,17 @@ describe("submit", () => {
   });
 
   it("a failure gives the message and keeps the input; the button is free again", async () => {
-    const s = await opened({ createOrder: async () => Promise.reject(new Error("permission-denied")) });
+    const s = await opened({
+      createOrder: async () =>
+        Promise.reject(new FirebaseError("permission-denied", "Missing or insufficient permissions.")),
+    });
     await deviceWithEstimate(s);
     s.c.continueToJemput();
     s.c.setConsent(true);
-    expect(await s.c._submit()).toEqual({ ok: false, message: "Gagal mengirim permintaan: permission-denied" });
+    expect(await s.c._submit()).toEqual({
+      ok: false,
+      message: "Gagal mengirim permintaan: Akses ditolak untuk data ini.",
+    });
     expect(s.c.getState()).toMatchObject({ submitting: false, merkChoice: "Samsung", consent: true });
   });
 

@@ -24,7 +24,7 @@ import { ServicePickupEntry } from "../models/service_pickup_entry";
 import type { UserProfile } from "../models/user_profile";
 import type { StoreLocation } from "../services/store_location_service";
 import { DistanceHelper } from "../utils/distance_helper";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import type { Scheduler } from "../utils/scheduler";
 
@@ -642,7 +642,7 @@ export class ServicePickupController {
         },
       };
     } catch (e) {
-      return { ok: false, message: `${SUBMIT_FAILED_PREFIX}${errorText(e)}` };
+      return { ok: false, message: `${SUBMIT_FAILED_PREFIX}${userErrorText(e)}` };
     } finally {
       this.set({ submitting: false });
     }

@@ -29,6 +29,7 @@ import type { ServicePickupEntry } from "../models/service_pickup_entry";
 import type { UserProfile } from "../models/user_profile";
 import { showDialog } from "../ui/dialogs";
 import { lazyScreen } from "../ui/lazy_screen";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -130,7 +131,7 @@ export function ServicePickupScreen(props: ServicePickupScreenProps): ReactEleme
       sx={{ height: 50, mt: 2 }}
       disabled={!controller._canSubmit}
       onClick={() => void submit()}
-      startIcon={s.submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+      startIcon={s.submitting ? <SubmitSpinner size={18} /> : <SendIcon />}
     >
       Ajukan {modeLabel.toLowerCase()}
     </Button>

@@ -24,7 +24,7 @@ import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -108,7 +108,7 @@ export function StaffLeaveRequestScreen({
     } catch (e) {
       if (!open.current) return;
       setLoading(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
       setItems([]);
       return;
     }
@@ -179,7 +179,7 @@ export function StaffLeaveRequestScreen({
       sendingNow.current = false;
       if (!open.current) return;
       setSending(false);
-      showMessage(errorText(e));
+      showMessage(userErrorText(e));
       return;
     }
     sendingNow.current = false;

@@ -173,7 +173,9 @@ describe("StockIntakeScreen, staff", () => {
     show(false);
     await user.type(field("Barcode"), "899");
     await user.click(screen.getByRole("button", { name: "Cek barcode" }));
-    expect(await screen.findByRole("status")).toHaveTextContent(/^Gagal: ClientException/);
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+    );
     expect(screen.getByRole("button", { name: "Cek barcode" })).toBeEnabled();
     expect(screen.getByRole("button", { name: "Tambah jumlah" })).toBeEnabled();
   });

@@ -27,7 +27,7 @@ import { lazyScreen } from "../ui/lazy_screen";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 
@@ -169,7 +169,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       if (!open.current || seq !== lookupSeq.current) return;
       setBusy(false);
       setFound(null);
-      setLookupNote({ text: `Gagal: ${errorText(e)}`, good: false });
+      setLookupNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
       return;
     }
     if (!open.current || seq !== lookupSeq.current) return;
@@ -266,7 +266,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     } catch (e) {
       if (!open.current) return;
       setBusy(false);
-      setSaveNote({ text: `Gagal: ${errorText(e)}`, good: false });
+      setSaveNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
       return;
     }
     if (!open.current) return;

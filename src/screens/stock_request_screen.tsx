@@ -25,7 +25,7 @@ import { showBottomSheet } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { useStreamState } from "../ui/use_stream_state";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import {
@@ -208,7 +208,7 @@ function ProposeSheet({
       onClose(true);
     } catch (e) {
       if (!open.current) return;
-      showMessage(`Gagal: ${errorText(e)}`);
+      showMessage(`Gagal: ${userErrorText(e)}`);
       setBusy(false);
     }
   };

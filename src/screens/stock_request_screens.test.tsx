@@ -257,7 +257,7 @@ describe("StockVerificationScreen", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await user.click(within(card).getByRole("button", { name: "Cocok" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Simpan" }));
-    expect(await screen.findByText(/^Gagal: .*PERMISSION_DENIED|^Gagal: .*permission/i)).toBeInTheDocument();
+    expect(await screen.findByText("Gagal: Akses ditolak untuk data ini.")).toBeInTheDocument();
     expect(await within(card).findByRole("button", { name: "Cocok" })).toBeEnabled();
     expect(await env.admin.adminGet("stock_requests/r1")).toMatchObject({ status: "stok_ditambahkan" });
   });

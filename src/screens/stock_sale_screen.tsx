@@ -38,7 +38,7 @@ import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { BarcodeScanScreen } from "./barcode_scan_screen";
@@ -133,7 +133,7 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
       if (res.ok && res.item !== null) setShown({ item: res.item, barcode: text });
       else setError(res.message);
     } catch (e) {
-      if (!disposed.current) setError(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) setError(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }
@@ -175,7 +175,7 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
       showMessage(result.message);
     } catch (e) {
       debugLog(`StockSaleScreen print: ${errorText(e)}`);
-      showMessage(`Gagal: ${errorText(e)}`);
+      showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }
@@ -219,7 +219,7 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
         showMessage(res.message);
       }
     } catch (e) {
-      if (!disposed.current) setError(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) setError(`Gagal: ${userErrorText(e)}`);
       return;
     } finally {
       if (!disposed.current) setBusy(false);

@@ -12,7 +12,7 @@ import { showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { useStreamState } from "../ui/use_stream_state";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { CenteredLines, NO_STORE_LINES } from "../widgets/stock_request_texts";
@@ -117,7 +117,7 @@ export function StockVerificationScreen({ profile, service }: StockVerificationS
       else await requests().verifyMismatch(check);
       if (open.current) showMessage(match ? "Barang diverifikasi cocok." : "Selisih dicatat.");
     } catch (e) {
-      if (open.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (open.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (open.current) setBusy(false);
     }

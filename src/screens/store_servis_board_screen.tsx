@@ -8,7 +8,7 @@ import type { ServiceNota } from "../models/service_nota";
 import type { UserProfile } from "../models/user_profile";
 import { ServiceNotaService } from "../services/service_nota_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 
 export const UNBOUND_STORE_TEXT = "Akun Anda belum terikat ke store.\nMinta Owner menetapkan store di panel PC.";
@@ -59,7 +59,7 @@ export function StoreServisBoardScreen({ profile, service }: StoreServisBoardScr
     const svc = service ?? new ServiceNotaService();
     const sub = svc.watchForStore(storeId).listen(
       (notas) => setState({ kind: "list", notas }),
-      (e) => setState({ kind: "error", text: `Gagal memuat: ${errorText(e)}` }),
+      (e) => setState({ kind: "error", text: `Gagal memuat: ${userErrorText(e)}` }),
     );
     return () => sub.cancel();
   }, [storeId, service]);

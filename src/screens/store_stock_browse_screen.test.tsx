@@ -191,7 +191,7 @@ describe("StoreStockBrowseScreen", () => {
     show();
     await user.click(await within(list()).findByText("LCD A52"));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "SIMPAN" }));
-    expect(await screen.findByText(/^Gagal: ClientException/)).toBeInTheDocument();
+    expect(await screen.findByText("Gagal: Tidak ada koneksi ke server. Periksa internet Anda.")).toBeInTheDocument();
     expect(within(list()).getByText("LCD A52")).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole("button", { name: "REFRESH" })).toBeEnabled());
   });
@@ -218,7 +218,7 @@ describe("StoreStockBrowseScreen", () => {
     server.use(http.get(`${API_BASE}my-inventory`, () => HttpResponse.json({ ok: true, code: "pc_offline" })));
     const user = userEvent.setup();
     show();
-    expect(await within(list()).findByText("GAGAL: Exception: Data konter belum tersedia.")).toBeInTheDocument();
+    expect(await within(list()).findByText("GAGAL: Data konter belum tersedia.")).toBeInTheDocument();
     answerStock({ inventory: [] });
     await user.click(screen.getByRole("button", { name: "REFRESH" }));
     expect(await within(list()).findByText("TIDAK ADA ITEM UNTUK FILTER INI.")).toBeInTheDocument();

@@ -32,7 +32,7 @@ import {
 } from "../services/store_stock_browse_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { showEntryFormDialog } from "../widgets/entry_form_dialog";
 import { openKartuPerdanaDialog } from "../widgets/kartu_perdana_dialog";
 import { type BookDialogContext, openPulsaDailyDialog } from "../widgets/pulsa_daily_dialog";
@@ -80,7 +80,7 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
         if (open.current && seq === loadSeq.current) setList({ kind: "rows", rows });
       },
       (e: unknown) => {
-        if (open.current && seq === loadSeq.current) setList({ kind: "error", text: errorText(e) });
+        if (open.current && seq === loadSeq.current) setList({ kind: "error", text: userErrorText(e) });
       },
     );
   }, [service]);
@@ -128,7 +128,7 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
         ? openPulsaDailyDialog(target, bookContext)
         : openKartuPerdanaDialog(target, bookContext);
     run.catch((e: unknown) => {
-      if (open.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (open.current) showMessage(`Gagal: ${userErrorText(e)}`);
     });
   };
 
@@ -173,7 +173,7 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
       showMessage(result.ok ? "STOK DIPERBARUI." : result.message);
       if (result.ok) reload();
     } catch (e) {
-      if (open.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (open.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (open.current) {
         current.current = { ...current.current, busy: false };

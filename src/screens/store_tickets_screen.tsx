@@ -21,7 +21,7 @@ import type { StoreTicket } from "../models/store_ticket";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { TicketMediaSheet } from "../widgets/ticket_media_sheet";
 
@@ -83,7 +83,7 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
   const failed = (e: unknown) => {
     if (!shown.current) return;
     setLoading(false);
-    showMessage(`Gagal memuat: ${errorText(e)}`);
+    showMessage(`Gagal memuat: ${userErrorText(e)}`);
   };
 
   const reload = async () => {

@@ -22,7 +22,7 @@ import type { ServisMasukDoc } from "../models/servis_masuk_doc";
 import type { ServisBerhasilInput } from "../services/sale_receipt_builder";
 import { type ServiceNotaService, TechnicianWork, WorkflowStatus } from "../services/service_nota_service";
 import type { ServiceTransferService } from "../services/service_transfer_service";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Subscription } from "../utils/stream";
 
 export const WORK_NOTE_TEMPLATE =
@@ -206,7 +206,7 @@ export class TeknisiAnalisaController {
     this.storedSub?.cancel();
     const stored = this.deps.service.watchServisMasuk(nota.notaId).listen(
       (doc) => this.onStored(doc),
-      (e) => this.set({ storedError: `Gagal memuat data nota: ${errorText(e)}` }),
+      (e) => this.set({ storedError: `Gagal memuat data nota: ${userErrorText(e)}` }),
     );
     this.set({ transfersLoaded: false });
     const transfers = this.deps.transfers.watchForNota(nota.notaId).listen(
@@ -386,7 +386,7 @@ export class TeknisiAnalisaController {
       try {
         text = await work();
       } catch (e) {
-        if (!this.disposed) ui.message(`${failurePrefix}${errorText(e)}`);
+        if (!this.disposed) ui.message(`${failurePrefix}${userErrorText(e)}`);
         return;
       }
       if (!this.disposed) ui.message(text);
@@ -451,7 +451,7 @@ export class TeknisiAnalisaController {
             try {
               await ui.receipt(receipt);
             } catch (e) {
-              if (!this.disposed) ui.message(`Gagal menyalin nota: ${errorText(e)}`);
+              if (!this.disposed) ui.message(`Gagal menyalin nota: ${userErrorText(e)}`);
             }
           }
         : undefined,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { ServiceNota } from "../models/service_nota";
@@ -12,6 +13,7 @@ import type { ServiceTransferService, StoreSummary, TeknisiSummary } from "../se
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { StateError } from "../utils/errors";
 import { Stream } from "../utils/stream";
 import {
   activeTransfer,
@@ -223,8 +225,8 @@ describe("TeknisiAnalisaScreen", () => {
     const s = setup();
     show(s);
     s.ticket.add(nota());
-    s.stored.fail(new Error("permission-denied"));
-    expect(screen.getByText("Gagal memuat data nota: permission-denied")).toBeInTheDocument();
+    s.stored.fail(new FirebaseError("permission-denied", "Missing or insufficient permissions."));
+    expect(screen.getByText("Gagal memuat data nota: Akses ditolak untuk data ini.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "SIMPAN ANALISA" })).toBeDisabled();
   });
 
@@ -374,12 +376,16 @@ describe("TeknisiAnalisaScreen", () => {
 
   it("a failed save reports it and keeps the inputs", async () => {
     const s = setup();
-    s.service.savePengerjaanTeknisi.mockRejectedValueOnce(new Error("offline"));
+    s.service.savePengerjaanTeknisi.mockRejectedValueOnce(
+      new FirebaseError("unavailable", "Failed to get document because the client is offline."),
+    );
     show(s);
     s.ticket.add(nota());
     s.stored.add(doc({ pengerjaanTeknisi: "Catatan" }));
     await userEvent.click(screen.getByRole("button", { name: "Simpan pengerjaan" }));
-    await waitFor(() => expect(message()).toBe("Gagal menyimpan pengerjaan: offline"));
+    await waitFor(() =>
+      expect(message()).toBe("Gagal menyimpan pengerjaan: Tidak ada koneksi ke server. Periksa internet Anda."),
+    );
     expect(screen.getByLabelText("Catatan pengerjaan")).toHaveValue("Catatan");
     expect(screen.getByRole("button", { name: "Simpan pengerjaan" })).toBeEnabled();
   });
@@ -480,7 +486,7 @@ describe("TransferProposeSheet", () => {
     await act(async () => lists.get("KTR-0001#1")?.resolve([tek("uid-x", "Xena")]));
     expect(screen.getByRole("combobox", { name: "Teknisi tujuan" })).toHaveTextContent("Dewi");
 
-    transfers.create.mockRejectedValueOnce(new Error("Alasan pelimpahan minimal 8 karakter."));
+    transfers.create.mockRejectedValueOnce(new StateError("Alasan pelimpahan minimal 8 karakter."));
     await userEvent.type(screen.getByLabelText("Alasan tidak sanggup"), "pendek");
     await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan" }));
     expect(await screen.findByText("Alasan pelimpahan minimal 8 karakter.")).toBeInTheDocument();

@@ -31,7 +31,7 @@ import { lazyScreen } from "../ui/lazy_screen";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import {
   AWAITING_CUSTOMER_TEXT,
@@ -424,7 +424,7 @@ export function TransferProposeSheet(props: TransferProposeSheetProps): ReactEle
       } catch (e) {
         if (!shown.current) return;
         setLoading(false);
-        setError(errorText(e));
+        setError(userErrorText(e));
       }
     })();
     return () => {
@@ -471,7 +471,7 @@ export function TransferProposeSheet(props: TransferProposeSheetProps): ReactEle
     } catch (e) {
       if (!shown.current) return;
       setSending(false);
-      setError(errorText(e));
+      setError(userErrorText(e));
     }
   };
 

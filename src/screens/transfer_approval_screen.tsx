@@ -11,7 +11,7 @@ import type { UserProfile } from "../models/user_profile";
 import { ServiceTransferService } from "../services/service_transfer_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { CenteredBody, DecisionButtons, LiveListBody, NO_STORE_TEXT } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { useLiveStream } from "../widgets/live_stream";
@@ -81,7 +81,7 @@ export function TransferApprovalScreen({ profile, service }: TransferApprovalScr
       if (!disposed.current)
         showMessage(approve ? "Persetujuan tersimpan." : "Pengajuan ditolak.", { durationMs: 4000 });
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

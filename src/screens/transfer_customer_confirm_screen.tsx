@@ -9,7 +9,7 @@ import { ServiceTransferService } from "../services/service_transfer_service";
 import { showConfirm } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { DecisionButtons, LiveListBody } from "../widgets/decision_list";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { type LiveState, useLiveStream } from "../widgets/live_stream";
@@ -61,7 +61,7 @@ export function TransferCustomerConfirmScreen({ phone, service }: TransferCustom
         );
       }
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

@@ -4,6 +4,7 @@
 // flag, and the failure texts.
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
 import { ApprovalHistoryEntry } from "../models/approval_history_entry";
@@ -154,8 +155,9 @@ describe("hand-over approval", () => {
   it.each([
     [
       "a failed list",
-      (f: Feed<ServiceTransfer[]>) => f.fail(new Error("permission-denied")),
-      "Gagal memuat: permission-denied",
+      (f: Feed<ServiceTransfer[]>) =>
+        f.fail(new FirebaseError("permission-denied", "Missing or insufficient permissions.")),
+      "Gagal memuat: Akses ditolak untuk data ini.",
     ],
     [
       "an empty list",
@@ -233,8 +235,8 @@ describe("the customer's confirmation", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(reject.calls).toEqual([["1"]]);
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    await reject.reject(new Error("offline"));
-    expect(message()).toBe("Gagal: offline");
+    await reject.reject(new FirebaseError("unavailable", "Failed to get document because the client is offline."));
+    expect(message()).toBe("Gagal: Tidak ada koneksi ke server. Periksa internet Anda.");
     await user.click(screen.getByRole("button", { name: "Tidak setuju" }));
     await reject.resolve();
     expect(message()).toBe("Permintaan pindah store ditolak. Nota tetap di store asal.");
@@ -322,8 +324,8 @@ describe("spare-part order approval", () => {
     await screen.findByRole("heading", { name: "Persetujuan order sparepart" });
     orders.push([order("1", { status: "diteruskan_admin_store" })]);
     const c = card("NT-1");
-    logs.get("1")?.fail(new Error("permission-denied"));
-    expect(within(c).getByText("Gagal memuat riwayat: permission-denied")).toBeTruthy();
+    logs.get("1")?.fail(new FirebaseError("permission-denied", "Missing or insufficient permissions."));
+    expect(within(c).getByText("Gagal memuat riwayat: Akses ditolak untuk data ini.")).toBeTruthy();
     expect(within(c).queryByText("Belum ada riwayat approval.")).toBeNull();
   });
 

@@ -164,13 +164,7 @@ describe("UsedDevicePurchaseApprovalScreen", () => {
     [
       "a load that raises",
       () => server.use(http.post(`${API_BASE}transactions-today`, () => HttpResponse.error())),
-      /^Gagal memuat: /,
-    ],
-    [
-      "a reply the client cannot read",
-      () =>
-        server.use(http.post(`${API_BASE}transactions-today`, () => HttpResponse.json({ ok: true, periodLabel: 5 }))),
-      /^Gagal memuat: /,
+      /^Gagal memuat: Tidak ada koneksi ke server\. Periksa internet Anda\.$/,
     ],
   ])("%s shows its message and the empty text", async (_n, arrange, text) => {
     arrange();
@@ -178,6 +172,13 @@ describe("UsedDevicePurchaseApprovalScreen", () => {
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByText("Tidak ada ajuan menunggu persetujuan.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Muat ulang" })).toBeEnabled();
+  });
+
+  it("a reply with a number as its period label is read, not refused", async () => {
+    server.use(http.post(`${API_BASE}transactions-today`, () => HttpResponse.json({ ok: true, periodLabel: 5 })));
+    await open();
+    expect(screen.queryByText(/^Gagal memuat/)).toBeNull();
+    expect(screen.getByText("Tidak ada ajuan menunggu persetujuan.")).toBeInTheDocument();
   });
 });
 

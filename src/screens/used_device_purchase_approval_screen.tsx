@@ -21,7 +21,7 @@ import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { showConfirm } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -139,7 +139,7 @@ export function UsedDevicePurchaseApprovalScreen({ deps = {} }: { deps?: ActorDe
     } catch (e) {
       if (disposed.current) return;
       setItems([]);
-      setError(`Gagal memuat: ${errorText(e)}`);
+      setError(`Gagal memuat: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setLoading(false);
     }
@@ -177,7 +177,7 @@ export function UsedDevicePurchaseApprovalScreen({ deps = {} }: { deps?: ActorDe
       ok = res.ok;
       showMessage(res.ok ? (approve ? APPROVAL_TEXTS.approved : APPROVAL_TEXTS.rejected) : res.message);
     } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }

@@ -2,13 +2,14 @@
 // sends a purchase request, which waits as a pending purchase until the owner
 // decides it (in the app or on the counter's PC).
 
-import { Button, CircularProgress, Stack, TextField, Typography } from "@mui/material";
+import { Button, Stack, TextField, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { type ActorDeps, actorNameOf } from "../services/actor_name";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 export const PURCHASE_TEXTS = {
   intro: "Isi data device bekas yang dibeli. Owner menyetujui di PC (Transaksi harian) sebelum masuk stok.",
@@ -94,7 +95,7 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
       showMessage(res.ok ? PURCHASE_TEXTS.sent : res.message);
       if (res.ok) setFields(EMPTY);
     } catch (e) {
-      if (!disposed.current) setMessage(`Gagal: ${errorText(e)}`);
+      if (!disposed.current) setMessage(`Gagal: ${userErrorText(e)}`);
     } finally {
       if (!disposed.current) setBusy(false);
     }
@@ -138,7 +139,7 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
         <TextField label="Catatan (opsional)" value={fields.catatan} onChange={set("catatan")} multiline minRows={2} />
         {message !== null && <Typography color="primary">{message}</Typography>}
         <Button type="submit" variant="contained" disabled={busy}>
-          {busy ? <CircularProgress size={20} color="inherit" aria-label="Mengirim" /> : "Kirim ajuan ke owner"}
+          {busy ? <SubmitSpinner label="Mengirim" /> : "Kirim ajuan ke owner"}
         </Button>
       </Stack>
     </ScreenScaffold>

@@ -12,7 +12,7 @@
 import { appSettings } from "../config/app_settings";
 import type { LocalFiles, RangeHttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
-import { errorText, MessageError } from "../utils/errors";
+import { MessageError, userErrorText } from "../utils/errors";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
 
@@ -491,9 +491,9 @@ export class ApkResumableDownload {
     return `${(bytes / 1024).toFixed(0)} KB`;
   }
 
-  /** The failure's text, cut to 179 characters and "…" when longer than 180. */
+  /** The failure's text as a person reads it, cut to 179 characters and "…" when longer than 180. */
   static _shortErr(failure: unknown): string {
-    const text = errorText(failure);
+    const text = userErrorText(failure);
     return text.length > 180 ? `${text.slice(0, 179)}…` : text;
   }
 }

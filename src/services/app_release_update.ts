@@ -16,7 +16,7 @@ import type { HttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
 import { showMessage } from "../ui/messages";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError } from "../utils/errors";
+import { errorText, MessageError, userErrorText } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
@@ -184,7 +184,7 @@ export class AppReleaseUpdate {
       }
       await AppReleaseUpdate.maybePrompt(flavor, { forceRecheck: true, isMounted });
     } catch (e) {
-      if (isMounted()) showMessage(`${MSG_CHECK_FAILED}${errorText(e)}`);
+      if (isMounted()) showMessage(`${MSG_CHECK_FAILED}${userErrorText(e)}`);
     }
   }
 

@@ -80,7 +80,8 @@ export class AuthSession {
   /**
    * The text to show for an authentication error, by its code (compared
    * exactly, without the SDK's "auth/" prefix); other codes show the error's
-   * own message, or "Autentikasi gagal (code)." when it has none.
+   * own message, or "Autentikasi gagal (code)." when it has none or only the
+   * SDK's English one.
    */
   static mapAuthError(e: unknown): string {
     const raw =
@@ -90,7 +91,9 @@ export class AuthSession {
         : "");
     const code = raw.startsWith("auth/") ? raw.slice("auth/".length) : raw;
     if (Object.hasOwn(AUTH_ERROR_TEXTS, code)) return AUTH_ERROR_TEXTS[code];
+    // The service's own errors carry an Indonesian message; the SDK's read
+    // "Firebase: Error (auth/...)." and are not for people.
     const message = e instanceof Error ? e.message : "";
-    return message ? message : `Autentikasi gagal (${code}).`;
+    return message && !message.startsWith("Firebase:") ? message : `Autentikasi gagal (${code}).`;
   }
 }

@@ -10,7 +10,7 @@ import { Stream } from "../utils/stream";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 
 /** Raised when the maker's API does not deliver live device stock; its text is the reply's message. */
-export class DeviceStockProxyException extends Error {
+export class DeviceStockProxyException extends MessageError {
   constructor(message: string) {
     super(message);
     this.name = "DeviceStockProxyException";

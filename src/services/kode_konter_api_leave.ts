@@ -8,7 +8,7 @@
 
 import { DecideLeaveResult, LeaveRequestsResult } from "../models/leave_requests_result";
 import { StockMutateResult } from "../models/stock_mutate_result";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { type JsonMap, textOrNull } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import {
@@ -74,7 +74,7 @@ export async function leaveRequests(
         scheduledLibur,
       });
     },
-    (e) => LeaveRequestsResult.failed(errorText(e)),
+    (e) => LeaveRequestsResult.failed(userErrorText(e)),
   );
 }
 
@@ -101,7 +101,7 @@ export async function submitLeaveRequest(
       const m = answer.map;
       return new StockMutateResult({ item: copiedItem(m), message: noteOr(m, "Terkirim."), ok: true });
     },
-    (e) => StockMutateResult.failed(errorText(e)),
+    (e) => StockMutateResult.failed(userErrorText(e)),
   );
 }
 
@@ -132,6 +132,6 @@ export async function decideLeaveRequest(
       }
       return new DecideLeaveResult({ message: noteOr(answer.map, "ok"), ok: true });
     },
-    (e) => DecideLeaveResult.failed(errorText(e)),
+    (e) => DecideLeaveResult.failed(userErrorText(e)),
   );
 }

@@ -4,18 +4,22 @@
 //
 // A record operation that raises: a failed answer becomes `ok` false with its
 // message, a time-out or network error reaches the caller.
+//
+// The reply's texts are read leniently: a number or boolean under a text key
+// reads as its text and a map or list as absent, so that one odd field of the
+// counter's PC program does not cost the owner the whole report.
 
 import { TransactionsReport } from "../models/transactions_report";
-import { type JsonMap, readText, textOrNull } from "../utils/map_read";
+import { type JsonMap, replyTextOrNull } from "../utils/map_read";
 import { parseWholeText, roundHalfAwayFromZero } from "../utils/num";
 import {
   acceptFull,
   LOGIN_DULU,
+  NOT_LIVE_CODES,
   NOT_LIVE_TEXT,
   objectEntries,
-  strictFailureMessage,
   textForm,
-  ZoduZuvidoApiCore,
+  type ZoduZuvidoApiCore,
 } from "./kode_konter_api_core";
 import { putIfNotBlank } from "./kode_konter_api_stock";
 
@@ -60,27 +64,30 @@ export async function transactionsToday(
     body,
     timeoutMs: TRANSACTIONS_TIMEOUT_MS,
   });
-  if (!acceptFull(answer)) {
-    return TransactionsReport.failed(strictFailureMessage(answer, "Gagal memuat transaksi (HTTP "));
-  }
   const m = answer.map;
-  const live = ZoduZuvidoApiCore._proxyLive(m);
+  if (!acceptFull(answer)) {
+    const error = replyTextOrNull(m, "error");
+    const message = error !== null && error.trim() !== "" ? error : `Gagal memuat transaksi (HTTP ${answer.status}).`;
+    return TransactionsReport.failed(message);
+  }
+  const live = !NOT_LIVE_CODES.includes((replyTextOrNull(m, "code") ?? "").trim());
   // The note, else the error, else a word on the live state; the report shows
   // the message of a not-live answer, so that one names the unreachable PC.
-  const note = textOrNull(m, "note");
-  const error = note === null ? textOrNull(m, "error") : null;
+  const note = replyTextOrNull(m, "note");
+  const error = note === null ? replyTextOrNull(m, "error") : null;
   const message = note !== null ? note.trim() : error !== null ? error.trim() : live ? "ok" : NOT_LIVE_TEXT;
-  const period = textOrNull(m, "period");
+  const period = replyTextOrNull(m, "period");
+  const text = (key: string) => (replyTextOrNull(m, key) ?? "").trim();
   return new TransactionsReport({
-    date: readText(m, "date"),
-    dateFrom: readText(m, "dateFrom"),
-    dateTo: readText(m, "dateTo"),
+    date: text("date"),
+    dateFrom: text("dateFrom"),
+    dateTo: text("dateTo"),
     items: objectEntries(m.items),
     message,
     ok: live,
     pendingPurchases: objectEntries(m.pendingPurchases),
     period: period === null ? args.period : period.trim(),
-    periodLabel: readText(m, "periodLabel"),
+    periodLabel: text("periodLabel"),
     purchaseCount: reportWholeNumber(m.purchaseCount),
     purchaseTotal: reportWholeNumber(m.purchaseTotal),
     saleCount: reportWholeNumber(m.saleCount),

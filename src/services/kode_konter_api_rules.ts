@@ -14,7 +14,7 @@ import {
   SaveWorkRulesResult,
   WorkRulesResult,
 } from "../models/rules_results";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { asMap, type JsonMap, textOrNull } from "../utils/map_read";
 import {
   acceptFull,
@@ -117,7 +117,7 @@ export async function payrollRules(
       }
       return new PayrollRulesResult({ ...read, canEdit: canEditOf(m), message: "ok", ok: true });
     },
-    (e) => PayrollRulesResult.failed(errorText(e)),
+    (e) => PayrollRulesResult.failed(userErrorText(e)),
   );
 }
 
@@ -140,7 +140,7 @@ export async function savePayrollRules(api: ZoduZuvidoApiCore, rules: RuleMap): 
       }
       return new SavePayrollRulesResult({ message: savedMessage(answer.map), ok: true, rules: stored });
     },
-    (e) => SavePayrollRulesResult.failed(errorText(e)),
+    (e) => SavePayrollRulesResult.failed(userErrorText(e)),
   );
 }
 
@@ -159,7 +159,7 @@ export async function workRules(api: ZoduZuvidoApiCore): Promise<WorkRulesResult
       }
       return new WorkRulesResult({ ...read, canEdit: canEditOf(m), message: "ok", ok: true });
     },
-    (e) => WorkRulesResult.failed(errorText(e)),
+    (e) => WorkRulesResult.failed(userErrorText(e)),
   );
 }
 
@@ -183,6 +183,6 @@ export async function saveWorkRules(api: ZoduZuvidoApiCore, rules: RuleMap): Pro
       }
       return new SaveWorkRulesResult({ ...read, message: savedMessage(m), ok: true });
     },
-    (e) => SaveWorkRulesResult.failed(errorText(e)),
+    (e) => SaveWorkRulesResult.failed(userErrorText(e)),
   );
 }

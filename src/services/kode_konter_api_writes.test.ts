@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { TransactionsReport } from "../models/transactions_report";
 import {
   type ApiCall,
   answerAll,
@@ -412,22 +413,25 @@ describe("sign-in", () => {
 describe("time-outs and network errors", () => {
   itRaisesTimeoutsAndNetworkErrors(raising, calls, signedIn);
 
-  it.each(catchingAll)("a time-out of %s gives its failed record with the time-out's text", async (name) => {
+  it.each(catchingAll)("a time-out of %s gives its failed record with the time-out's text for people", async (name) => {
     answerLate({ ok: true, note: "late" });
     const { api } = makeApi(signedIn, new RecordingHttp(30));
     const r = (await calls[name](api)) as { message: string };
     expect(r).toMatchObject(emptyOf[name]);
     expect(r).toEqual({ ...emptyOf[name], message: r.message });
-    expect(r.message).toMatch(/timeout/i);
+    expect(r.message).toBe("Server tidak menjawab (batas waktu habis). Coba lagi.");
   });
 
-  it.each(catchingAll)("a network error of %s gives its failed record with the error's text", async (name) => {
-    failNetwork();
-    const { api } = makeApi();
-    const r = (await calls[name](api)) as { message: string };
-    expect(r).toEqual({ ...emptyOf[name], message: r.message });
-    expect(r.message).toMatch(/network/i);
-  });
+  it.each(catchingAll)(
+    "a network error of %s gives its failed record with the error's text for people",
+    async (name) => {
+      failNetwork();
+      const { api } = makeApi();
+      const r = (await calls[name](api)) as { message: string };
+      expect(r).toEqual({ ...emptyOf[name], message: r.message });
+      expect(r.message).toBe("Tidak ada koneksi ke server. Periksa internet Anda.");
+    },
+  );
 });
 
 describe("failure texts", () => {
@@ -654,14 +658,36 @@ describe("transactions report", () => {
     expect(await calls.transactionsToday(api)).toMatchObject({ period });
   });
 
+  // One odd field of the counter's reply costs only that field: a number or
+  // boolean under a text key reads as its text, a map or list as absent.
   it.each([
-    ["a date as a number", { date: 20261221 }],
-    ["a period as a number", { period: 1 }],
-    ["a note as true", { note: true }],
-  ])("%s raises a TypeError", async (_label, extra) => {
-    answerAll(200, { ok: true, ...extra });
+    ["a date as a number", { date: 20261221 }, { date: "20261221" }],
+    ["a period as a number", { period: 1 }, { period: "1" }],
+    ["a note as true", { note: true }, { message: "true" }],
+    ["a note as a number", { note: 7 }, { message: "7" }],
+    ["a note as a map, with an error", { note: { a: 1 }, error: " kosong " }, { message: "kosong" }],
+    ["a note as a list", { note: ["x"] }, { message: "ok" }],
+    ["a period label as a map", { periodLabel: { id: "x" } }, { periodLabel: "" }],
+    ["a period as a list", { period: [1] }, { period: " month " }],
+    ["dateFrom as false", { dateFrom: false }, { dateFrom: "false" }],
+    ["a code as a number", { code: 5 }, { ok: true }],
+    ["a code as a map", { code: { pc: "offline" } }, { ok: true, message: "ok" }],
+  ])("%s keeps the rest of the reply", async (_label, extra, expected) => {
+    answerAll(200, { ok: true, items: [{ itemName: "Kabel", total: 5000 }], saleTotal: 5000, ...extra });
     const { api } = makeApi();
-    await expect(calls.transactionsToday(api)).rejects.toBeInstanceOf(TypeError);
+    const r = (await calls.transactionsToday(api)) as TransactionsReport;
+    expect(r).toMatchObject(expected);
+    expect(r.items).toEqual([{ itemName: "Kabel", total: 5000 }]);
+    expect(r.saleTotal).toBe(5000);
+  });
+
+  it.each([
+    [{ ok: false, error: 404 }, "404"],
+    [{ ok: false, error: { text: "x" } }, "Gagal memuat transaksi (HTTP 500)."],
+  ])("a failed reply with %o gives %j", async (body, message) => {
+    answerAll(500, body);
+    const { api } = makeApi();
+    expect(await calls.transactionsToday(api)).toMatchObject({ ok: false, message });
   });
 });
 
@@ -786,12 +812,12 @@ describe("work rules and payroll rules", () => {
     });
   });
 
-  it("a note of the wrong kind is caught and reported as a type failure", async () => {
+  it("a note of the wrong kind is caught and reported as an unreadable reply", async () => {
     answerAll(200, { ok: true, note: 5 });
     const { api } = makeApi();
     const r = await api.savePayrollRules({});
     expect(r.ok).toBe(false);
-    expect(r.message).toMatch(/^TypeError: /);
+    expect(r.message).toBe("Data dari server tidak terbaca.");
   });
 });
 

@@ -4,9 +4,9 @@
 // services provider fails. Every failure is a LocationServiceException.
 import type { DevicePosition, Geolocation } from "../platform/platform";
 import { platform } from "../platform/platform";
-import { errorText, TimeoutError } from "../utils/errors";
+import { errorText, MessageError, TimeoutError } from "../utils/errors";
 
-export class LocationServiceException extends Error {
+export class LocationServiceException extends MessageError {
   constructor(
     message: string,
     readonly openSettings: boolean,

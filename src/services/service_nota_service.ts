@@ -361,7 +361,7 @@ export class ServiceNotaService {
   /** The signed-in customer's tickets; a failed answer raises its message. */
   async fromPcCustomer(): Promise<ServiceNota[]> {
     const r = await this.api.myTickets();
-    if (!r.ok) throw new Error(r.message);
+    if (!r.ok) throw new MessageError(r.message);
     return r.tickets.map((t) =>
       ServiceNota.fromProxy({
         id: t.id,
@@ -380,7 +380,7 @@ export class ServiceNotaService {
   /** The counter's tickets, optionally of one technician and one store. */
   async fromPcStaff(filter: { storeId?: string; teknisiUid?: string } = {}): Promise<ServiceNota[]> {
     const r = await this.api.myServis();
-    if (!r.ok) throw new Error(r.message);
+    if (!r.ok) throw new MessageError(r.message);
     let list = r.tickets.map((t) => ServiceNota.fromProxy(t));
     const uid = (filter.teknisiUid ?? "").trim();
     if (uid !== "") list = list.filter((n) => n.teknisiUid === "" || n.teknisiUid === uid);

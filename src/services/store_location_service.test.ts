@@ -87,7 +87,7 @@ describe("GeofenceService", () => {
       },
     });
     const r = await g.checkWithinCounterRadius();
-    expect(r.message).toMatch(/^Gagal membaca lokasi: .*timeout/);
+    expect(r.message).toBe("Gagal membaca lokasi: Server tidak menjawab (batas waktu habis). Coba lagi.");
     expect(r.withinRadius).toBe(false);
   });
 

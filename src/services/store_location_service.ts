@@ -1,7 +1,7 @@
 // The bound counter's location from the maker's API, completed from the
 // default counter where the server gives nothing; and the 20 m geofence.
 import { appSettings } from "../config/app_settings";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { roundHalfAwayFromZero } from "../utils/num";
 import { Stream } from "../utils/stream";
 import { ZoduZuvidoApi } from "./kode_konter_api";
@@ -115,7 +115,7 @@ export class GeofenceService {
       return new GeofenceCheckResult(d <= COUNTER_RADIUS_METERS, d, pos.latitude, pos.longitude);
     } catch (e) {
       if (e instanceof LocationServiceException) return GeofenceCheckResult.failed(e.message);
-      return GeofenceCheckResult.failed(`Gagal membaca lokasi: ${errorText(e)}`);
+      return GeofenceCheckResult.failed(`Gagal membaca lokasi: ${userErrorText(e)}`);
     }
   }
 }

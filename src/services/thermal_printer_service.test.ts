@@ -116,9 +116,9 @@ describe("ThermalPrinterService.printReceipt: printing", () => {
     expect(saved()[LAST_PRINTER_MAC_KEY]).toBe(A);
   });
 
-  it("a write that raises: 'Gagal cetak: ' and its text, logged, disconnected, never thrown", async () => {
+  it("a write that raises: 'Gagal cetak: ' and a text for people, the raw one logged, disconnected, never thrown", async () => {
     p.bluetoothPrinter.failures.set("write", new Error("broken pipe"));
-    expect(await print(A, "A")).toEqual({ message: "Gagal cetak: broken pipe", ok: false });
+    expect(await print(A, "A")).toEqual({ message: "Gagal cetak: Terjadi kesalahan. Coba lagi.", ok: false });
     expect(debugLines()).toContain("ThermalPrinterService print: broken pipe");
     expect(p.bluetoothPrinter.connected).toBeNull();
     expect(saved()).toEqual({});

@@ -6,7 +6,7 @@
 
 import { type BluetoothPrinterLink, BluetoothPrinterUnsupportedError, platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { SaleReceiptBuilder } from "./sale_receipt_builder";
 
 export const LAST_PRINTER_MAC_KEY = "thermal_printer_last_mac";
@@ -167,13 +167,13 @@ export class ThermalPrinterService {
       debugLog(`ThermalPrinterService print: ${errorText(e)}`);
       await ThermalPrinterService._disconnect();
       if (e instanceof BluetoothPrinterUnsupportedError) return { message: PRINT_TEXTS.unsupported, ok: false };
-      return { message: `${PRINT_TEXTS.failedPrefix}${errorText(e)}`, ok: false };
+      return { message: `${PRINT_TEXTS.failedPrefix}${userErrorText(e)}`, ok: false };
     }
     try {
       await ThermalPrinterService.saveLastPrinter(new ThermalPrinterDevice(name, address));
     } catch (e) {
       debugLog(`ThermalPrinterService print: ${errorText(e)}`);
-      return { message: `${PRINT_TEXTS.failedPrefix}${errorText(e)}`, ok: false };
+      return { message: `${PRINT_TEXTS.failedPrefix}${userErrorText(e)}`, ok: false };
     }
     return { message: PRINT_TEXTS.printed, ok: true };
   }

@@ -14,7 +14,7 @@ import { bytesToHex } from "@noble/hashes/utils.js";
 import { base64ToBytes } from "../platform/capacitor/base64";
 import { type HttpClient, type LocalFiles, platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText, TimeoutError } from "../utils/errors";
+import { errorText, TimeoutError, userErrorText } from "../utils/errors";
 import { asMap, type JsonMap, readText, readTextOrIfBlank } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { acceptFull, failureMessage, LOGIN_DULU, ZoduZuvidoApiCore } from "./kode_konter_api_core";
@@ -463,7 +463,7 @@ export async function downloadChunked(
       }
       if (token.cancelled) return ChunkDownloadResult.cancelledResult();
       debugLog(`downloadChunked: ${errorText(e)}`);
-      return ChunkDownloadResult.failed(`Gagal unduh: ${errorText(e)}`);
+      return ChunkDownloadResult.failed(`Gagal unduh: ${userErrorText(e)}`);
     }
   } finally {
     token.client = null;

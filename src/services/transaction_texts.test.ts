@@ -70,3 +70,30 @@ describe("entry texts", () => {
     expect([entryTitle(entry), qtyText(entry), directionKindText(entry)]).toEqual([title, qty, dk]);
   });
 });
+
+// A key of another kind than text costs only itself: a number or boolean reads
+// as its text, a map or list as absent (the next key, or the default).
+describe("entries with odd field kinds", () => {
+  it.each<[string, JsonMap, string, string, string]>([
+    ["a number as the name", { itemName: 12345, qty: 2 }, "12345", "2", "JUAL BARANG"],
+    ["a boolean as the name", { itemName: true }, "true", "1", "JUAL BARANG"],
+    ["a map as the name, name given", { itemName: { x: 1 }, name: "Kabel" }, "Kabel", "1", "JUAL BARANG"],
+    ["a list as the name", { itemName: ["a"] }, "-", "1", "JUAL BARANG"],
+    ["a map as the quantity", { itemName: "Kabel", qty: { n: 2 } }, "Kabel", "1", "JUAL BARANG"],
+    ["a list as the kind", { itemName: "Kabel", kind: ["aksesori"] }, "Kabel", "1", "JUAL BARANG"],
+  ])("%s", (_label, entry, title, qty, dk) => {
+    expect([entryTitle(entry), qtyText(entry), directionKindText(entry)]).toEqual([title, qty, dk]);
+  });
+
+  it.each<[JsonMap, string, string, string, string]>([
+    [{ localDate: { d: 1 }, createdAt: "2026-03-05T02:15:00Z", time: 915 }, "2026-03-05", "915", "05/03/2026", "-"],
+    [{ localDate: 20260305, time: ["09:00"], date: { y: 2026 } }, "20260305", "-", "", "-"],
+  ])("dates and times of %j", (entry, rowDate, rowTime, detailDate, detailTime) => {
+    expect([rowDateText(entry), rowTimeText(entry), detailDateText(entry), detailTimeText(entry)]).toEqual([
+      rowDate,
+      rowTime,
+      detailDate,
+      detailTime,
+    ]);
+  });
+});

@@ -4,15 +4,19 @@
 // text carries them (universal time stays universal).
 
 import { format } from "date-fns";
-import { anyText, type JsonMap, parseIsoDateTime } from "../utils/map_read";
+import { anyText, isMapOrList, type JsonMap, parseIsoDateTime } from "../utils/map_read";
 import { SaleReceiptBuilder } from "./sale_receipt_builder";
 import { isPurchase } from "./transaction_categories";
 
-/** The first of the keys whose value is present (not missing, not none). */
+/**
+ * The first of the keys whose value is present (not missing, not none). A map
+ * or list under one of these keys counts as absent, so an odd field of the
+ * counter's reply costs only that field.
+ */
 export function firstPresent(entry: JsonMap, ...keys: string[]): unknown {
   for (const k of keys) {
     const v = entry[k];
-    if (v !== undefined && v !== null) return v;
+    if (v !== undefined && v !== null && !isMapOrList(v)) return v;
   }
   return undefined;
 }

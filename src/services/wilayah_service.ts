@@ -7,12 +7,13 @@ import { appSettings } from "../config/app_settings";
 import { WilayahOption } from "../models/wilayah_option";
 import type { HttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
+import { MessageError } from "../utils/errors";
 import { ACCEPT_JSON, GEOCODER_TIMEOUT_MS, isJsonObject, jsonText, nominatimUrl } from "./place_search_service";
 
 const WILAYAH_TIMEOUT_MS = 20_000;
 
 /** A failure of the region lists; `message` is shown to the user unchanged. */
-export class WilayahException extends Error {
+export class WilayahException extends MessageError {
   static readonly unusableMessage = "Data wilayah belum dapat dimuat. Coba lagi.";
   static readonly unreachableMessage = "Tidak dapat memuat data wilayah. Periksa koneksi internet Anda.";
 

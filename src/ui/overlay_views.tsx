@@ -18,6 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type PointerEvent, type ReactElement, useRef } from "react";
+import { LongWaitLine } from "./long_wait";
 import {
   type CloseWith,
   type DialogRequest,
@@ -200,7 +201,10 @@ export function ProgressView({ request }: { request: ProgressRequest }): ReactEl
     >
       <DialogContent sx={{ display: "flex", alignItems: "center", gap: 2 }} aria-busy="true">
         <CircularProgress size={28} />
-        {request.text !== "" && <Typography>{request.text}</Typography>}
+        <Box>
+          {request.text !== "" && <Typography>{request.text}</Typography>}
+          <LongWaitLine active={request.open} />
+        </Box>
       </DialogContent>
     </Dialog>
   );

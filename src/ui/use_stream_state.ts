@@ -3,7 +3,7 @@
 // screen is shown and again whenever `key` changes.
 
 import { useEffect, useState } from "react";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Stream } from "../utils/stream";
 
 export type StreamState<T> = { kind: "loading" } | { kind: "error"; text: string } | { kind: "data"; value: T };
@@ -18,7 +18,7 @@ export function useStreamState<T>(listen: () => Stream<T> | null, key: string): 
     if (stream === null) return;
     const sub = stream.listen(
       (value) => setState({ kind: "data", value }),
-      (e) => setState({ kind: "error", text: errorText(e) }),
+      (e) => setState({ kind: "error", text: userErrorText(e) }),
     );
     return () => sub.cancel();
   }, [key]);

@@ -1,6 +1,8 @@
 // Loose readers for maps that come from the maker's API or the database.
 // A value of the wrong kind under a text or number key throws a TypeError, so
 // a record's fromMap fails as a whole instead of producing a partial record.
+// The lenient text readers (replyTextOrNull, anyText) serve the relayed
+// transaction replies, where one odd field must not cost the whole report.
 
 import { parseDoubleStrict, parseIntStrict, roundHalfAwayFromZero } from "./num";
 
@@ -43,11 +45,29 @@ export function readTextOrIfBlank(map: JsonMap, key: string, second: string, opt
   return first.trim() !== "" ? first : readText(map, second, opts);
 }
 
-/** Any value in its text form ("" when absent), trimmed: numbers as their decimal text. */
+/** Whether the value is a JSON object or list: such a value under a text key reads as absent. */
+export function isMapOrList(v: unknown): boolean {
+  return Array.isArray(v) || asMap(v) !== null;
+}
+
+/**
+ * Any value in its text form ("" when absent), trimmed: numbers and booleans
+ * as their text; a map or list reads as absent ("").
+ */
 export function anyText(v: unknown): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v === "number") return Number.isInteger(v) ? String(v) : String(v);
+  if (v === undefined || v === null || isMapOrList(v)) return "";
   return String(v).trim();
+}
+
+/**
+ * A reply's text value, leniently: a text as sent, a number or boolean as its
+ * text, and null when absent or holding anything else (a map, a list).
+ */
+export function replyTextOrNull(map: JsonMap, key: string): string | null {
+  const v = map[key];
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return null;
 }
 
 /** A number value or null when absent; another kind throws a TypeError. */

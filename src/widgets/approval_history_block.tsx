@@ -7,7 +7,7 @@ import { Box, Typography } from "@mui/material";
 import { format } from "date-fns";
 import type { ReactElement } from "react";
 import type { ApprovalHistoryEntry } from "../models/approval_history_entry";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { LabeledValueRow } from "./labeled_value_row";
 
 /** A payload value as text: numbers and flags as written, texts trimmed. */
@@ -45,7 +45,7 @@ export interface ApprovalHistoryBlockProps {
 
 export function ApprovalHistoryBlock({ entries, withPayload, failure }: ApprovalHistoryBlockProps): ReactElement {
   if (failure !== undefined) {
-    return <LabeledValueRow label="Riwayat" value={`Gagal memuat riwayat: ${errorText(failure)}`} />;
+    return <LabeledValueRow label="Riwayat" value={`Gagal memuat riwayat: ${userErrorText(failure)}`} />;
   }
   if (!entries || entries.length === 0) {
     return <LabeledValueRow label="Riwayat" value="Belum ada riwayat approval." />;

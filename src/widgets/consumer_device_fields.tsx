@@ -19,6 +19,7 @@ import {
 import { ConsumerServisPriceService } from "../services/consumer_servis_price_service";
 import { RoleService } from "../services/role_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 
@@ -239,7 +240,7 @@ export function SendButton({ form, label }: { form: ConsumerDeviceFormController
       fullWidth
       disabled={s.sending}
       onClick={() => void form._submit()}
-      startIcon={s.sending ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
+      startIcon={s.sending ? <SubmitSpinner size={18} /> : <SendIcon />}
     >
       {s.sending ? "Mengirim..." : label}
     </Button>

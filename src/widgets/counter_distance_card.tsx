@@ -12,7 +12,7 @@ import { platform } from "../platform/platform";
 import { StoreLocation, StoreLocationService } from "../services/store_location_service";
 import { showMessage } from "../ui/messages";
 import { DistanceHelper } from "../utils/distance_helper";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 /** The Google Maps directions link from one point to another, six decimals each. */
 export function directionsUrl(originLat: number, originLng: number, destLat: number, destLng: number): string {
@@ -80,7 +80,7 @@ function CounterDistanceCardBody({
       const opened = await platform().linkOpener.open(directionsUrl(lat, lng, counter.latitude, counter.longitude));
       if (!opened && mounted.current) showMessage("Tidak dapat membuka Google Maps");
     } catch (e) {
-      if (mounted.current) showMessage(`Gagal membuka rute: ${errorText(e)}`);
+      if (mounted.current) showMessage(`Gagal membuka rute: ${userErrorText(e)}`);
     }
   };
 

@@ -5,7 +5,7 @@
 
 import { Box, Button, CircularProgress, LinearProgress, Stack, Typography } from "@mui/material";
 import type { ReactElement } from "react";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { LiveState } from "./live_stream";
 
 export const NO_STORE_TEXT = "Akun Anda belum terikat ke store.\nMinta Owner menetapkan store di panel PC.";
@@ -34,7 +34,7 @@ export function LiveListBody<T>({ state, emptyText, children }: LiveListBodyProp
       </CenteredBody>
     );
   }
-  if (state.kind === "error") return <CenteredBody>{`Gagal memuat: ${errorText(state.error)}`}</CenteredBody>;
+  if (state.kind === "error") return <CenteredBody>{`Gagal memuat: ${userErrorText(state.error)}`}</CenteredBody>;
   if (state.value.length === 0) return <CenteredBody>{emptyText}</CenteredBody>;
   return children(state.value);
 }

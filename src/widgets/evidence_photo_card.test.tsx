@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ServiceEvidenceKind } from "../config/service_order_status";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
@@ -78,11 +79,14 @@ describe("EvidencePhotoCard", () => {
   });
 
   it.each([
-    ["the upload", null, "Gagal mengunggah foto: storage/quota-exceeded"],
-    ["the pick", new Error("Camera permission denied"), "Gagal mengunggah foto: Camera permission denied"],
+    ["the upload", null, "Gagal mengunggah foto: Kuota server habis. Coba lagi nanti."],
+    ["the pick", new Error("Camera permission denied"), "Gagal mengunggah foto: Terjadi kesalahan. Coba lagi."],
   ])("reports a failure of %s", async (_c, pickAnswer, message) => {
     plat.photoPicker.answerOne(pickAnswer ?? new Blob(["x"]));
-    show({ onPicked: async () => Promise.reject(new Error("storage/quota-exceeded")) });
+    show({
+      onPicked: async () =>
+        Promise.reject(new FirebaseError("storage/quota-exceeded", "Firebase Storage: Quota exceeded.")),
+    });
     await userEvent.click(screen.getByRole("button", { name: "Ambil foto" }));
     expect(await screen.findByText(message)).toBeVisible();
     expect(screen.getByRole("button", { name: "Ambil foto" })).toBeVisible();

@@ -12,7 +12,7 @@ import type { ServiceEvidenceKind } from "../config/service_order_status";
 import type { PhotoSource } from "../platform/photo_picker";
 import { platform } from "../platform/platform";
 import { showMessage } from "../ui/messages";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 const TITLES: Record<ServiceEvidenceKind, string> = {
   deviceOwner: "Foto device & pemilik",
@@ -83,7 +83,7 @@ export function EvidencePhotoCard({ kind, url, caption, readOnly, onPicked }: Ev
       const file = await picker.pickOne(source, EVIDENCE_PICK);
       if (file) await onPicked(file);
     } catch (e) {
-      if (mounted.current) showMessage(`Gagal mengunggah foto: ${errorText(e)}`);
+      if (mounted.current) showMessage(`Gagal mengunggah foto: ${userErrorText(e)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -147,7 +147,7 @@ describe("HomePayEstimate", () => {
     expect(e.getState()).toEqual({
       loading: false,
       title: "",
-      detail: "Gagal muat gaji: TimeoutException: Request timeout",
+      detail: "Gagal muat gaji: Server tidak menjawab (batas waktu habis). Coba lagi.",
     });
   });
 

@@ -18,7 +18,7 @@ import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { dayKey } from "../utils/day_key";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { signedRupiah } from "../utils/signed_rupiah";
@@ -140,7 +140,7 @@ export class HomePayEstimate {
       this.set({ loading: false, ...lines });
     } catch (e) {
       if (!this.deps.isMounted()) return;
-      this.set({ loading: false, title: "", detail: `Gagal muat gaji: ${errorText(e)}` });
+      this.set({ loading: false, title: "", detail: `Gagal muat gaji: ${userErrorText(e)}` });
     }
   }
 

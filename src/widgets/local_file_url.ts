@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from "react";
 import { type LocalFiles, platform } from "../platform/platform";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 
 export type LocalFileUrl = { state: "loading" } | { state: "ready"; url: string } | { state: "failed"; error: string };
 
@@ -28,7 +28,7 @@ export function useLocalFileUrl(path: string, type: string): LocalFileUrl {
         setResult({ state: "ready", url });
       },
       (e: unknown) => {
-        if (!disposed) setResult({ state: "failed", error: errorText(e) });
+        if (!disposed) setResult({ state: "failed", error: userErrorText(e) });
       },
     );
     return () => {

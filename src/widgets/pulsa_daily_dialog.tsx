@@ -5,7 +5,7 @@ import { format } from "date-fns";
 import { bookNumberField, PulsaDailyEntry, PulsaKartuPerdanaStore } from "../services/pulsa_kartu_perdana_store";
 import type { StoreStockBrowseRow } from "../services/store_stock_browse_service";
 import { showMessage } from "../ui/messages";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { showEntryFormDialog } from "./entry_form_dialog";
 
 export interface BookDialogContext {
@@ -26,7 +26,7 @@ export async function applyBookChange(
   try {
     await change();
   } catch (e) {
-    if (ctx.isOpen()) showMessage(`Gagal: ${errorText(e)}`);
+    if (ctx.isOpen()) showMessage(`Gagal: ${userErrorText(e)}`);
     return;
   }
   if (!ctx.isOpen()) return;

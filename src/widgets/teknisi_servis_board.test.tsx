@@ -1,5 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { FirebaseError } from "firebase/app";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { ServiceNota } from "../models/service_nota";
@@ -11,6 +12,7 @@ import { NavigatorProvider } from "../ui/navigator";
 import { appColors } from "../ui/theme";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { MessageError, TimeoutError } from "../utils/errors";
 import { Stream } from "../utils/stream";
 import { boardErrorText, isVisibleOnBoard, notaBuckets, TeknisiServisBoard } from "./teknisi_servis_board";
 
@@ -65,6 +67,27 @@ describe("buckets", () => {
     ["Request timeout after 35000 ms", "Gagal memuat data servis. Periksa koneksi, lalu coba lagi."],
   ])("a poll failing with %j shows %j", (text, shown) => {
     expect(boardErrorText(new Error(text))).toBe(shown);
+  });
+
+  // The quota check reads the raw failure, not the text people read.
+  it.each<[string, unknown, string]>([
+    [
+      "the database's quota",
+      new FirebaseError("resource-exhausted", "Quota exceeded."),
+      "Layanan sedang sibuk. Coba lagi nanti.",
+    ],
+    [
+      "the server's quota text",
+      new MessageError("8 RESOURCE_EXHAUSTED: Kuota harian habis"),
+      "Layanan sedang sibuk. Coba lagi nanti.",
+    ],
+    [
+      "a time-out",
+      new TimeoutError("Request timeout after 35000 ms"),
+      "Gagal memuat data servis. Periksa koneksi, lalu coba lagi.",
+    ],
+  ])("a poll failing with %s shows %j", (_label, failure, shown) => {
+    expect(boardErrorText(failure)).toBe(shown);
   });
 });
 

@@ -37,7 +37,7 @@ import { ChunkDownloadCancelToken, type ChunkDownloadResult } from "../services/
 import { showBottomSheet, showDialog, showProgressDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { openWebAddress } from "../ui/open_web_address";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import { attachmentSubtitle, formatBytes, isLinkAttachment, localMediaKind } from "./ticket_media_sheet_rules";
 
 export const EMPTY_LIVE_TEXT = "Belum ada foto/video di PC konter (atau Bagikan data OFF / PC offline).";
@@ -77,7 +77,7 @@ export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement 
       // A time-out or a lost connection: keep what was shown, let the refresh work again.
       if (!isShown()) return;
       setLoading(false);
-      showMessage(`Gagal memuat: ${errorText(e)}`);
+      showMessage(`Gagal memuat: ${userErrorText(e)}`);
     }
   };
 
@@ -123,7 +123,7 @@ export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement 
       r = await api.myTicketMediaFile({ fileId: f.id, ...keys });
     } catch (e) {
       progress.close();
-      if (isShown()) showMessage(`Gagal membuka file: ${errorText(e)}`);
+      if (isShown()) showMessage(`Gagal membuka file: ${userErrorText(e)}`);
       return;
     }
     progress.close();
@@ -140,7 +140,7 @@ export function TicketMediaSheetBody(props: TicketMediaSheetArgs): ReactElement 
         const stored = await ZoduZuvidoApi.writeTempMedia(bytes, name);
         await openLocal(stored, name, type.toLowerCase());
       } catch (e) {
-        if (isShown()) showMessage(`Gagal membuka file: ${errorText(e)}`);
+        if (isShown()) showMessage(`Gagal membuka file: ${userErrorText(e)}`);
       }
     } else {
       showMessage("Format file tidak dikenali.");

@@ -5,7 +5,7 @@
 
 import type { _RemoteRelease, InstallOutcome } from "../models/app_release";
 import type { UpdateDialogProps } from "../services/app_release_dialog";
-import { errorText } from "../utils/errors";
+import { userErrorText } from "../utils/errors";
 import type { Subscription } from "../utils/stream";
 
 export const UPDATE_DIALOG_TITLE = "Pembaruan tersedia";
@@ -213,7 +213,7 @@ export class UpdateDialogController {
         },
       });
     } catch (e) {
-      if (this.live) this.set({ busy: false, error: errorText(e), status: "" });
+      if (this.live) this.set({ busy: false, error: userErrorText(e), status: "" });
       return;
     }
     if (!this.live) return;

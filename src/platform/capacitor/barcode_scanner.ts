@@ -4,6 +4,7 @@
 // <video>, read by the BarcodeDetector API where the browser has it, else by
 // the ZXing decoder on a canvas copy of the frame.
 
+import { MessageError } from "../../utils/errors";
 import type { BarcodeCapture, BarcodeScanner, BarcodeScanSession } from "../platform";
 
 /** The class on <html> that makes the page transparent over the native preview. */
@@ -21,7 +22,7 @@ class NativeBarcodeScanner implements BarcodeScanner {
     const { BarcodeScanner: Plugin } = await import("@capacitor-mlkit/barcode-scanning");
     let camera = (await Plugin.checkPermissions()).camera;
     if (camera !== "granted" && camera !== "limited") camera = (await Plugin.requestPermissions()).camera;
-    if (camera !== "granted" && camera !== "limited") throw new Error(CAMERA_UNAVAILABLE);
+    if (camera !== "granted" && camera !== "limited") throw new MessageError(CAMERA_UNAVAILABLE);
     await Plugin.addListener("barcodesScanned", (event) => {
       onCapture({ barcodes: (event.barcodes ?? []).map((b) => ({ rawValue: b.rawValue ?? null })) });
     });
@@ -104,12 +105,12 @@ class WebBarcodeScanner implements BarcodeScanner {
     onError?: (error: unknown) => void,
   ): Promise<BarcodeScanSession> {
     const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
-    if (!media?.getUserMedia) throw new Error(CAMERA_UNAVAILABLE);
+    if (!media?.getUserMedia) throw new MessageError(CAMERA_UNAVAILABLE);
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({ video: { facingMode: "environment" }, audio: false });
     } catch {
-      throw new Error(CAMERA_UNAVAILABLE);
+      throw new MessageError(CAMERA_UNAVAILABLE);
     }
     const stopTracks = () => {
       for (const t of stream.getTracks()) t.stop();

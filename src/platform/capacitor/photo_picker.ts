@@ -3,11 +3,12 @@
 // maximum width at the JPEG quality; the web build uses the file-input picker.
 
 import { Camera, CameraDirection, CameraResultType, CameraSource } from "@capacitor/camera";
+import { MessageError } from "../../utils/errors";
 import { isPickCancelled, type PhotoPicker, type PhotoPickOptions, type PhotoSource } from "../photo_picker";
 import { WebPhotoPicker } from "../web_photo_picker";
 
 async function blobOf(webPath: string | undefined): Promise<Blob> {
-  if (!webPath) throw new Error("Foto tidak bisa dibaca.");
+  if (!webPath) throw new MessageError("Foto tidak bisa dibaca.");
   const res = await fetch(webPath);
   return res.blob();
 }

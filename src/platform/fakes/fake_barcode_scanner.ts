@@ -1,6 +1,7 @@
 // A camera scanner for tests: emit() hands a capture to the running preview;
 // each start is kept as a session that records torch switches and release.
 
+import { MessageError } from "../../utils/errors";
 import type { BarcodeCapture, BarcodeScanner, BarcodeScanSession } from "../platform";
 
 export class FakeScanSession implements BarcodeScanSession {
@@ -32,7 +33,7 @@ export class FakeBarcodeScanner implements BarcodeScanner {
     onCapture: (capture: BarcodeCapture) => void,
     onError?: (error: unknown) => void,
   ): Promise<BarcodeScanSession> {
-    if (!this.cameraAvailable) throw new Error("Kamera tidak tersedia.");
+    if (!this.cameraAvailable) throw new MessageError("Kamera tidak tersedia.");
     const session = new FakeScanSession(container, onCapture, onError);
     this.sessions.push(session);
     return session;
