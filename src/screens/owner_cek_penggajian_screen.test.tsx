@@ -8,6 +8,7 @@ import { TransactionsReport } from "../models/transactions_report";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { NetworkError, TimeoutError, UserErrorTexts } from "../utils/errors";
 import { _digits } from "../widgets/payroll_settings_sheet";
 import { OwnerCekPenggajianScreen } from "./owner_cek_penggajian_screen";
 
@@ -169,13 +170,13 @@ describe("OwnerCekPenggajianScreen", () => {
     const served = a.myServis;
     a.myServis = async () => {
       calls += 1;
-      if (calls > 1) throw new Error("timeout: my-servis");
+      if (calls > 1) throw new TimeoutError();
       return served();
     };
     open(a);
     await screen.findByRole("list", { name: "Gaji staf" });
     await userEvent.click(screen.getByRole("button", { name: "Minggu" }));
-    expect(await screen.findByText("timeout: my-servis")).toBeInTheDocument();
+    expect(await screen.findByText(UserErrorTexts.timeout, { exact: false })).toBeInTheDocument();
     expect(screen.queryAllByRole("listitem")).toEqual([]);
     expect(screen.queryByText("Ani")).toBeNull();
     expect(screen.queryByText("Data belum lengkap", { exact: false })).toBeNull();
@@ -187,10 +188,10 @@ describe("OwnerCekPenggajianScreen", () => {
   it("Atur gaji opens the sheet with empty rules when no load has finished well", async () => {
     const a = api();
     a.myServis = async () => {
-      throw new Error("network: my-servis");
+      throw new NetworkError();
     };
     open(a);
-    expect(await screen.findByText("network: my-servis")).toBeInTheDocument();
+    expect(await screen.findByText(UserErrorTexts.network, { exact: false })).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Atur gaji" }));
     expect(await screen.findByText("Atur penggajian")).toBeInTheDocument();
     expect(screen.getByLabelText("Gaji sebulan — pokok (Rp)")).toHaveValue("0");

@@ -13,7 +13,7 @@ import type { ServiceTransferService, StoreSummary, TeknisiSummary } from "../se
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
-import { StateError } from "../utils/errors";
+import { MessageError, StateError } from "../utils/errors";
 import { Stream } from "../utils/stream";
 import {
   activeTransfer,
@@ -339,7 +339,7 @@ describe("TeknisiAnalisaScreen", () => {
 
   it("a failed copy of the receipt says so, and the outcome stays saved", async () => {
     const s = setup();
-    vi.spyOn(fake.clipboard, "writeText").mockRejectedValueOnce(new Error("Clipboard ditolak"));
+    vi.spyOn(fake.clipboard, "writeText").mockRejectedValueOnce(new MessageError("Clipboard ditolak"));
     show(s);
     s.ticket.add(nota());
     s.stored.add(doc({}));

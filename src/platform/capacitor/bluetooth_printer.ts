@@ -5,6 +5,7 @@
 // BluetoothPrinterUnsupportedError, so it never reads as Bluetooth off.
 
 import { ExceptionCode, registerPlugin } from "@capacitor/core";
+import { MessageError } from "../../utils/errors";
 import { type BluetoothPrinterLink, BluetoothPrinterUnsupportedError, type PairedBluetoothDevice } from "../platform";
 import { bytesToBase64 } from "./base64";
 
@@ -35,12 +36,19 @@ export function isNotImplemented(e: unknown): boolean {
   return /not implemented|unimplemented/i.test(message);
 }
 
-/** The plugin's answer, with "not implemented" raised as BluetoothPrinterUnsupportedError. */
+/**
+ * The plugin's answer, with "not implemented" raised as
+ * BluetoothPrinterUnsupportedError. Our plugin rejects with texts written for
+ * the person at the counter ("Sambungan ke printer terputus …"), so those
+ * reach the screen as they are.
+ */
 async function ask<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    throw isNotImplemented(e) ? new BluetoothPrinterUnsupportedError(e) : e;
+    if (isNotImplemented(e)) throw new BluetoothPrinterUnsupportedError(e);
+    const message = e instanceof Error ? e.message.trim() : "";
+    throw message !== "" ? new MessageError(message) : e;
   }
 }
 
