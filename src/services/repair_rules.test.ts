@@ -2,10 +2,10 @@
 // rules: one table of steps, each tried by every kind of user, allowed only
 // for those the table names.
 import { signOut } from "firebase/auth";
-import { doc, getDoc } from "firebase/firestore";
+import { addDoc, collection, doc, getDoc, serverTimestamp, updateDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
-import { ServiceOrder } from "../models/service_order";
+import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import type { ZoduZuvidoApi } from "./kode_konter_api";
@@ -56,6 +56,27 @@ async function order(status: string, fields: Record<string, unknown> = {}) {
   });
 }
 
+/** A request's creation map as the pick-up form writes it for the person, 2.3 km away. */
+function request(w: Person, fields: Partial<ConstructorParameters<typeof ServiceOrder>[0]> = {}) {
+  return new ServiceOrder({
+    uid: w.uid,
+    customerName: String(w.profile?.displayName ?? ""),
+    phone: "",
+    status: ServiceOrderStatus.permintaan,
+    distanceKm: 2.3,
+    billableKm: 3,
+    fee: 20_000,
+    ...fields,
+  }).toCreateMap();
+}
+const deliveryOf = (w: Person, fields: Partial<ConstructorParameters<typeof ServiceOrder>[0]> = {}) =>
+  request(w, {
+    mode: ServiceOrderMode.antar,
+    status: ServiceOrderStatus.permintaanAntar,
+    servisMasukId: "local:1",
+    ...fields,
+  });
+
 type Step = RuleStep<Who>;
 
 const STEPS: Step[] = [
@@ -96,10 +117,16 @@ const STEPS: Step[] = [
     run: (w) => getDoc(doc(w.fb.db, "service_orders", "o1")),
   },
   {
-    name: "create an own request",
-    allowed: ["pelanggan", "kurir", "teknisi", "teknisiLain", "kepala", "admin", "kepalaLain", "asing"],
+    name: "create an own request (an active customer's, as the form writes it)",
+    allowed: ["pelanggan"],
     setup: async () => {},
-    run: (w) => orders(w).create(new ServiceOrder({ uid: w.uid, status: ServiceOrderStatus.permintaan })),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), request(w)),
+  },
+  {
+    name: "create a delivery of the own ticket",
+    allowed: ["pelanggan"],
+    setup: () => ticket("selesai"),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), deliveryOf(w)),
   },
   {
     name: "cancel a request",
@@ -148,5 +175,139 @@ afterAll(() => env.dispose());
 describe("rules of tickets and orders", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
     expect(await ruleOutcomes(env, p, WHO, s)).toEqual(expectedOutcomes(WHO, s.allowed));
+  });
+});
+
+/** An address of the order's own file, as Cloud Storage gives it. */
+const storageUrl = (file: string, order = "o1") =>
+  `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/service_orders%2F${order}%2F${file}.jpg?alt=media&token=abc`;
+/** The same as the local stand-in gives it. */
+const standInUrl = (file: string, order = "o1") =>
+  `http://127.0.0.1:8787/files/${"ab12".repeat(12)}/service_orders/${order}/${file}.jpg`;
+const photo = (w: Person, key: string, url: string) =>
+  updateDoc(doc(w.fb.db, "service_orders", "o1"), {
+    [key]: url,
+    [`${key}At`]: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+
+describe("crafted requests and photos", () => {
+  const EVERYONE = WHO.filter((w) => w !== "keluar");
+
+  it.each([
+    ["a negative fee", (w: Person) => request(w, { fee: -50_000 })],
+    ["a fee below Rp 10.000 at distance 0", (w: Person) => request(w, { distanceKm: 0, billableKm: 1, fee: 5000 })],
+    ["a fee not of the distance's rule", (w: Person) => request(w, { fee: 15_000 })],
+    ["billable kilometres not of the distance", (w: Person) => request(w, { billableKm: 2, fee: 15_000 })],
+    ["a negative distance", (w: Person) => request(w, { distanceKm: -1, billableKm: 1, fee: 10_000 })],
+    ["a distance past 500 km", (w: Person) => request(w, { distanceKm: 501, billableKm: 501, fee: 2_510_000 })],
+    ["another person's name", (w: Person) => request(w, { customerName: "Orang Lain" })],
+    ["another person's phone", (w: Person) => request(w, { phone: "6281234567001" })],
+    ["a delivery of another customer's ticket", (w: Person) => deliveryOf(w, { servisMasukId: "local:2" })],
+    ["a delivery of a ticket that does not exist", (w: Person) => deliveryOf(w, { servisMasukId: "local:404" })],
+    ["a ticket number not of the named ticket", (w: Person) => deliveryOf(w, { noNota: "NT-LAIN" })],
+    ["a ticket number without a ticket", (w: Person) => request(w, { noNota: "NT-0001" })],
+  ])("a request with %s is refused for everyone", async (_label, build) => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await ticket("selesai");
+    await env.admin.adminSet("servis_masuk/local:2", { storeId: "KTR-0001", customerUid: "someone-else" });
+    for (const w of EVERYONE) {
+      await expect(addDoc(collection(p[w].fb.db, "service_orders"), build(p[w])), w).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+  });
+
+  it("a request of an account whose customer profile is not active, or of a bare account, is refused", async () => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await env.admin.adminSet(`users/${p.pelanggan.uid}`, {
+      ...p.pelanggan.profile,
+      status: "pending_email_verification",
+    });
+    for (const w of ["pelanggan", "asing"] as const) {
+      await expect(addDoc(collection(p[w].fb.db, "service_orders"), request(p[w]))).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+  });
+
+  it.each([
+    ["a courier's photo that is no address", "penjemputan", "kurir", "photoKurirDeviceUrl", "x"],
+    [
+      "a courier's photo of another order's file",
+      "penjemputan",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("kurir_device", "o2"),
+    ],
+    [
+      "a courier's photo of another kind's file",
+      "penjemputan",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("device_owner"),
+    ],
+    [
+      "a courier's photo after the customer was asked",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("kurir_device"),
+    ],
+    [
+      "the courier's other photo after the customer was asked",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoDeviceOwnerUrl",
+      storageUrl("device_owner"),
+    ],
+    ["the customer's photo that is no address", "menunggu_bukti_user", "pelanggan", "photoUserConfirmUrl", "x"],
+    [
+      "the customer's photo before the courier asks for it",
+      "pemeriksaan_kurir",
+      "pelanggan",
+      "photoUserConfirmUrl",
+      storageUrl("user_confirm"),
+    ],
+    [
+      "the customer's photo by the courier",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoUserConfirmUrl",
+      storageUrl("user_confirm"),
+    ],
+  ] as const)("%s is refused", async (_label, status, who, key, url) => {
+    await order(status);
+    await expect(photo(p[who], key, url)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it.each([
+    ["Cloud Storage's", storageUrl],
+    ["the local stand-in's", standInUrl],
+  ])("a photo address of %s form is taken once and never replaced", async (_label, url) => {
+    await order("penjemputan");
+    await photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"));
+    await expect(photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await order("menunggu_bukti_user");
+    await photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"));
+    await expect(photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("the courier moves on only with photos stored (placeholders cannot be written)", async () => {
+    await order("pemeriksaan_kurir");
+    await expect(photo(p.kurir, "photoDeviceOwnerUrl", "x")).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(
+      orders(p.kurir).updateStatusGuarded(
+        "o1",
+        ServiceOrderStatus.pemeriksaanKurir,
+        ServiceOrderStatus.menungguBuktiUser,
+      ),
+    ).rejects.toThrow("Bukti foto belum lengkap.");
   });
 });
