@@ -175,8 +175,8 @@ describe("guarded steps", () => {
         svc(p.kurir).updateStatusGuarded("race", S.kurirDitugaskan, S.penjemputan),
       ]);
       expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
-      const lost = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
-      expect((lost?.reason as Error).message).toBe(OrderRefusal.changed);
+      const lost = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+      expect(lost.map((r) => (r.reason as Error).message)).toEqual([OrderRefusal.changed]);
       expect((await stored("race"))?.status).toBe("penjemputan");
     }
   });
