@@ -2,7 +2,7 @@
 // rules: one table of steps, each tried by every kind of user, allowed only
 // for those the table names.
 import { signOut } from "firebase/auth";
-import { addDoc, collection, doc, getDoc, serverTimestamp, updateDoc } from "firebase/firestore";
+import { addDoc, collection, doc, getDoc, serverTimestamp, updateDoc, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
@@ -129,6 +129,12 @@ const STEPS: Step[] = [
     run: (w) => addDoc(collection(w.fb.db, "service_orders"), deliveryOf(w)),
   },
   {
+    name: "create a delivery naming the maker's id of the own ticket",
+    allowed: ["pelanggan"],
+    setup: () => ticket("selesai"),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), deliveryOf(w, { servisMasukId: "1" })),
+  },
+  {
     name: "cancel a request",
     allowed: ["pelanggan"],
     setup: () => order("permintaan", { kurirUid: "" }),
@@ -210,7 +216,12 @@ describe("crafted requests and photos", () => {
   ])("a request with %s is refused for everyone", async (_label, build) => {
     await env.admin.clear();
     await env.writeProfiles();
-    await ticket("selesai");
+    await env.admin.adminSet("servis_masuk/local:1", {
+      storeId: "KTR-0001",
+      customerUid: p.pelanggan.uid,
+      noNota: "NT-0001",
+      workflowStatus: "selesai",
+    });
     await env.admin.adminSet("servis_masuk/local:2", { storeId: "KTR-0001", customerUid: "someone-else" });
     for (const w of EVERYONE) {
       await expect(addDoc(collection(p[w].fb.db, "service_orders"), build(p[w])), w).rejects.toMatchObject({
@@ -309,5 +320,134 @@ describe("crafted requests and photos", () => {
         ServiceOrderStatus.menungguBuktiUser,
       ),
     ).rejects.toThrow("Bukti foto belum lengkap.");
+  });
+});
+
+describe("crafted quote steps and their history entries", () => {
+  const ticketRef = (w: Person) => doc(w.fb.db, "servis_masuk", "local:1");
+  const entry = (w: Person, step: string, fromStatus: string, toStatus: string, role: string) => ({
+    approvalType: "service_quote",
+    step,
+    fromStatus,
+    toStatus,
+    actorUid: w.uid,
+    actorName: "x",
+    actorRole: role,
+    storeId: "KTR-0001",
+    storeName: "",
+    note: "",
+    sourcePlatform: "mobile",
+    createdAt: serverTimestamp(),
+    notaId: "local:1",
+    orderId: "",
+    noNota: "",
+    payload: {},
+  });
+  const forward = (w: Person, historyId: string | null) => ({
+    workflowStatus: "menunggu_approve_owner_quote",
+    quoteKepalaUid: w.uid,
+    quoteKepalaNote: "",
+    quoteKepalaAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    ...(historyId === null ? {} : { lastApprovalHistoryId: historyId }),
+  });
+  const notify = (w: Person, historyId: string) => ({
+    workflowStatus: "menunggu_konfirmasi_user",
+    quoteAdminStoreUid: w.uid,
+    quoteAdminStoreNote: "",
+    quoteAdminStoreAt: serverTimestamp(),
+    quoteNotifiedToUserAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    lastApprovalHistoryId: historyId,
+  });
+  /** One commit: the ticket's update and the given entries (id → fields). */
+  const commit = (w: Person, update: Record<string, unknown> | null, entries: Record<string, object>) => {
+    const batch = writeBatch(w.fb.db);
+    if (update) batch.update(ticketRef(w), update);
+    for (const [id, fields] of Object.entries(entries)) {
+      batch.set(doc(w.fb.db, "servis_masuk", "local:1", "approval_history", id), fields);
+    }
+    return batch.commit();
+  };
+  const FWD = ["menunggu_approve_kepala_quote", "menunggu_approve_owner_quote"] as const;
+
+  it.each([
+    [
+      "the head forwards while logging a refusal",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, "e1"), { e1: entry(w, "quote_rejected", ...FWD, "kepala_toko") }),
+    ],
+    [
+      "the head forwards with a second entry in the same commit",
+      "menunggu_approve_kepala_quote",
+      (w: Person) =>
+        commit(w, forward(w, "e1"), {
+          e1: entry(w, "quote_forwarded", ...FWD, "kepala_toko"),
+          e2: entry(w, "quote_forwarded", ...FWD, "kepala_toko"),
+        }),
+    ],
+    [
+      "the head forwards without an entry",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, null), {}),
+    ],
+    [
+      "the head forwards naming an entry it does not write",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, "e9"), {}),
+    ],
+    [
+      "the head logs an entry with states not of the step",
+      "menunggu_approve_kepala_quote",
+      (w: Person) =>
+        commit(w, forward(w, "e1"), {
+          e1: entry(w, "quote_forwarded", "menunggu_approve_kepala_quote", "menunggu_teknisi", "kepala_toko"),
+        }),
+    ],
+    [
+      "the head adds an entry without a step",
+      "menunggu_approve_owner_quote",
+      (w: Person) => commit(w, null, { e1: entry(w, "quote_forwarded", ...FWD, "kepala_toko") }),
+    ],
+    [
+      "the admin hands over while logging a forward",
+      "disetujui_owner_quote",
+      (w: Person) =>
+        commit(w, notify(w, "e1"), {
+          e1: entry(w, "quote_forwarded", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+        }),
+    ],
+    [
+      "the admin hands over with two entries",
+      "disetujui_owner_quote",
+      (w: Person) =>
+        commit(w, notify(w, "e1"), {
+          e1: entry(w, "quote_notified_to_user", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+          e2: entry(w, "quote_notified_to_user", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+        }),
+    ],
+  ])("%s is refused for the head and the admin", async (_label, state, run) => {
+    for (const who of [p.kepala, p.admin]) {
+      await env.admin.clear();
+      await env.writeProfiles();
+      await ticket(state);
+      await expect(run(who)).rejects.toMatchObject({ code: "permission-denied" });
+      expect((await env.admin.adminGet("servis_masuk/local:1"))?.workflowStatus).toBe(state);
+    }
+  });
+
+  it("the head's own step names its one entry, and the entry records that step", async () => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await ticket("menunggu_approve_kepala_quote");
+    await nota(p.kepala).rejectQuoteByKepala({ ...quote(p.kepala), note: "mahal" });
+    const t = await env.admin.adminGet("servis_masuk/local:1");
+    const e = await env.admin.adminGet(`servis_masuk/local:1/approval_history/${String(t?.lastApprovalHistoryId)}`);
+    expect([t?.workflowStatus, e?.step, e?.fromStatus, e?.toStatus]).toEqual([
+      "menunggu_teknisi",
+      "quote_rejected",
+      "menunggu_approve_kepala_quote",
+      "menunggu_teknisi",
+    ]);
   });
 });

@@ -163,6 +163,11 @@ describe("creating a request: the caller's own profile and the fee rule", () => 
       req(p.pelanggan, { mode: ServiceOrderMode.antar, status: S.permintaanAntar, servisMasukId: "local:1" }),
     );
     expect(await stored(id)).toMatchObject({ mode: "antar", servisMasukId: "local:1" });
+    // The customer's ticket list names the maker's id; the document carries the local prefix.
+    const byMakerId = await svc(p.pelanggan).create(
+      req(p.pelanggan, { mode: ServiceOrderMode.antar, status: S.permintaanAntar, servisMasukId: "1" }),
+    );
+    expect(await stored(byMakerId)).toMatchObject({ servisMasukId: "1" });
   });
 });
 

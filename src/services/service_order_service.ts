@@ -160,11 +160,8 @@ export class ServiceOrderService {
     const profile = me?.exists() ? me.data() : null;
     if (profile?.role !== "user" || profile.status !== "active") throw new MessageError(RequestRefusal.notCustomer);
     const ticketId = order.servisMasukId.trim();
-    if (ticketId !== "") {
-      const ticket = ticketId.includes("/")
-        ? null
-        : await getDoc(doc(this.db, "servis_masuk", ticketId)).catch(() => null);
-      if (!ticket?.exists() || ticket.data().customerUid !== uid) throw new MessageError(RequestRefusal.ticket);
+    if (ticketId !== "" && (await this._ticketCustomer(ticketId)) !== uid) {
+      throw new MessageError(RequestRefusal.ticket);
     }
     const phone = typeof profile.phone === "string" ? profile.phone : "";
     const normalized = PhoneNormalizer.normalize(phone);
@@ -176,6 +173,23 @@ export class ServiceOrderService {
     });
     const ref = await addDoc(collection(this.db, "service_orders"), request.toCreateMap());
     return ref.id;
+  }
+
+  /**
+   * The customer uid of a ticket a request names: its document under the id,
+   * else under "local:" and the id (the customer's ticket list gives the
+   * maker's id, the counter's documents carry the local prefix); "" when none.
+   */
+  private async _ticketCustomer(ticketId: string): Promise<string> {
+    if (ticketId.includes("/")) return "";
+    for (const id of [ticketId, `local:${ticketId}`]) {
+      const snap = await getDoc(doc(this.db, "servis_masuk", id)).catch(() => null);
+      if (snap?.exists()) {
+        const v = snap.data().customerUid;
+        return typeof v === "string" ? v : "";
+      }
+    }
+    return "";
   }
 
   /** One order live; null while it does not exist or cannot be read. */
