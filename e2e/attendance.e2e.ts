@@ -32,12 +32,16 @@ async function tapAbsensiAt(position: { latitude: number; longitude: number }): 
   return phone;
 }
 
-/** Yesterday at 08:40 in the counter's time (Asia/Jakarta, UTC+7): inside the seeded clock-in window. */
-function yesterdayAt0840(): { at: Date; day: string } {
+/**
+ * Today at 08:40 in the counter's time (Asia/Jakarta, UTC+7): inside the
+ * seeded clock-in window, and on the server's date, the only day the rules
+ * take a punch into.
+ */
+function todayAt0840(): { at: Date; day: string } {
   const jakartaNow = new Date(Date.now() + 7 * 3_600_000);
   const y = jakartaNow.getUTCFullYear();
   const m = jakartaNow.getUTCMonth();
-  const d = jakartaNow.getUTCDate() - 1;
+  const d = jakartaNow.getUTCDate();
   const at = new Date(Date.UTC(y, m, d, 1, 40));
   return { at, day: new Date(Date.UTC(y, m, d)).toISOString().slice(0, 10) };
 }
@@ -64,7 +68,7 @@ describe("attendance at the counter", () => {
 
   it("a cashier punches in, the owner sees it and moves the clock-in time", async () => {
     await control("reset");
-    const { at, day } = yesterdayAt0840();
+    const { at, day } = todayAt0840();
     // The seed may hold a punch on that day already.
     await adminDelete(`attendance/seed-kasir/records/${day}`);
 

@@ -31,8 +31,9 @@ async function takePhoto(page: Page, card: string, colour: [number, number, numb
   await region.getByRole("button", { name: "Ambil foto" }).click();
   const jpeg = makeBlockJpeg(40, 30, (bx: number) => (bx % 2 === 0 ? colour : [240, 240, 240]));
   await (await chooser).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: jpeg });
-  await region.getByRole("button", { name: "Foto ulang" }).waitFor({ timeout: 20_000 });
-  await region.getByRole("img", { name: card }).waitFor();
+  // A stored photo is final: the card shows it in place of its buttons.
+  await region.getByRole("img", { name: card }).waitFor({ timeout: 20_000 });
+  expect(await region.getByRole("button", { name: "Ambil foto" }).count()).toBe(0);
 }
 
 describe("pick-up order with hand-over photos", () => {

@@ -67,6 +67,19 @@ export function buildRouter({ control = true } = {}) {
   return router;
 }
 
+/** The registration counter of the seed: its seq is the highest seeded registration number (0 for none). */
+export function registrationCounterFields(profiles) {
+  let seq = 0;
+  for (const p of profiles) {
+    const n =
+      typeof p.nomorPendaftaran === "string" && /^[0-9]+$/.test(p.nomorPendaftaran.trim())
+        ? Number(p.nomorPendaftaran)
+        : 0;
+    if (Number.isSafeInteger(n) && n > seq) seq = n;
+  }
+  return { seq, note: "KELVARO nomorPendaftaran counter", updatedAt: new Date() };
+}
+
 /** The `users/{uid}` fields the server keeps in the Firestore emulator (dates as timestamps). */
 function userDocFields(p) {
   const out = {
@@ -182,6 +195,9 @@ export async function startMakerServer({
     if (!mirror) return;
     // Seeded documents are written whole, so that a reset drops what a run added.
     await Promise.all([...state.profiles.values()].map((p) => mirror.set(`users/${p.uid}`, userDocFields(p))));
+    // The registration counter starts past the seeded accounts' numbers, so
+    // the first number drawn is never one a seeded account holds.
+    await mirror.set("settings/registration_counter", registrationCounterFields(state.profiles.values()));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
     // The repair documents carry photo addresses on this server: known once it listens.
     if (services.origin) {

@@ -279,6 +279,12 @@ describe("identity endpoints", () => {
     expect(doc?.createdAt).toHaveProperty("timestampValue");
   });
 
+  it("the registration counter starts past the seeded accounts' numbers", async () => {
+    const counter = await firestoreDoc("settings/registration_counter");
+    expect(counter?.seq).toEqual({ integerValue: "1" });
+    expect(counter?.note).toEqual({ stringValue: "KELVARO nomorPendaftaran counter" });
+  });
+
   it.each([
     ["no phone digits", { phone: "abc" }, /telepon/],
     ["no map point", { latitude: null }, /lokasi/],

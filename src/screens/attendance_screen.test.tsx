@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { WorkRulesResult } from "../models/rules_results";
 import { AttendanceService } from "../services/attendance_service";
 import { GeofenceCheckResult } from "../services/store_location_service";
-import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
+import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "../test/firebase_env";
 import { ManualScheduler } from "../test/manual_scheduler";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -15,9 +15,21 @@ import { dayKey } from "../utils/day_key";
 import type { AttendanceServices } from "./attendance_punch";
 import { AttendanceScreen, bandTitle } from "./attendance_screen";
 
-const fb = makeTestFirebase("attendance-screen");
+const admin = makeTestFirebase("attendance-screen");
 const emu = new AuthEmulator();
+const clients: TestFirebase[] = [];
+/** The staff member of the running test, signed in on a client of its own. */
+let fb: TestFirebase;
 let uid = "";
+
+/** A new member on a new client, so that no test sees the days another one cached. */
+async function freshStaff(): Promise<void> {
+  fb = makeTestFirebase("attendance-screen");
+  clients.push(fb);
+  const email = uniqueEmail("jam");
+  uid = (await emu.createUser(email, "rahasia123", "Staf")).uid;
+  await signInWithEmailAndPassword(fb.auth, email, "rahasia123");
+}
 
 const RULES = { jamMasuk: "08:30", jamPulang: "17:00", jumlahIstirahat: "2" };
 const inside = new GeofenceCheckResult(true, 4.2, -7.7926, 110.3658);
@@ -76,28 +88,28 @@ function open(opts: { at: Date; geo: ReturnType<typeof geofence>; rules?: Record
   return { clock };
 }
 
-let dayOffset = 0;
-/** A time on a day no other test of this file uses (the client keeps its cache between tests). */
+/** A time of today: the rules take punches only into the document of the server's date. */
 function freshDay(hour: number, minute: number): Date {
-  dayOffset += 1;
-  return new Date(2026, 2, 5 + dayOffset, hour, minute);
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
 }
 
 const row = (name: RegExp | string) => screen.getByRole("button", { name });
 const band = () => screen.getByRole("status");
 const today = (at: Date) => dayKey(at);
 
-beforeAll(async () => {
-  await fb.loadRules(readFileSync("firestore.rules", "utf8"));
-  const email = uniqueEmail("jam");
-  uid = (await emu.createUser(email, "rahasia123", "Staf")).uid;
-  await signInWithEmailAndPassword(fb.auth, email, "rahasia123");
+beforeAll(() => admin.loadRules(readFileSync("firestore.rules", "utf8")));
+beforeEach(async () => {
+  await admin.clear();
+  await freshStaff();
 });
-beforeEach(() => fb.clear());
 afterEach(() => act(() => uiStore.reset()));
 afterAll(async () => {
-  await fb.auth.signOut();
-  await fb.dispose();
+  for (const c of clients) {
+    await c.auth.signOut();
+    await c.dispose();
+  }
+  await admin.dispose();
 });
 
 describe("bandTitle", () => {

@@ -150,7 +150,8 @@ describe("ServiceOrderDetailScreen actions", () => {
 
   it.each([
     ["kurir", "kurir_ditugaskan", [false, false, true]],
-    ["kurir", "menunggu_bukti_user", [false, false, true]],
+    // Past the step that needs them the courier's photos stay as they are.
+    ["kurir", "menunggu_bukti_user", [true, true, true]],
     ["kurir", "selesai_jemput", [true, true, true]],
     ["kurir", "disetujui", [true, true, true]],
     ["pelanggan", "menunggu_bukti_user", [true, true, false]],
@@ -222,7 +223,9 @@ describe("ServiceOrderDetailScreen steps", () => {
     plat.photoPicker.answerOne(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     const card = screen.getByRole("region", { name: "Foto kurir & device" });
     await userEvent.click(within(card).getByRole("button", { name: "Ambil foto" }));
-    expect(await within(card).findByRole("button", { name: "Foto ulang" })).toBeVisible();
+    // A stored photo is final: the card shows it and offers no second one.
+    expect(await within(card).findByRole("img", { name: "Foto kurir & device" })).toBeVisible();
+    expect(within(card).queryByRole("button", { name: /Ambil foto|Foto ulang/ })).toBeNull();
     expect(files.puts.map((f) => f.path)).toEqual([`service_orders/${id}/kurir_device.jpg`]);
   });
 

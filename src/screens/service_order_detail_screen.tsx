@@ -33,7 +33,7 @@ import { PickupPricing } from "../config/pickup_pricing";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { NotaHasil, NotaStatusDisplay } from "../models/service_nota";
 import { type ServiceOrder, ServiceOrderMode } from "../models/service_order";
-import { ServiceOrderService } from "../services/service_order_service";
+import { photoOpen, ServiceOrderService } from "../services/service_order_service";
 import { type CloseWith, showBottomSheet, showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -132,9 +132,9 @@ export function kurirActionsOf(order: ServiceOrder): KurirAction[] | null {
 }
 
 /** Whether a photo card is read-only in a view. */
+/** A card offers its pick buttons only while its photo may still be stored: once, before the step that needs it. */
 export function photoReadOnly(kind: ServiceEvidenceKind, order: ServiceOrder, kurirView: boolean): boolean {
-  if (kind === K.userConfirm) return kurirView || order.status !== S.menungguBuktiUser;
-  return !kurirView || !ServiceOrderStatus.isKurirStage(order.status);
+  return !photoOpen(order, kind, kurirView);
 }
 
 const PHOTO_CAPTIONS: Record<ServiceEvidenceKind, string> = {

@@ -35,7 +35,18 @@ beforeAll(async () => {
   uid = (await emu.createUser(email, "rahasia123", "Budi")).uid;
   await signInWithEmailAndPassword(fb.auth, email, "rahasia123");
 });
-beforeEach(() => fb.clear());
+beforeEach(async () => {
+  await fb.clear();
+  // The rules take a request only from an active customer, in the name and
+  // phone of the account's own users document.
+  await fb.adminSet(`users/${uid}`, {
+    uid,
+    role: "user",
+    status: "active",
+    displayName: "Budi Santoso",
+    phone: "0812 3456 7890",
+  });
+});
 afterAll(() => fb.dispose());
 
 // The counter about 2.4 km east of the customer's saved point.
@@ -166,6 +177,7 @@ describe("the stored orders", () => {
       deviceLabel: "Xiaomi Redmi Note 12",
       status: "SELESAI",
     });
+    await fb.adminSet("servis_masuk/local:T-5", { storeId: "KTR-0001", customerUid: uid, noNota: "NOTA-0005" });
     const { c } = controller({ mode: ServiceOrderMode.antar, ticket });
     c.start();
     await settle();

@@ -21,7 +21,10 @@ import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "
 
 const NAME = "attendance-rules";
 const emu = new AuthEmulator();
-const day = "2026-03-05";
+/** Today's date in Jakarta (UTC+7): the day a punch now belongs to. */
+const jakartaDay = (offsetDays = 0) =>
+  new Date(Date.now() + 7 * 3600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+const day = jakartaDay();
 
 interface Person {
   fb: TestFirebase;
@@ -97,7 +100,25 @@ describe("attendance rules: writes", () => {
       () => setDoc(ref(staff, owner.uid), { ...punch(), uid: owner.uid }, { merge: true }),
     ],
     ["with a uid field not the caller's", () => setDoc(ref(staff), { ...punch(), uid: "x" }, { merge: true })],
-    ["with a date not the document's", () => setDoc(ref(staff), { ...punch(), date: "2026-03-06" }, { merge: true })],
+    ["with a date not the document's", () => setDoc(ref(staff), { ...punch(), date: jakartaDay(1) }, { merge: true })],
+    [
+      "in yesterday's document (a missing clock-out added later)",
+      () => setDoc(ref(staff, staff.uid, jakartaDay(-1)), { ...punch("clockOut"), date: jakartaDay(-1) }),
+    ],
+    [
+      "in a document two days ahead (a clock-in on a day off)",
+      () => setDoc(ref(staff, staff.uid, jakartaDay(2)), { ...punch(), date: jakartaDay(2) }),
+    ],
+    [
+      "in last week's document",
+      () => setDoc(ref(staff, staff.uid, jakartaDay(-7)), { ...punch("clockOut"), date: jakartaDay(-7) }),
+    ],
+    ["with a latitude past 90", () => setDoc(ref(staff), { ...punch(), clockInLat: 90.5 }, { merge: true })],
+    ["with a latitude past -90", () => setDoc(ref(staff), { ...punch(), clockInLat: -91 }, { merge: true })],
+    ["with a longitude past 180", () => setDoc(ref(staff), { ...punch(), clockInLng: 181 }, { merge: true })],
+    ["with a longitude past -180", () => setDoc(ref(staff), { ...punch(), clockInLng: -180.1 }, { merge: true })],
+    ["with a negative distance", () => setDoc(ref(staff), { ...punch(), clockInDistanceM: -1 }, { merge: true })],
+    ["with a latitude that is no number", () => setDoc(ref(staff), { ...punch(), clockInLat: Number.NaN })],
     ["with a time of the device", () => setDoc(ref(staff), { ...punch(), clockIn: new Date() }, { merge: true })],
     [
       "without its distance",
@@ -112,6 +133,18 @@ describe("attendance rules: writes", () => {
     ["of a document that is no day", () => setDoc(ref(staff, staff.uid, "kemarin"), punch(), { merge: true })],
   ])("a punch %s is refused", async (_name, write) => {
     await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("a punch at the edges of the ranges, with a distance of 0, is taken", async () => {
+    await setDoc(ref(staff), { ...punch(), clockInLat: -90, clockInLng: 180, clockInDistanceM: 0 }, { merge: true });
+    await setDoc(ref(staff), { ...punch("clockOut"), clockOutLat: 90, clockOutLng: -180 }, { merge: true });
+    expect(await admin.adminGet(`attendance/${staff.uid}/records/${day}`)).toMatchObject({ clockInDistanceM: 0 });
+  });
+
+  it("the owner and a customer cannot punch the member's day either", async () => {
+    for (const who of [owner, customer]) {
+      await expect(setDoc(ref(who), punch(), { merge: true })).rejects.toMatchObject({ code: "permission-denied" });
+    }
   });
 
   it("a recorded punch is never changed and a day is never deleted", async () => {

@@ -38,6 +38,25 @@ afterAll(async () => {
 });
 
 describe("AttendanceService.punch", () => {
+  it.each([
+    ["a latitude past 90", 3, 90.01, 110.36, "Lokasi perangkat tidak valid."],
+    ["a longitude past -180", 3, -7.79, -180.5, "Lokasi perangkat tidak valid."],
+    ["a position that is no number", 3, Number.NaN, 110.36, "Lokasi perangkat tidak valid."],
+    ["a negative distance", -0.5, -7.79, 110.36, "Jarak ke konter tidak valid."],
+  ])("with %s it is refused before any write", async (_label, distance, lat, lng, text) => {
+    const service = new AttendanceService(fb.db);
+    await expect(service.punch("clockIn", allDay, uid, distance, lat, lng)).rejects.toThrow(text);
+    expect(await fb.adminGet(path())).toBeNull();
+  });
+
+  it("on a device whose date is not the server's it is told to check the clock, and nothing is written", async () => {
+    const lastWeek = new Date(Date.now() - 7 * 86_400_000);
+    const service = new AttendanceService(fb.db, { now: () => lastWeek.getTime() });
+    await expect(service.punch("clockOut", allDay, uid, 2, -7.79, 110.36)).rejects.toThrow(
+      "Tanggal di perangkat tidak sama dengan tanggal server. Periksa tanggal dan jam perangkat.",
+    );
+    expect(await fb.adminGet(path(dayKey(lastWeek)))).toBeNull();
+  });
   it("outside its window it is refused with the window, before any read", async () => {
     // A database that cannot even make a reference: reaching it would fail otherwise.
     const service = new AttendanceService({} as Firestore, { now: () => new Date(2026, 2, 5, 7, 0).getTime() });

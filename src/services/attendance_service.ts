@@ -88,6 +88,20 @@ function readDay(text: string): Date | null {
   return day === null ? null : startOfLocalDay(day);
 }
 
+/** Why a punch is refused besides its window and a punch on record. */
+export const PunchRefusal = {
+  position: "Lokasi perangkat tidak valid.",
+  distance: "Jarak ke konter tidak valid.",
+  otherDay: "Tanggal di perangkat tidak sama dengan tanggal server. Periksa tanggal dan jam perangkat.",
+} as const;
+
+/** A latitude of -90..90 and a longitude of -180..180, both finite numbers. */
+function isPosition(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180
+  );
+}
+
 export class AttendanceService {
   constructor(
     private readonly db: Firestore = getFirestore(),
@@ -156,6 +170,8 @@ export class AttendanceService {
     if (!schedule.allows(action, this.clock)) {
       throw new StateError(`${AttendanceActionX.label(action)} hanya aktif jam ${schedule.windowFor(action).label}.`);
     }
+    if (!isPosition(latitude, longitude)) throw new MessageError(PunchRefusal.position);
+    if (!(Number.isFinite(distanceM) && distanceM >= 0)) throw new MessageError(PunchRefusal.distance);
     const day = this.today();
     const ref = this._doc(uid, day);
     const recorded = () => new StateError(`${AttendanceActionX.label(action)} sudah tercatat hari ini.`);
@@ -165,9 +181,13 @@ export class AttendanceService {
     } catch (e) {
       // When another device stored the same punch between this read and this
       // write, the rules refuse the overwrite: tell it as recorded.
+      // The rules take a punch only into the document of the server's date
+      // (in one of Indonesia's zones): a device whose date is another day is
+      // told to check its clock.
       if (firebaseCode(e) === "permission-denied") {
         const again = await getDoc(ref).catch(() => null);
         if (again?.exists() && holds(again.data())) throw recorded();
+        throw new MessageError(PunchRefusal.otherDay);
       }
       throw e;
     }

@@ -1,6 +1,7 @@
 // The spare-part order service on the emulator under the app's rules: each
 // step writes the order and its log entry together, or nothing.
 
+import { doc, serverTimestamp, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApprovalHistoryEntry } from "../models/approval_history_entry";
 import { makePeople, type Person } from "../test/repair_people";
@@ -8,7 +9,7 @@ import { putOrder } from "../test/transfer_fixtures";
 import { errorText } from "../utils/errors";
 import { OrderSparepartService, type OrderStepArgs } from "./order_sparepart_service";
 
-type Who = "admin" | "kepala";
+type Who = "admin" | "adminKedua" | "kepala";
 let env: Awaited<ReturnType<typeof makePeople<Who>>>;
 let p: Record<Who, Person>;
 const svc = (w: Person) => new OrderSparepartService({ db: w.fb.db });
@@ -23,7 +24,11 @@ const args = (w: Person, over: Partial<OrderStepArgs> = {}): OrderStepArgs => ({
 });
 
 beforeAll(async () => {
-  env = await makePeople("order-sparepart", { admin: { role: "admin_store" }, kepala: { role: "kepala_toko" } });
+  env = await makePeople("order-sparepart", {
+    admin: { role: "admin_store" },
+    adminKedua: { role: "admin_store" },
+    kepala: { role: "kepala_toko" },
+  });
   p = env.people;
 });
 afterAll(() => env.dispose());
@@ -128,5 +133,116 @@ describe("spare-part order steps", () => {
     await until(2);
     sub.cancel();
     expect(seen.at(-1)).toEqual(["new", "old"]);
+  });
+});
+
+describe("spare-part races and crafted entries", () => {
+  it("two admins at once: one step and one entry land, the other is told the order is processed", async () => {
+    for (let round = 0; round < 3; round++) {
+      await env.admin.clear();
+      await env.writeProfiles();
+      await putOrder(env.admin, "o1");
+      const results = await Promise.allSettled([
+        svc(p.admin).forwardByAdmin(args(p.admin)),
+        svc(p.adminKedua).rejectByAdmin(args(p.adminKedua)),
+      ]);
+      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+      const lost = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+      expect(lost.map((r) => (r.reason as Error).message)).toEqual(["Order sudah diproses."]);
+      const h = await history();
+      expect(h).toHaveLength(1);
+      expect(h[0].toStatus).toBe((await env.admin.adminGet("order_sparepart/o1"))?.status);
+    }
+  });
+
+  const entry = (w: Person, step: string, fromStatus: string, toStatus: string, actorRole: string) => ({
+    approvalType: "sparepart_order",
+    step,
+    fromStatus,
+    toStatus,
+    actorUid: w.uid,
+    actorName: "x",
+    actorRole,
+    storeId: "KTR-0001",
+    storeName: "",
+    note: "",
+    sourcePlatform: "mobile",
+    createdAt: serverTimestamp(),
+    notaId: "",
+    orderId: "o1",
+    noNota: "",
+    payload: {},
+  });
+  const adminStep = (w: Person, status: string, historyId: string | null) => ({
+    status,
+    adminStoreUid: w.uid,
+    adminStoreNote: "",
+    adminStoreAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    ...(historyId === null ? {} : { lastApprovalHistoryId: historyId }),
+  });
+  const headStep = (w: Person, status: string, historyId: string) => ({
+    status,
+    kepalaUid: w.uid,
+    kepalaNote: "",
+    kepalaAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    lastApprovalHistoryId: historyId,
+  });
+  const commit = (w: Person, update: Record<string, unknown> | null, entries: Record<string, object>) => {
+    const batch = writeBatch(w.fb.db);
+    if (update) batch.update(doc(w.fb.db, "order_sparepart", "o1"), update);
+    for (const [id, fields] of Object.entries(entries)) {
+      batch.set(doc(w.fb.db, "order_sparepart", "o1", "approval_history", id), fields);
+    }
+    return batch.commit();
+  };
+  const A = ["diajukan_teknisi", "diteruskan_admin_store"] as const;
+  const K = ["diteruskan_admin_store", "disetujui_kepala"] as const;
+
+  it.each([
+    [
+      "the admin forwards while logging a refusal",
+      "diajukan_teknisi",
+      (w: Person) => commit(w, adminStep(w, A[1], "e1"), { e1: entry(w, "order_rejected", ...A, "admin_store") }),
+    ],
+    [
+      "the admin forwards with a second entry",
+      "diajukan_teknisi",
+      (w: Person) =>
+        commit(w, adminStep(w, A[1], "e1"), {
+          e1: entry(w, "order_forwarded", ...A, "admin_store"),
+          e2: entry(w, "order_forwarded", ...A, "admin_store"),
+        }),
+    ],
+    ["the admin forwards without an entry", "diajukan_teknisi", (w: Person) => commit(w, adminStep(w, A[1], null), {})],
+    [
+      "the head approves while logging a refusal",
+      "diteruskan_admin_store",
+      (w: Person) => commit(w, headStep(w, K[1], "e1"), { e1: entry(w, "order_rejected", ...K, "kepala_toko") }),
+    ],
+    [
+      "the head approves with a second entry",
+      "diteruskan_admin_store",
+      (w: Person) =>
+        commit(w, headStep(w, K[1], "e1"), {
+          e1: entry(w, "order_approved", ...K, "kepala_toko"),
+          e2: entry(w, "order_approved", ...K, "kepala_toko"),
+        }),
+    ],
+    [
+      "the head adds an entry without a step",
+      "disetujui_kepala",
+      (w: Person) => commit(w, null, { e1: entry(w, "order_approved", ...K, "kepala_toko") }),
+    ],
+  ])("%s is refused for the admin and the head", async (_label, status, run) => {
+    for (const who of [p.admin, p.kepala]) {
+      await env.admin.clear();
+      await env.writeProfiles();
+      await putOrder(env.admin, "o1", { status });
+      await expect(run(who)).rejects.toMatchObject({ code: "permission-denied" });
+      expect((await env.admin.adminGet("order_sparepart/o1"))?.status).toBe(status);
+      expect(await history()).toEqual([]);
+    }
   });
 });

@@ -7,8 +7,10 @@
 
 import {
   collection,
+  type DocumentReference,
   doc,
   type Firestore,
+  getDoc,
   getFirestore,
   onSnapshot,
   query,
@@ -18,7 +20,7 @@ import {
 } from "firebase/firestore";
 import { ApprovalHistoryEntry, ApprovalType, readStr } from "../models/approval_history_entry";
 import { OrderSparepart, OrderSparepartStatus } from "../models/order_sparepart";
-import { MessageError } from "../utils/errors";
+import { firebaseCode, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseDoubleStrict } from "../utils/num";
 import { Stream } from "../utils/stream";
@@ -139,13 +141,40 @@ export class OrderSparepartService {
     const orderId = s.args.orderId.trim();
     if (!isUsableId(orderId)) throw new MessageError(OrderRefusal.invalid);
     const ref = doc(this.db, ORDERS, orderId);
+    const refusalOf = (data: JsonMap | null): string | null => {
+      if (data === null) return OrderRefusal.missing;
+      return readStr(data.status) === OrderSparepartStatus.toFirestore(s.fromStatus) ? null : OrderRefusal.processed;
+    };
+    try {
+      await this._step(ref, orderId, s, refusalOf);
+    } catch (e) {
+      // The database refused or gave up the write: another step landed
+      // between this read and this write. Told in the step's own words.
+      const code = firebaseCode(e);
+      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
+        const again = await getDoc(ref).catch(() => null);
+        const refusal = again === null ? null : refusalOf(again.exists() ? again.data() : null);
+        if (refusal !== null) throw new MessageError(refusal);
+      }
+      throw e;
+    }
+  }
+
+  private async _step(
+    ref: DocumentReference,
+    orderId: string,
+    s: Parameters<OrderSparepartService["_writeApprovalAction"]>[0],
+    refusalOf: (data: JsonMap | null) => string | null,
+  ): Promise<void> {
     await runTransaction(this.db, async (tx) => {
       const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(OrderRefusal.missing);
-      const data = snap.data();
+      const data = snap.exists() ? snap.data() : null;
+      const refusal = refusalOf(data);
+      if (data === null || refusal !== null) throw new MessageError(refusal ?? OrderRefusal.missing);
       const fromStatus = readStr(data.status);
-      if (fromStatus !== OrderSparepartStatus.toFirestore(s.fromStatus)) throw new MessageError(OrderRefusal.processed);
-      tx.update(ref, s.update);
+      // The step names its one history entry, which the rules check.
+      const entryRef = doc(collection(ref, "approval_history"));
+      tx.update(ref, { ...s.update, lastApprovalHistoryId: entryRef.id });
       const storeId = s.args.storeId.trim();
       const storeName = s.args.storeName.trim();
       const entry = ApprovalHistoryEntry.build({
@@ -173,7 +202,7 @@ export class OrderSparepartService {
         storeName: storeName !== "" ? storeName : readStr(data.storeName),
         toStatus: OrderSparepartStatus.toFirestore(s.toStatus),
       });
-      tx.set(doc(collection(ref, "approval_history")), entry);
+      tx.set(entryRef, entry);
     });
   }
 

@@ -509,8 +509,15 @@ describe("registration number", () => {
   });
 
   it.each([
-    ["a teknisi-smartphone edition account", { role: "pegawai", flavor: "teknisiSmartphone" }, "0001"],
-    ["an account of the teknisi-smartphone app", { role: "pegawai", applicationId: "x.teknisi_smartphone" }, "0001"],
+    // The kind of number follows the role of the account's own users document,
+    // not the edition or application id the client sent at registration.
+    ["a teknisi-smartphone edition account without the role", { role: "pegawai", flavor: "teknisiSmartphone" }, null],
+    [
+      "a customer whose application id names the technician app",
+      { role: "user", applicationId: "x.teknisi_smartphone" },
+      null,
+    ],
+    ["a technician whose stored role is teknisi", { role: "teknisi", applicationId: "x.user" }, "0001"],
     ["a customer", { role: "user" }, null],
     ["an admin", { role: "admin", flavor: "teknisiSmartphone" }, null],
     ["a test account by its e-mail domain", { role: "teknisi", email: "budi@uji.test" }, null],
@@ -614,6 +621,19 @@ describe("registration number", () => {
       );
       expect(done.nomorPendaftaran).toBeNull();
       expect((await getDoc(counterRef())).data()?.seq).toBe(1);
+    });
+
+    it("refuse a customer drawing a staff number through its application id", async () => {
+      const { uid } = await signedInAccount({ role: "user", applicationId: "com.x.teknisi_smartphone" });
+      await expect(
+        runTransaction(fb.db, async (tx) => {
+          const snap = await tx.get(counterRef());
+          const seq = ((snap.data()?.seq as number | undefined) ?? 0) + 1;
+          tx.set(counterRef(), { seq, updatedAt: serverTimestamp(), note: "KELVARO nomorPendaftaran counter" });
+          tx.set(doc(fb.db, "users", uid), { nomorPendaftaran: "0001", updatedAt: serverTimestamp() }, { merge: true });
+        }),
+      ).rejects.toMatchObject({ code: "permission-denied" });
+      expect((await fb.adminGet(`users/${uid}`))?.nomorPendaftaran).toBeUndefined();
     });
   });
 });

@@ -209,15 +209,19 @@ function numberedAccount(profile: UserProfile): boolean {
 
 /**
  * Draws the next registration number for the account in one transaction
- * (all reads first); a number already in users/{uid} is kept.
+ * (all reads first); a number already in users/{uid} is kept. The number is
+ * due only when the account's own users document holds the role "teknisi":
+ * the identity endpoint's flavor and application id are what the client
+ * sent at registration, so they decide nothing here. Null when none is due.
  */
-async function nomorTransaction(db: Firestore, uid: string): Promise<string> {
+async function nomorTransaction(db: Firestore, uid: string): Promise<string | null> {
   const userRef = doc(db, "users", uid);
   const counterRef = doc(db, REGISTRATION_COUNTER_PATH);
   return runTransaction(db, async (tx) => {
     const userSnap = await tx.get(userRef);
     const existing = userSnap.exists() ? userSnap.data().nomorPendaftaran : undefined;
     if (typeof existing === "string" && existing.trim() !== "") return existing.trim();
+    if (!userSnap.exists() || userSnap.data().role !== UserRoleType.teknisi) return null;
 
     const counterSnap = await tx.get(counterRef);
     const rawSeq = counterSnap.exists() ? counterSnap.data().seq : undefined;
@@ -244,7 +248,7 @@ export async function ensureNomorPendaftaran(db: Firestore, profile: UserProfile
   for (let attempt = 1; ; attempt++) {
     try {
       const nomor = await nomorTransaction(db, profile.uid);
-      return profile.copyWith({ nomorPendaftaran: nomor });
+      return nomor === null ? profile : profile.copyWith({ nomorPendaftaran: nomor });
     } catch (e) {
       // The rules let the counter advance only by one, together with the
       // account's own number. A transaction that lost a race against another

@@ -2,12 +2,12 @@
 // rules: one table of steps, each tried by every kind of user (or by those a
 // step names), allowed only for those the table names.
 import { signOut } from "firebase/auth";
-import { doc, getDoc, serverTimestamp, updateDoc } from "firebase/firestore";
+import { addDoc, collection, doc, getDoc, serverTimestamp, updateDoc, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { PengukuranAnalisa } from "../models/pengukuran_analisa";
 import { NotaHasil } from "../models/service_nota";
-import { ServiceOrder } from "../models/service_order";
+import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import type { ZoduZuvidoApi } from "./kode_konter_api";
@@ -115,6 +115,27 @@ async function order(status: string, fields: Record<string, unknown> = {}) {
   });
 }
 
+/** A request's creation map as the pick-up form writes it for the person, 2.3 km away. */
+function request(w: Person, fields: Partial<ConstructorParameters<typeof ServiceOrder>[0]> = {}) {
+  return new ServiceOrder({
+    uid: w.uid,
+    customerName: String(w.profile?.displayName ?? ""),
+    phone: "",
+    status: ServiceOrderStatus.permintaan,
+    distanceKm: 2.3,
+    billableKm: 3,
+    fee: 20_000,
+    ...fields,
+  }).toCreateMap();
+}
+const deliveryOf = (w: Person, fields: Partial<ConstructorParameters<typeof ServiceOrder>[0]> = {}) =>
+  request(w, {
+    mode: ServiceOrderMode.antar,
+    status: ServiceOrderStatus.permintaanAntar,
+    servisMasukId: "local:1",
+    ...fields,
+  });
+
 /** A step, tried by every kind of user unless `tried` names fewer. */
 type Step = RuleStep<Who> & { tried?: readonly Who[] };
 /** Who tries the technician's writes sent straight: the technicians, the head and the customer. */
@@ -220,10 +241,22 @@ const STEPS: Step[] = [
     run: (w) => getDoc(doc(w.fb.db, "service_orders", "o1")),
   },
   {
-    name: "create an own request",
-    allowed: ["pelanggan", "kurir", "teknisi", "teknisiLain", "kepala", "admin", "kepalaLain", "asing"],
+    name: "create an own request (an active customer's, as the form writes it)",
+    allowed: ["pelanggan"],
     setup: async () => {},
-    run: (w) => orders(w).create(new ServiceOrder({ uid: w.uid, status: ServiceOrderStatus.permintaan })),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), request(w)),
+  },
+  {
+    name: "create a delivery of the own ticket",
+    allowed: ["pelanggan"],
+    setup: () => ticket("selesai"),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), deliveryOf(w)),
+  },
+  {
+    name: "create a delivery naming the maker's id of the own ticket",
+    allowed: ["pelanggan"],
+    setup: () => ticket("selesai"),
+    run: (w) => addDoc(collection(w.fb.db, "service_orders"), deliveryOf(w, { servisMasukId: "1" })),
   },
   {
     name: "cancel a request",
@@ -273,5 +306,273 @@ describe("rules of tickets and orders", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
     const who = s.tried ?? WHO;
     expect(await ruleOutcomes(env, p, who, s)).toEqual(expectedOutcomes(who, s.allowed));
+  });
+});
+
+/** An address of the order's own file, as Cloud Storage gives it. */
+const storageUrl = (file: string, order = "o1") =>
+  `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/service_orders%2F${order}%2F${file}.jpg?alt=media&token=abc`;
+/** The same as the local stand-in gives it. */
+const standInUrl = (file: string, order = "o1") =>
+  `http://127.0.0.1:8787/files/${"ab12".repeat(12)}/service_orders/${order}/${file}.jpg`;
+const photo = (w: Person, key: string, url: string) =>
+  updateDoc(doc(w.fb.db, "service_orders", "o1"), {
+    [key]: url,
+    [`${key}At`]: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+
+describe("crafted requests and photos", () => {
+  const EVERYONE = WHO.filter((w) => w !== "keluar");
+
+  it.each([
+    ["a negative fee", (w: Person) => request(w, { fee: -50_000 })],
+    ["a fee below Rp 10.000 at distance 0", (w: Person) => request(w, { distanceKm: 0, billableKm: 1, fee: 5000 })],
+    ["a fee not of the distance's rule", (w: Person) => request(w, { fee: 15_000 })],
+    ["billable kilometres not of the distance", (w: Person) => request(w, { billableKm: 2, fee: 15_000 })],
+    ["a negative distance", (w: Person) => request(w, { distanceKm: -1, billableKm: 1, fee: 10_000 })],
+    ["a distance past 500 km", (w: Person) => request(w, { distanceKm: 501, billableKm: 501, fee: 2_510_000 })],
+    ["another person's name", (w: Person) => request(w, { customerName: "Orang Lain" })],
+    ["another person's phone", (w: Person) => request(w, { phone: "6281234567001" })],
+    ["a delivery of another customer's ticket", (w: Person) => deliveryOf(w, { servisMasukId: "local:2" })],
+    ["a delivery of a ticket that does not exist", (w: Person) => deliveryOf(w, { servisMasukId: "local:404" })],
+    ["a ticket number not of the named ticket", (w: Person) => deliveryOf(w, { noNota: "NT-LAIN" })],
+    ["a ticket number without a ticket", (w: Person) => request(w, { noNota: "NT-0001" })],
+  ])("a request with %s is refused for everyone", async (_label, build) => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await env.admin.adminSet("servis_masuk/local:1", {
+      storeId: "KTR-0001",
+      customerUid: p.pelanggan.uid,
+      noNota: "NT-0001",
+      workflowStatus: "selesai",
+    });
+    await env.admin.adminSet("servis_masuk/local:2", { storeId: "KTR-0001", customerUid: "someone-else" });
+    for (const w of EVERYONE) {
+      await expect(addDoc(collection(p[w].fb.db, "service_orders"), build(p[w])), w).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+  });
+
+  it("a request of an account whose customer profile is not active, or of a bare account, is refused", async () => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await env.admin.adminSet(`users/${p.pelanggan.uid}`, {
+      ...p.pelanggan.profile,
+      status: "pending_email_verification",
+    });
+    for (const w of ["pelanggan", "asing"] as const) {
+      await expect(addDoc(collection(p[w].fb.db, "service_orders"), request(p[w]))).rejects.toMatchObject({
+        code: "permission-denied",
+      });
+    }
+  });
+
+  it.each([
+    ["a courier's photo that is no address", "penjemputan", "kurir", "photoKurirDeviceUrl", "x"],
+    [
+      "a courier's photo of another order's file",
+      "penjemputan",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("kurir_device", "o2"),
+    ],
+    [
+      "a courier's photo of another kind's file",
+      "penjemputan",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("device_owner"),
+    ],
+    [
+      "a courier's photo after the customer was asked",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoKurirDeviceUrl",
+      storageUrl("kurir_device"),
+    ],
+    [
+      "the courier's other photo after the customer was asked",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoDeviceOwnerUrl",
+      storageUrl("device_owner"),
+    ],
+    ["the customer's photo that is no address", "menunggu_bukti_user", "pelanggan", "photoUserConfirmUrl", "x"],
+    [
+      "the customer's photo before the courier asks for it",
+      "pemeriksaan_kurir",
+      "pelanggan",
+      "photoUserConfirmUrl",
+      storageUrl("user_confirm"),
+    ],
+    [
+      "the customer's photo by the courier",
+      "menunggu_bukti_user",
+      "kurir",
+      "photoUserConfirmUrl",
+      storageUrl("user_confirm"),
+    ],
+  ] as const)("%s is refused", async (_label, status, who, key, url) => {
+    await order(status);
+    await expect(photo(p[who], key, url)).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it.each([
+    ["Cloud Storage's", storageUrl],
+    ["the local stand-in's", standInUrl],
+  ])("a photo address of %s form is taken once and never replaced", async (_label, url) => {
+    await order("penjemputan");
+    await photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"));
+    await expect(photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await order("menunggu_bukti_user");
+    await photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"));
+    await expect(photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"))).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("the courier moves on only with photos stored (placeholders cannot be written)", async () => {
+    await order("pemeriksaan_kurir");
+    await expect(photo(p.kurir, "photoDeviceOwnerUrl", "x")).rejects.toMatchObject({ code: "permission-denied" });
+    await expect(
+      orders(p.kurir).updateStatusGuarded(
+        "o1",
+        ServiceOrderStatus.pemeriksaanKurir,
+        ServiceOrderStatus.menungguBuktiUser,
+      ),
+    ).rejects.toThrow("Bukti foto belum lengkap.");
+  });
+});
+
+describe("crafted quote steps and their history entries", () => {
+  const ticketRef = (w: Person) => doc(w.fb.db, "servis_masuk", "local:1");
+  const entry = (w: Person, step: string, fromStatus: string, toStatus: string, role: string) => ({
+    approvalType: "service_quote",
+    step,
+    fromStatus,
+    toStatus,
+    actorUid: w.uid,
+    actorName: "x",
+    actorRole: role,
+    storeId: "KTR-0001",
+    storeName: "",
+    note: "",
+    sourcePlatform: "mobile",
+    createdAt: serverTimestamp(),
+    notaId: "local:1",
+    orderId: "",
+    noNota: "",
+    payload: {},
+  });
+  const forward = (w: Person, historyId: string | null) => ({
+    workflowStatus: "menunggu_approve_owner_quote",
+    quoteKepalaUid: w.uid,
+    quoteKepalaNote: "",
+    quoteKepalaAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    ...(historyId === null ? {} : { lastApprovalHistoryId: historyId }),
+  });
+  const notify = (w: Person, historyId: string) => ({
+    workflowStatus: "menunggu_konfirmasi_user",
+    quoteAdminStoreUid: w.uid,
+    quoteAdminStoreNote: "",
+    quoteAdminStoreAt: serverTimestamp(),
+    quoteNotifiedToUserAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    lastApprovalHistoryId: historyId,
+  });
+  /** One commit: the ticket's update and the given entries (id → fields). */
+  const commit = (w: Person, update: Record<string, unknown> | null, entries: Record<string, object>) => {
+    const batch = writeBatch(w.fb.db);
+    if (update) batch.update(ticketRef(w), update);
+    for (const [id, fields] of Object.entries(entries)) {
+      batch.set(doc(w.fb.db, "servis_masuk", "local:1", "approval_history", id), fields);
+    }
+    return batch.commit();
+  };
+  const FWD = ["menunggu_approve_kepala_quote", "menunggu_approve_owner_quote"] as const;
+
+  it.each([
+    [
+      "the head forwards while logging a refusal",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, "e1"), { e1: entry(w, "quote_rejected", ...FWD, "kepala_toko") }),
+    ],
+    [
+      "the head forwards with a second entry in the same commit",
+      "menunggu_approve_kepala_quote",
+      (w: Person) =>
+        commit(w, forward(w, "e1"), {
+          e1: entry(w, "quote_forwarded", ...FWD, "kepala_toko"),
+          e2: entry(w, "quote_forwarded", ...FWD, "kepala_toko"),
+        }),
+    ],
+    [
+      "the head forwards without an entry",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, null), {}),
+    ],
+    [
+      "the head forwards naming an entry it does not write",
+      "menunggu_approve_kepala_quote",
+      (w: Person) => commit(w, forward(w, "e9"), {}),
+    ],
+    [
+      "the head logs an entry with states not of the step",
+      "menunggu_approve_kepala_quote",
+      (w: Person) =>
+        commit(w, forward(w, "e1"), {
+          e1: entry(w, "quote_forwarded", "menunggu_approve_kepala_quote", "menunggu_teknisi", "kepala_toko"),
+        }),
+    ],
+    [
+      "the head adds an entry without a step",
+      "menunggu_approve_owner_quote",
+      (w: Person) => commit(w, null, { e1: entry(w, "quote_forwarded", ...FWD, "kepala_toko") }),
+    ],
+    [
+      "the admin hands over while logging a forward",
+      "disetujui_owner_quote",
+      (w: Person) =>
+        commit(w, notify(w, "e1"), {
+          e1: entry(w, "quote_forwarded", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+        }),
+    ],
+    [
+      "the admin hands over with two entries",
+      "disetujui_owner_quote",
+      (w: Person) =>
+        commit(w, notify(w, "e1"), {
+          e1: entry(w, "quote_notified_to_user", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+          e2: entry(w, "quote_notified_to_user", "disetujui_owner_quote", "menunggu_konfirmasi_user", "admin_store"),
+        }),
+    ],
+  ])("%s is refused for the head and the admin", async (_label, state, run) => {
+    for (const who of [p.kepala, p.admin]) {
+      await env.admin.clear();
+      await env.writeProfiles();
+      await ticket(state);
+      await expect(run(who)).rejects.toMatchObject({ code: "permission-denied" });
+      expect((await env.admin.adminGet("servis_masuk/local:1"))?.workflowStatus).toBe(state);
+    }
+  });
+
+  it("the head's own step names its one entry, and the entry records that step", async () => {
+    await env.admin.clear();
+    await env.writeProfiles();
+    await ticket("menunggu_approve_kepala_quote");
+    await nota(p.kepala).rejectQuoteByKepala({ ...quote(p.kepala), note: "mahal" });
+    const t = await env.admin.adminGet("servis_masuk/local:1");
+    const e = await env.admin.adminGet(`servis_masuk/local:1/approval_history/${String(t?.lastApprovalHistoryId)}`);
+    expect([t?.workflowStatus, e?.step, e?.fromStatus, e?.toStatus]).toEqual([
+      "menunggu_teknisi",
+      "quote_rejected",
+      "menunggu_approve_kepala_quote",
+      "menunggu_teknisi",
+    ]);
   });
 });

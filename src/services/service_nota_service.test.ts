@@ -176,8 +176,10 @@ describe("ServiceNotaService API lists", () => {
 
 // ---- the workflow writes on the emulator ----
 
-let env: Awaited<ReturnType<typeof makePeople<"teknisi" | "lain" | "kepala" | "admin" | "kepalaLain" | "pelanggan">>>;
-let p: Record<"teknisi" | "lain" | "kepala" | "admin" | "kepalaLain" | "pelanggan", Person>;
+let env: Awaited<
+  ReturnType<typeof makePeople<"teknisi" | "lain" | "kepala" | "kepalaKedua" | "admin" | "kepalaLain" | "pelanggan">>
+>;
+let p: Record<"teknisi" | "lain" | "kepala" | "kepalaKedua" | "admin" | "kepalaLain" | "pelanggan", Person>;
 const ID = "local:101";
 
 const svc = (who: Person) =>
@@ -230,6 +232,7 @@ beforeAll(async () => {
     teknisi: { role: "teknisi" },
     lain: { role: "teknisi" },
     kepala: { role: "kepala_toko" },
+    kepalaKedua: { role: "kepala_toko" },
     admin: { role: "admin_store" },
     kepalaLain: { role: "kepala_toko", storeId: "KTR-0002" },
     pelanggan: { role: "user" },
@@ -243,6 +246,27 @@ beforeEach(async () => {
 afterAll(() => env.dispose());
 
 describe("quote steps", () => {
+  it("two heads at once: one step and one entry land, the other is told the state changed", async () => {
+    for (let round = 0; round < 3; round++) {
+      await env.admin.clear();
+      await env.writeProfiles();
+      await seedTicket();
+      const results = await Promise.allSettled([
+        svc(p.kepala).approveQuoteByKepala(step(p.kepala)),
+        svc(p.kepalaKedua).rejectQuoteByKepala(step(p.kepalaKedua, "KTR-0001", "mahal")),
+      ]);
+      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+      const lost = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+      const t = await stored();
+      expect(lost.map((r) => (r.reason as Error).message)).toEqual([
+        `Status nota sudah berubah (${String(t?.workflowStatus)}).`,
+      ]);
+      const h = await history();
+      expect(h).toHaveLength(1);
+      expect(h[0].toStatus).toBe(t?.workflowStatus);
+    }
+  });
+
   it("the head's approval moves the ticket and adds one history entry with the quote", async () => {
     await seedTicket();
     await svc(p.kepala).approveQuoteByKepala(step(p.kepala, "ktr-0001"));

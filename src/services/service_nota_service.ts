@@ -23,6 +23,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  type Transaction,
   where,
 } from "firebase/firestore";
 import { ApprovalHistoryEntry, ApprovalType, readStr } from "../models/approval_history_entry";
@@ -30,7 +31,7 @@ import type { PengukuranAnalisa } from "../models/pengukuran_analisa";
 import { NotaHasil, ServiceNota } from "../models/service_nota";
 import { ServisMasukDoc } from "../models/servis_masuk_doc";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError } from "../utils/errors";
+import { errorText, firebaseCode, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseDoubleStrict } from "../utils/num";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
@@ -488,15 +489,23 @@ export class ServiceNotaService {
     toState: string;
   }): Promise<void> {
     const ref = this._ticketRef(s.notaId);
-    await runTransaction(this.db, async (tx) => {
+    const refusalOf = (data: JsonMap | null): string | null => {
+      if (data === null) return NotaRefusal.notFound;
+      const stored = readStr(data.workflowStatus);
+      if (!sameStoreOrUnknown(s.storeId, readStr(data.storeId))) return NotaRefusal.otherStore;
+      if (stored !== s.fromState) return NotaRefusal.changed(stored);
+      return null;
+    };
+    await this._guarded(ref, refusalOf, async (tx) => {
       const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
-      const data = snap.data();
+      const data = snap.exists() ? snap.data() : null;
+      const refusal = refusalOf(data);
+      if (data === null || refusal !== null) throw new MessageError(refusal ?? NotaRefusal.notFound);
       const stored = readStr(data.workflowStatus);
       const docStore = readStr(data.storeId);
-      if (!sameStoreOrUnknown(s.storeId, docStore)) throw new MessageError(NotaRefusal.otherStore);
-      if (stored !== s.fromState) throw new MessageError(NotaRefusal.changed(stored));
-      tx.update(ref, s.update);
+      // The step names its one history entry, which the rules check.
+      const entryRef = doc(collection(ref, "approval_history"));
+      tx.update(ref, { ...s.update, lastApprovalHistoryId: entryRef.id });
       const entry = ApprovalHistoryEntry.build({
         actorName: s.actorName.trim(),
         actorRole: s.actorRole,
@@ -520,8 +529,32 @@ export class ServiceNotaService {
         storeName: readStr(data.storeName),
         toStatus: s.toState,
       });
-      tx.set(doc(collection(ref, "approval_history")), entry);
+      tx.set(entryRef, entry);
     });
+  }
+
+  /**
+   * A guarded step's transaction. When the database refuses or gives up the
+   * write (another step landed between this read and this write), the ticket
+   * is read again and the refusal told in the step's own words
+   * ("Status nota sudah berubah (…).") instead of the database's.
+   */
+  private async _guarded(
+    ref: DocumentReference,
+    refusalOf: (data: JsonMap | null) => string | null,
+    body: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    try {
+      await runTransaction(this.db, body);
+    } catch (e) {
+      const code = firebaseCode(e);
+      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
+        const again = await getDoc(ref).catch(() => null);
+        const refusal = again === null ? null : refusalOf(again.exists() ? again.data() : null);
+        if (refusal !== null) throw new MessageError(refusal);
+      }
+      throw e;
+    }
   }
 
   /** The store head passes the quote on to the owner. */
@@ -598,15 +631,19 @@ export class ServiceNotaService {
   private async _customerAnswer(notaId: string, update: JsonMap, refuseClosingHasil: boolean): Promise<void> {
     const ref = this._ticketRef(notaId);
     const uid = this.auth.currentUser?.uid ?? "";
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
-      const data = snap.data();
+    const refusalOf = (data: JsonMap | null): string | null => {
+      if (data === null) return NotaRefusal.notFound;
       const stored = readStr(data.workflowStatus);
-      if (stored !== WorkflowStatus.menungguKonfirmasiUser) throw new MessageError(NotaRefusal.changed(stored));
+      if (stored !== WorkflowStatus.menungguKonfirmasiUser) return NotaRefusal.changed(stored);
       if (refuseClosingHasil && NotaHasil.isClosing(NotaHasil.fromFirestore(readStr(data.hasilStatus)))) {
-        throw new MessageError(NotaRefusal.hasilRecorded);
+        return NotaRefusal.hasilRecorded;
       }
+      return null;
+    };
+    await this._guarded(ref, refusalOf, async (tx) => {
+      const snap = await tx.get(ref);
+      const refusal = refusalOf(snap.exists() ? snap.data() : null);
+      if (refusal !== null) throw new MessageError(refusal);
       tx.update(ref, uid !== "" ? { ...update, customerUid: uid } : update);
     });
   }

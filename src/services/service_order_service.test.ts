@@ -3,12 +3,12 @@
 // guarded steps of customer and courier, and the photo upload.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
-import { ServiceOrder } from "../models/service_order";
+import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { makePeople, type Person } from "../test/repair_people";
 import type { JsonMap } from "../utils/map_read";
 import type { Stream } from "../utils/stream";
-import { ServiceOrderService } from "./service_order_service";
+import { OrderRefusal, RequestRefusal, ServiceOrderService } from "./service_order_service";
 
 type Who = "pelanggan" | "kurir" | "kurirLain" | "asing";
 let env: Awaited<ReturnType<typeof makePeople<Who>>>;
@@ -79,7 +79,8 @@ describe("creating and following orders", () => {
       }),
     );
     const mine = await until(svc(p.pelanggan).watchForUser(p.pelanggan.uid), (l) => l.some((o) => o.id === id));
-    expect(mine.map((o) => [o.id, o.status, o.fee])).toEqual([[id, "permintaan", 15000]]);
+    // The fee follows the pick-up fee rule of the distance (4 km), whatever the caller passed.
+    expect(mine.map((o) => [o.id, o.status, o.fee, o.billableKm])).toEqual([[id, "permintaan", 25000, 4]]);
     expect(mine[0].createdAt).not.toBeNull();
     await env.admin.adminSet(`service_orders/${id}`, {
       ...(await stored(id)),
@@ -118,7 +119,73 @@ describe("creating and following orders", () => {
   });
 });
 
+describe("creating a request: the caller's own profile and the fee rule", () => {
+  const req = (w: Person, fields: Partial<ConstructorParameters<typeof ServiceOrder>[0]> = {}) =>
+    new ServiceOrder({ uid: w.uid, customerName: "Orang Lain", phone: "0811", distanceKm: 0, fee: -50_000, ...fields });
+
+  it("takes the name and phone of the users document and the fee of the distance", async () => {
+    await env.admin.adminSet(`users/${p.pelanggan.uid}`, {
+      ...p.pelanggan.profile,
+      displayName: "Rina Wati",
+      phone: "0812-3456-7001",
+    });
+    const id = await svc(p.pelanggan).create(req(p.pelanggan));
+    expect(await stored(id)).toMatchObject({
+      customerName: "Rina Wati",
+      phone: "6281234567001",
+      distanceKm: 0,
+      billableKm: 1,
+      fee: 10_000,
+    });
+  });
+
+  it.each([
+    ["a staff account", "kurir", {}, RequestRefusal.notCustomer],
+    ["a bare account without a profile", "asing", {}, RequestRefusal.notCustomer],
+    ["a negative distance", "pelanggan", { distanceKm: -1 }, RequestRefusal.distance],
+    ["a distance past 500 km", "pelanggan", { distanceKm: 500.5 }, RequestRefusal.distance],
+    ["a distance that is no number", "pelanggan", { distanceKm: Number.NaN }, RequestRefusal.distance],
+    ["another customer's ticket", "pelanggan", { servisMasukId: "local:2" }, RequestRefusal.ticket],
+    ["a ticket that does not exist", "pelanggan", { servisMasukId: "local:404" }, RequestRefusal.ticket],
+  ] as const)("refuses %s before writing", async (_label, who, fields, text) => {
+    await env.admin.adminSet("servis_masuk/local:2", { storeId: "KTR-0001", customerUid: "someone-else" });
+    await expect(svc(p[who]).create(req(p[who], fields))).rejects.toThrow(text);
+  });
+
+  it("a customer whose account is not active yet is refused", async () => {
+    await env.admin.adminSet(`users/${p.pelanggan.uid}`, { ...p.pelanggan.profile, status: "pending_approval" });
+    await expect(svc(p.pelanggan).create(req(p.pelanggan))).rejects.toThrow(RequestRefusal.notCustomer);
+  });
+
+  it("a delivery of the own ticket is taken", async () => {
+    await env.admin.adminSet("servis_masuk/local:1", { storeId: "KTR-0001", customerUid: p.pelanggan.uid });
+    const id = await svc(p.pelanggan).create(
+      req(p.pelanggan, { mode: ServiceOrderMode.antar, status: S.permintaanAntar, servisMasukId: "local:1" }),
+    );
+    expect(await stored(id)).toMatchObject({ mode: "antar", servisMasukId: "local:1" });
+    // The customer's ticket list names the maker's id; the document carries the local prefix.
+    const byMakerId = await svc(p.pelanggan).create(
+      req(p.pelanggan, { mode: ServiceOrderMode.antar, status: S.permintaanAntar, servisMasukId: "1" }),
+    );
+    expect(await stored(byMakerId)).toMatchObject({ servisMasukId: "1" });
+  });
+});
+
 describe("guarded steps", () => {
+  it("two devices of the courier taking the same step at once: one wins, the other is told the state changed", async () => {
+    for (let round = 0; round < 3; round++) {
+      await seedOrder("race");
+      const results = await Promise.allSettled([
+        svc(p.kurir).updateStatusGuarded("race", S.kurirDitugaskan, S.penjemputan),
+        svc(p.kurir).updateStatusGuarded("race", S.kurirDitugaskan, S.penjemputan),
+      ]);
+      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+      const lost = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+      expect(lost.map((r) => (r.reason as Error).message)).toEqual([OrderRefusal.changed]);
+      expect((await stored("race"))?.status).toBe("penjemputan");
+    }
+  });
+
   it("walks a pick-up from the assignment to selesai_jemput with its photos", async () => {
     await seedOrder("o1");
     const k = svc(p.kurir);
@@ -223,7 +290,7 @@ describe("guarded steps", () => {
 });
 
 describe("uploadEvidence", () => {
-  it("puts a JPEG at the kind's path and records its address and time; a second upload replaces both", async () => {
+  it("puts a JPEG at the kind's path and records its address and time; a second photo is refused unsent", async () => {
     await seedOrder("o1");
     const url = await svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Blob([new Uint8Array([9, 9])]));
     expect(files.puts.map((f) => [f.path, f.contentType, [...f.bytes]])).toEqual([
@@ -232,9 +299,19 @@ describe("uploadEvidence", () => {
     const first = await stored("o1");
     expect(first?.photoKurirDeviceUrl).toBe(url);
     expect(first?.photoKurirDeviceUrlAt).toBeInstanceOf(Date);
-    const again = await svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Uint8Array([1]));
-    expect(again).not.toBe(url);
-    expect((await stored("o1"))?.photoKurirDeviceUrl).toBe(again);
+    await expect(svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Uint8Array([1]))).rejects.toThrow(
+      OrderRefusal.photoStored,
+    );
+    expect(files.puts).toHaveLength(1);
+    expect(await stored("o1")).toEqual(first);
+  });
+
+  it("a courier's photo once the customer was asked is refused unsent", async () => {
+    await seedOrder("o1", { status: "menunggu_bukti_user" });
+    await expect(svc(p.kurir).uploadEvidence("o1", K.deviceOwner, new Uint8Array([1]))).rejects.toThrow(
+      OrderRefusal.photoClosed,
+    );
+    expect(files.puts).toEqual([]);
   });
 
   it("a failed upload leaves the order untouched", async () => {
@@ -248,11 +325,16 @@ describe("uploadEvidence", () => {
   it("the customer may add only the confirmation photo, and only while it is asked for", async () => {
     await seedOrder("o1");
     await expect(svc(p.pelanggan).uploadEvidence("o1", K.userConfirm, new Uint8Array([1]))).rejects.toThrow(
-      /permission/i,
+      OrderRefusal.photoClosed,
     );
     await seedOrder("o2", { status: "menunggu_bukti_user" });
     await expect(svc(p.pelanggan).uploadEvidence("o2", K.deviceOwner, new Uint8Array([1]))).rejects.toThrow(
+      OrderRefusal.photoClosed,
+    );
+    await seedOrder("o3", { status: "pengantaran", mode: "antar" });
+    await expect(svc(p.pelanggan).uploadEvidence("o3", K.kurirDevice, new Uint8Array([1]))).rejects.toThrow(
       /permission/i,
     );
+    expect(await stored("o3")).not.toHaveProperty("photoKurirDeviceUrl");
   });
 });

@@ -9,24 +9,30 @@
 import {
   addDoc,
   collection,
+  type DocumentReference,
+  type DocumentSnapshot,
   doc,
   type Firestore,
+  getDoc,
   getFirestore,
   onSnapshot,
   type Query,
   query,
   runTransaction,
   serverTimestamp,
+  type Transaction,
   updateDoc,
   where,
 } from "firebase/firestore";
+import { PickupPricing } from "../config/pickup_pricing";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import type { FileStorage } from "../platform/file_storage";
 import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError } from "../utils/errors";
+import { errorText, firebaseCode, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
+import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { Stream } from "../utils/stream";
 
 export const OrderRefusal = {
@@ -34,7 +40,42 @@ export const OrderRefusal = {
   changed: "Status order sudah berubah.",
   photosMissing: "Bukti foto belum lengkap.",
   inspectionEmpty: "Catatan pemeriksaan wajib diisi.",
+  photoStored: "Foto ini sudah tersimpan dan tidak dapat diganti.",
+  photoClosed: "Foto ini tidak dapat diunggah pada status order sekarang.",
 } as const;
+
+/** Why a new request is refused before it is written. */
+export const RequestRefusal = {
+  notCustomer: "Permintaan hanya bisa diajukan dari akun pelanggan yang aktif.",
+  distance: "Jarak ke konter harus antara 0 dan 500 km.",
+  ticket: "Nota ini bukan milik akun Anda.",
+} as const;
+
+/** The longest distance of a request, in km. */
+export const MAX_REQUEST_KM = 500;
+
+/**
+ * Whether the photo of the kind may be stored now, by the courier or by the
+ * customer: once per kind, and only before the step that needs it (a
+ * pick-up's courier photos until the inspection is done, a delivery's on its
+ * way, the customer's while the courier waits for it).
+ */
+export function photoOpen(order: ServiceOrder, kind: ServiceEvidenceKind, asCourier: boolean): boolean {
+  if (order.hasPhoto(kind)) return false;
+  if (ServiceEvidenceKind.isCustomerPhoto(kind)) return !asCourier && order.status === S.menungguBuktiUser;
+  if (!asCourier) return false;
+  const open: readonly ServiceOrderStatus[] =
+    order.mode === ServiceOrderMode.antar
+      ? [S.kurirDitugaskan, S.pengantaran]
+      : [S.kurirDitugaskan, S.penjemputan, S.pemeriksaanKurir];
+  return open.includes(order.status);
+}
+
+/** The database's refusal of a write that a newer state of the document explains. */
+function isRaceLoss(e: unknown): boolean {
+  const code = firebaseCode(e);
+  return code === "permission-denied" || code === "aborted" || code === "failed-precondition";
+}
 
 /** One step the app may take on an order: from, to, the modes it applies to and the photos it needs. */
 interface OrderStep {
@@ -104,10 +145,51 @@ export class ServiceOrderService {
     return doc(this.db, "service_orders", orderId);
   }
 
-  /** Adds a new order; its id. */
+  /**
+   * Adds a new request; its id. The name and phone are those of the caller's
+   * own users document, which must be an active customer's; the billable
+   * kilometres and the fee follow the pick-up fee rule of the distance, which
+   * must be 0 to 500 km; a named ticket must be the caller's own.
+   */
   async create(order: ServiceOrder): Promise<string> {
-    const ref = await addDoc(collection(this.db, "service_orders"), order.toCreateMap());
+    const km = order.distanceKm;
+    if (!(Number.isFinite(km) && km >= 0 && km <= MAX_REQUEST_KM)) throw new MessageError(RequestRefusal.distance);
+    const uid = order.uid.trim();
+    if (uid === "" || uid.includes("/")) throw new MessageError(RequestRefusal.notCustomer);
+    const me = await getDoc(doc(this.db, "users", uid)).catch(() => null);
+    const profile = me?.exists() ? me.data() : null;
+    if (profile?.role !== "user" || profile.status !== "active") throw new MessageError(RequestRefusal.notCustomer);
+    const ticketId = order.servisMasukId.trim();
+    if (ticketId !== "" && (await this._ticketCustomer(ticketId)) !== uid) {
+      throw new MessageError(RequestRefusal.ticket);
+    }
+    const phone = typeof profile.phone === "string" ? profile.phone : "";
+    const normalized = PhoneNormalizer.normalize(phone);
+    const request = order.copyWith({
+      customerName: typeof profile.displayName === "string" ? profile.displayName : "",
+      phone: normalized !== "" ? normalized : phone.trim(),
+      billableKm: PickupPricing.billableKm(km),
+      fee: PickupPricing.feeForKm(km),
+    });
+    const ref = await addDoc(collection(this.db, "service_orders"), request.toCreateMap());
     return ref.id;
+  }
+
+  /**
+   * The customer uid of a ticket a request names: its document under the id,
+   * else under "local:" and the id (the customer's ticket list gives the
+   * maker's id, the counter's documents carry the local prefix); "" when none.
+   */
+  private async _ticketCustomer(ticketId: string): Promise<string> {
+    if (ticketId.includes("/")) return "";
+    for (const id of [ticketId, `local:${ticketId}`]) {
+      const snap = await getDoc(doc(this.db, "servis_masuk", id)).catch(() => null);
+      if (snap?.exists()) {
+        const v = snap.data().customerUid;
+        return typeof v === "string" ? v : "";
+      }
+    }
+    return "";
   }
 
   /** One order live; null while it does not exist or cannot be read. */
@@ -191,15 +273,43 @@ export class ServiceOrderService {
    */
   async updateStatusGuarded(orderId: string, from: ServiceOrderStatus, to: ServiceOrderStatus): Promise<void> {
     const ref = this._ref(orderId);
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(OrderRefusal.notFound);
-      const order = ServiceOrder.fromMap(snap.id, snap.data() ?? {});
+    const refusalOf = (order: ServiceOrder | null): string | null => {
+      if (order === null) return OrderRefusal.notFound;
       const step = ORDER_STEPS.find((s) => s.from === from && s.to === to && s.modes.includes(order.mode));
-      if (!step || order.status !== from) throw new MessageError(OrderRefusal.changed);
-      if (step.photos.some((k) => !order.hasPhoto(k))) throw new MessageError(OrderRefusal.photosMissing);
-      tx.update(ref, ServiceOrderService._statusUpdate(to));
-    });
+      if (!step || order.status !== from) return OrderRefusal.changed;
+      if (step.photos.some((k) => !order.hasPhoto(k))) return OrderRefusal.photosMissing;
+      return null;
+    };
+    await this._guarded(ref, refusalOf, (tx) => tx.update(ref, ServiceOrderService._statusUpdate(to)));
+  }
+
+  /**
+   * One guarded write in a transaction: refusalOf decides on the stored order
+   * (null: go ahead). When the database refuses or gives up the write (a
+   * newer state landed between this read and this write), the order is read
+   * again and the refusal told in the step's own words.
+   */
+  private async _guarded(
+    ref: DocumentReference,
+    refusalOf: (order: ServiceOrder | null) => string | null,
+    write: (tx: Transaction) => void,
+  ): Promise<void> {
+    const read = (snap: DocumentSnapshot): ServiceOrder | null =>
+      snap.exists() ? ServiceOrder.fromMap(snap.id, snap.data() ?? {}) : null;
+    try {
+      await runTransaction(this.db, async (tx) => {
+        const refusal = refusalOf(read(await tx.get(ref)));
+        if (refusal !== null) throw new MessageError(refusal);
+        write(tx);
+      });
+    } catch (e) {
+      if (isRaceLoss(e)) {
+        const again = await getDoc(ref).catch(() => null);
+        const refusal = again === null ? null : refusalOf(read(again));
+        if (refusal !== null) throw new MessageError(refusal);
+      }
+      throw e;
+    }
   }
 
   /** The inspection note, only on a pick-up in penjemputan or pemeriksaanKurir; an empty note is refused. */
@@ -207,35 +317,51 @@ export class ServiceOrderService {
     const text = note.trim();
     if (text === "") throw new MessageError(OrderRefusal.inspectionEmpty);
     const ref = this._ref(orderId);
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(OrderRefusal.notFound);
-      const order = ServiceOrder.fromMap(snap.id, snap.data() ?? {});
+    const refusalOf = (order: ServiceOrder | null): string | null => {
+      if (order === null) return OrderRefusal.notFound;
       if (order.mode !== ServiceOrderMode.jemput || !INSPECTION_FROM.includes(order.status)) {
-        throw new MessageError(OrderRefusal.changed);
+        return OrderRefusal.changed;
       }
+      return null;
+    };
+    await this._guarded(ref, refusalOf, (tx) =>
       tx.update(ref, {
         kurirInspectionNote: text,
         status: ServiceOrderStatus.toFirestore(ServiceOrderStatus.pemeriksaanKurir),
         updatedAt: serverTimestamp(),
-      });
-    });
+      }),
+    );
   }
 
   /**
    * Uploads a hand-over photo to service_orders/{orderId}/<kind>.jpg, then
-   * records its download address on the order; the address. A failed upload
+   * records its download address on the order; the address. A photo is
+   * stored once, and only before the step that needs it (`photoOpen`): the
+   * order is read first, so a refused photo is never uploaded, and the
+   * address is written in a transaction that checks again. A failed upload
    * leaves the order untouched.
    */
   async uploadEvidence(orderId: string, kind: ServiceEvidenceKind, file: Blob | Uint8Array): Promise<string> {
+    const ref = this._ref(orderId);
+    const asCourier = !ServiceEvidenceKind.isCustomerPhoto(kind);
+    const refusalOf = (order: ServiceOrder | null): string | null => {
+      if (order === null) return OrderRefusal.notFound;
+      if (order.hasPhoto(kind)) return OrderRefusal.photoStored;
+      return photoOpen(order, kind, asCourier) ? null : OrderRefusal.photoClosed;
+    };
+    const first = await getDoc(ref);
+    const refusal = refusalOf(first.exists() ? ServiceOrder.fromMap(first.id, first.data() ?? {}) : null);
+    if (refusal !== null) throw new MessageError(refusal);
     const path = ServiceEvidenceKind.storagePath(orderId, kind);
     await this._files.put(path, file, "image/jpeg");
     const url = await this._files.downloadUrl(path);
-    await updateDoc(this._ref(orderId), {
-      [ServiceEvidenceKind.urlKey(kind)]: url,
-      [ServiceEvidenceKind.timeKey(kind)]: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
+    await this._guarded(ref, refusalOf, (tx) =>
+      tx.update(ref, {
+        [ServiceEvidenceKind.urlKey(kind)]: url,
+        [ServiceEvidenceKind.timeKey(kind)]: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      }),
+    );
     return url;
   }
 }

@@ -1,17 +1,27 @@
 // Stock proposals on the emulator under the app's rules: filing with its
 // checks, both live lists, the arrival check, and who may do which.
 import { signOut } from "firebase/auth";
-import { collection, doc, getDoc, getDocsFromServer, query, updateDoc, where } from "firebase/firestore";
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { StockItemKind } from "../models/stock_item_kind";
 import type { StockRequest } from "../models/stock_request";
 import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
 import type { Stream, Subscription } from "../utils/stream";
-import { type CreateStockRequest, StockRequestService } from "./stock_request_service";
+import { CheckRefusal, type CreateStockRequest, StockRequestService } from "./stock_request_service";
 
 const WHO = [
   "kepala",
   "admin",
+  "adminKedua",
   "teknisi",
   "kepalaLain",
   "adminLain",
@@ -99,6 +109,7 @@ beforeAll(async () => {
   env = await makePeople("stock-requests", {
     kepala: { role: "kepala_toko" },
     admin: { role: "admin_store" },
+    adminKedua: { role: "admin_store" },
     teknisi: { role: "teknisi" },
     kepalaLain: { role: "kepala_toko", storeId: "KTR-0002" },
     adminLain: { role: "admin_store", storeId: "KTR-0002" },
@@ -217,20 +228,83 @@ describe("StockRequestService lists", () => {
   });
 });
 
+describe("StockRequestService arrival check is final", () => {
+  const admin2 = () => p.adminKedua;
+
+  it.each([
+    ["diverifikasi", CheckRefusal.verified],
+    ["selisih", CheckRefusal.verified],
+    ["diajukan", CheckRefusal.waiting],
+    ["ditolak", CheckRefusal.refused],
+  ])("a proposal in %s is refused with its own text and keeps its fields", async (status, text) => {
+    await stored({ status, qtyAdded: 2, qtyReceived: 2, verifyNote: "pertama" });
+    const before = await env.admin.adminGet("stock_requests/r1");
+    await expect(service(p.admin).verifyMatch(check(p.admin))).rejects.toThrow(text);
+    await expect(service(p.admin).verifyMismatch(check(p.admin))).rejects.toThrow(text);
+    expect(await env.admin.adminGet("stock_requests/r1")).toEqual(before);
+  });
+
+  it.each([-5, 1.5, Number.NaN])("a received quantity of %s is refused before anything is written", async (qty) => {
+    await stored({ status: "stok_ditambahkan", qtyAdded: 2 });
+    await expect(service(p.admin).verifyMatch({ ...check(p.admin), qtyReceived: qty })).rejects.toThrow(
+      CheckRefusal.qty,
+    );
+    expect(await env.admin.adminGet("stock_requests/r1")).toMatchObject({ status: "stok_ditambahkan" });
+  });
+
+  it("a missing proposal is told as missing", async () => {
+    await expect(service(p.admin).verifyMatch({ ...check(p.admin), requestId: "nope" })).rejects.toThrow(
+      CheckRefusal.missing,
+    );
+  });
+
+  it("two admins checking at once: exactly one wins, the other is told it is verified and changes nothing", async () => {
+    for (let round = 0; round < 3; round++) {
+      await stored({ status: "stok_ditambahkan", qtyAdded: 4 });
+      const results = await Promise.allSettled([
+        service(p.admin).verifyMatch({ ...check(p.admin), qtyReceived: 4, note: "cocok" }),
+        service(admin2()).verifyMismatch({ ...check(admin2()), qtyReceived: 3, note: "kurang satu" }),
+      ]);
+      const won = results.filter((r) => r.status === "fulfilled");
+      const lost = results.filter((r): r is PromiseRejectedResult => r.status === "rejected");
+      expect(won).toHaveLength(1);
+      expect(lost.map((r) => (r.reason as Error).message)).toEqual([CheckRefusal.verified]);
+      const data = await env.admin.adminGet("stock_requests/r1");
+      const winner = results[0].status === "fulfilled" ? p.admin : admin2();
+      expect(data).toMatchObject(
+        winner === p.admin
+          ? { status: "diverifikasi", verifiedByUid: p.admin.uid, qtyReceived: 4, verifyNote: "cocok" }
+          : { status: "selisih", verifiedByUid: admin2().uid, qtyReceived: 3, verifyNote: "kurang satu" },
+      );
+    }
+  });
+});
+
 type Step = RuleStep<Who>;
 
 const check = (who: Person) => ({ verifiedByUid: who.uid, note: "beda", qtyReceived: 1, requestId: "r1" });
+/** The check's write as a crafted client sends it, past the service's own refusal. */
+const rawCheck = (who: Person, over: Record<string, unknown> = {}) =>
+  updateDoc(doc(who.fb.db, "stock_requests", "r1"), {
+    status: "selisih",
+    verifiedByUid: who.uid,
+    qtyReceived: 1,
+    verifyNote: "beda",
+    verifiedAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    ...over,
+  });
 
 const STEPS: Step[] = [
   {
     name: "read a proposal",
-    allowed: ["kepala", "admin", "teknisi"],
+    allowed: ["kepala", "admin", "adminKedua", "teknisi"],
     setup: () => stored({}),
     run: (w) => getDoc(doc(w.fb.db, "stock_requests", "r1")),
   },
   {
     name: "list the store's proposals",
-    allowed: ["kepala", "admin", "teknisi"],
+    allowed: ["kepala", "admin", "adminKedua", "teknisi"],
     setup: () => stored({}),
     // From the server: a listener may report the cache first on a slow machine.
     run: (w) => getDocsFromServer(query(collection(w.fb.db, "stock_requests"), where("storeId", "==", "KTR-0001"))),
@@ -243,27 +317,51 @@ const STEPS: Step[] = [
   },
   {
     name: "check a proposal the owner added stock to",
-    allowed: ["admin"],
+    allowed: ["admin", "adminKedua"],
     setup: () => stored({ status: "stok_ditambahkan", qtyAdded: 2 }),
     run: (w) => service(w).verifyMatch(check(w)),
   },
   {
-    name: "check again after a difference",
-    allowed: ["admin"],
-    setup: () => stored({ status: "selisih", qtyAdded: 2 }),
-    run: (w) => service(w).verifyMismatch(check(w)),
+    name: "rewrite a check after a difference",
+    allowed: [],
+    setup: () => stored({ status: "selisih", qtyAdded: 2, qtyReceived: 1, verifyNote: "kurang" }),
+    run: (w) => rawCheck(w, { status: "diverifikasi", qtyReceived: 2 }),
+  },
+  {
+    name: "rewrite a verified check as a difference",
+    allowed: [],
+    setup: () => stored({ status: "diverifikasi", qtyAdded: 2, qtyReceived: 2 }),
+    run: (w) => rawCheck(w, { qtyReceived: 0, verifyNote: "selisih 0" }),
+  },
+  {
+    name: "check with a negative quantity received",
+    allowed: [],
+    setup: () => stored({ status: "stok_ditambahkan", qtyAdded: 2 }),
+    run: (w) => rawCheck(w, { qtyReceived: -5 }),
+  },
+  {
+    name: "check with a fractional quantity received",
+    allowed: [],
+    setup: () => stored({ status: "stok_ditambahkan", qtyAdded: 2 }),
+    run: (w) => rawCheck(w, { qtyReceived: 1.5 }),
+  },
+  {
+    name: "check nothing arrived (0 received)",
+    allowed: ["admin", "adminKedua"],
+    setup: () => stored({ status: "stok_ditambahkan", qtyAdded: 2 }),
+    run: (w) => rawCheck(w, { qtyReceived: 0 }),
   },
   {
     name: "check a proposal still waiting for the owner",
     allowed: [],
     setup: () => stored({ status: "diajukan" }),
-    run: (w) => service(w).verifyMatch(check(w)),
+    run: (w) => rawCheck(w),
   },
   {
     name: "check a refused proposal",
     allowed: [],
     setup: () => stored({ status: "ditolak" }),
-    run: (w) => service(w).verifyMatch(check(w)),
+    run: (w) => rawCheck(w),
   },
   {
     name: "write the owner's decision",

@@ -7,17 +7,19 @@ import {
   collection,
   doc,
   type Firestore,
+  getDoc,
   getFirestore,
   onSnapshot,
   type Query,
   query,
+  runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
 } from "firebase/firestore";
 import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
 import { StockRequest, StockRequestStatus, StockRequestStatusX } from "../models/stock_request";
-import { MessageError } from "../utils/errors";
+import { firebaseCode, MessageError } from "../utils/errors";
+import type { JsonMap } from "../utils/map_read";
 import { Stream } from "../utils/stream";
 
 export const COLLECTION = "stock_requests";
@@ -44,6 +46,32 @@ export interface CreateStockRequest {
   requestedByUid: string;
   storeId: string;
   type: string;
+}
+
+/** Why an arrival check is refused: the proposal is not (or no longer) waiting for one. */
+export const CheckRefusal = {
+  missing: "Pengajuan tidak ditemukan.",
+  verified: "Pengajuan sudah diverifikasi.",
+  waiting: "Pengajuan masih menunggu keputusan owner.",
+  refused: "Pengajuan sudah ditolak owner.",
+  qty: "Jumlah barang diterima harus bilangan bulat 0 atau lebih.",
+} as const;
+
+/** The refusal of a check on a proposal in the given state; null for "stok_ditambahkan", the one it is made from. */
+export function checkRefusalOf(data: JsonMap | null): string | null {
+  if (data === null) return CheckRefusal.missing;
+  const raw = data.status;
+  switch (StockRequestStatusX.fromStored(typeof raw === "string" ? raw : null)) {
+    case StockRequestStatus.stokDitambahkan:
+      return null;
+    case StockRequestStatus.diverifikasi:
+    case StockRequestStatus.selisih:
+      return CheckRefusal.verified;
+    case StockRequestStatus.ditolak:
+      return CheckRefusal.refused;
+    default:
+      return CheckRefusal.waiting;
+  }
 }
 
 export interface StockCheck {
@@ -141,14 +169,40 @@ export class StockRequestService {
     return this._check(c, StockRequestStatus.selisih);
   }
 
-  private _check(c: StockCheck, status: StockRequestStatus): Promise<void> {
-    return updateDoc(doc(this.db, COLLECTION, c.requestId), {
-      status: StockRequestStatusX.stored(status),
-      verifiedByUid: c.verifiedByUid,
-      qtyReceived: c.qtyReceived,
-      verifyNote: c.note.trim(),
-      verifiedAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
+  /**
+   * One check in one transaction, only from "stok_ditambahkan": a proposal
+   * checked already (here or on another device) is refused with its own
+   * text and keeps the first check. When the database refuses the write (the
+   * other check landed between this read and this write), the proposal is
+   * read again and the refusal told in the same words.
+   */
+  private async _check(c: StockCheck, status: StockRequestStatus): Promise<void> {
+    if (!Number.isSafeInteger(c.qtyReceived) || c.qtyReceived < 0) throw new MessageError(CheckRefusal.qty);
+    const id = c.requestId.trim();
+    if (id === "" || id.includes("/")) throw new MessageError(CheckRefusal.missing);
+    const ref = doc(this.db, COLLECTION, id);
+    try {
+      await runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(ref);
+        const refusal = checkRefusalOf(snap.exists() ? snap.data() : null);
+        if (refusal !== null) throw new MessageError(refusal);
+        tx.update(ref, {
+          status: StockRequestStatusX.stored(status),
+          verifiedByUid: c.verifiedByUid,
+          qtyReceived: c.qtyReceived,
+          verifyNote: c.note.trim(),
+          verifiedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+      });
+    } catch (e) {
+      const code = firebaseCode(e);
+      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
+        const again = await getDoc(ref).catch(() => null);
+        const refusal = again === null ? null : checkRefusalOf(again.exists() ? again.data() : null);
+        if (refusal !== null) throw new MessageError(refusal);
+      }
+      throw e;
+    }
   }
 }

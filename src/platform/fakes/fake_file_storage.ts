@@ -1,5 +1,5 @@
 // A file store in memory for tests: records each put, gives each one a new
-// address, and can be told to fail the next put or address look-up.
+// address (of Cloud Storage's shape), and can be told to fail the next put or address look-up.
 
 import type { FileStorage } from "../file_storage";
 
@@ -32,7 +32,9 @@ export class FakeFileStorage implements FileStorage {
       throw e;
     }
     this.seq += 1;
-    const file = { path, bytes: await bytesOf(data), contentType, url: `https://files.test/${path}?v=${this.seq}` };
+    // An address of Cloud Storage's shape, as the rules expect of a photo.
+    const url = `https://firebasestorage.googleapis.com/v0/b/demo-test.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=t${this.seq}`;
+    const file = { path, bytes: await bytesOf(data), contentType, url };
     this.files.set(path, file);
     this.puts.push(file);
   }
