@@ -4,7 +4,7 @@
 // a race), the completion that moves the ticket in the same commit, the
 // customer's list by account, a ticket's list by store and the store head's
 // list.
-import { collection, getDocs, query, where } from "firebase/firestore";
+import { collection, doc, getDocs, query, serverTimestamp, where, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServiceTransfer } from "../models/service_transfer";
 import { makePeople, type Person, secondDevice } from "../test/repair_people";
@@ -422,6 +422,65 @@ describe("a completing request moves the ticket", () => {
     expect(await failure(svc(p.kepala).approveByKepalaTokoAsal("", p.kepala.uid, req))).not.toBe("ok");
     expect(await stored("t1")).toEqual(before);
     expect(await env.admin.adminGet("servis_masuk/local:1")).toBeNull();
+  });
+});
+
+describe("a crafted write on a request that has moved on", () => {
+  /** The database's refusal of a commit, or "ok". */
+  const refusal = (commit: Promise<void>) =>
+    commit.then(
+      () => "ok",
+      (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+    );
+
+  it.each([
+    [
+      "the origin head's approval with the ticket's re-point, on an approved request",
+      async () => {
+        await putTransfer(env.admin, "t1", { status: "disetujui_kepala_toko", toTeknisiUid: p.teknisi2.uid });
+        await putTicket(env.admin);
+        const db = p.kepala.fb.db;
+        const b = writeBatch(db);
+        b.update(doc(db, "service_transfers", "t1"), {
+          status: "disetujui_kepala_toko",
+          kepalaTokoUid: p.kepala.uid,
+          kepalaTokoCatatan: "",
+          kepalaTokoAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+          completedAt: serverTimestamp(),
+          reassignTransferId: "t1",
+        });
+        b.update(doc(db, "servis_masuk", "local:1"), {
+          teknisiUid: p.teknisi2.uid,
+          teknisiName: "Bayu",
+          teknisiAssignedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+          lastTransferId: "t1",
+        });
+        return b.commit();
+      },
+    ],
+    [
+      "a filing with the ticket's marker, while the ticket's request is active",
+      async () => {
+        await putTransfer(env.admin, "t1");
+        await putTicket(env.admin, "local:1", { teknisiUid: p.teknisi.uid, activeTransferId: "t1" });
+        const db = p.teknisi.fb.db;
+        const { createdAt: _c, updatedAt: _u, ...fields } = transferDoc({ fromTeknisiUid: p.teknisi.uid });
+        const b = writeBatch(db);
+        b.set(doc(db, "service_transfers", "t2"), {
+          ...fields,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+        b.update(doc(db, "servis_masuk", "local:1"), { activeTransferId: "t2" });
+        return b.commit();
+      },
+    ],
+  ])("%s is refused by a condition, within the rules' expression budget", async (_name, commit) => {
+    const text = await refusal(commit());
+    expect(text).toMatch(/^permission-denied/);
+    expect(text).not.toMatch(/maximum of \d+ expressions/);
   });
 });
 
