@@ -502,6 +502,7 @@ describe("live lists", () => {
     list.cancel();
     expect(list.errors).toEqual([]);
     expect(list.values[0].map((t) => t.id)).toEqual(["wait2", "wait"]);
+    expect((await svc(p.pelanggan).fetchForCustomer("0812-3456-7001")).map((t) => t.id)).toEqual(["wait2", "wait"]);
   });
 
   it("an account registered later with the customer's number sees none of the customer's requests", async () => {
@@ -515,6 +516,7 @@ describe("live lists", () => {
     await waitFor(() => list.values.length > 0 || list.errors.length > 0);
     list.cancel();
     expect([list.values[0], list.errors]).toEqual([[], []]);
+    expect(await svc(p.pelangganBaru).fetchForCustomer("081234567001")).toEqual([]);
     expect(await failure(svc(p.pelangganBaru).rejectByCustomer("wait"))).toMatch(/permission/i);
     expect((await stored("wait"))?.status).toBe("menunggu_konsumen");
   });

@@ -33,6 +33,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   onSnapshot,
   type Query,
@@ -245,6 +246,12 @@ export class ServiceTransferService {
     );
   }
 
+  /** A query answered by the server, never by the local cache; a document that cannot be read fails it. */
+  private async _fetchFromServer(q: Query<DocumentData>): Promise<ServiceTransfer[]> {
+    const snap = await getDocsFromServer(q);
+    return newestFirst(snap.docs.map((d) => ServiceTransfer.fromMap(d.id, d.data())));
+  }
+
   // Filing.
 
   /**
@@ -398,6 +405,14 @@ export class ServiceTransferService {
     return this._watch(query(this._col(), where("customerUid", "==", uid))).map((list) =>
       list.filter((t) => TransferStatus.awaitsCustomer(t.status)),
     );
+  }
+
+  /** The same requests as the server holds them now (not the local cache's answer). */
+  async fetchForCustomer(_phone: string): Promise<ServiceTransfer[]> {
+    const uid = this._uid();
+    if (!isUsableId(uid)) return [];
+    const list = await this._fetchFromServer(query(this._col(), where("customerUid", "==", uid)));
+    return list.filter((t) => TransferStatus.awaitsCustomer(t.status));
   }
 
   /** The store's requests waiting for its admin ("diajukan"), newest first. */
