@@ -1,6 +1,9 @@
 // Hand-overs in the local mode: the store admin passes on and the store head
 // approves an internal request, and the ticket gets the new technician; a
-// customer consents to a seeded move, and the ticket moves to the other store.
+// customer consents to a seeded move, and the ticket moves to the other store;
+// once a move is refused, the ticket's technician files a new hand-over from
+// the work screen, to a colleague listed from the staff directory, with the
+// ticket's customer account.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { adminRead, control, signIn } from "./helpers";
@@ -80,5 +83,40 @@ describe("hand-over approvals", () => {
       teknisiName: "Joko Susilo",
     });
     expect(customer.pageErrors).toEqual([]);
+  });
+
+  it("after the destination refuses a move, the technician files a new hand-over from the work screen", async () => {
+    const head2 = await phoneOf("kepala2@konter.test");
+    await head2.page.getByRole("button", { name: /PERSETUJUAN PELIMPAHAN/ }).click();
+    const incoming = head2.page.getByRole("article", { name: "Nota NT-0101" });
+    await incoming.getByText("Masuk dari store lain").waitFor();
+    await incoming.getByRole("button", { name: "Tolak" }).click();
+    await head2.page.getByRole("dialog", { name: "Tolak pelimpahan" }).getByRole("button", { name: "Lanjut" }).click();
+    await head2.page.getByText("Pengajuan ditolak.").waitFor();
+
+    const tech = await phoneOf("teknisi@konter.test");
+    await tech.page.getByText("Kasus KS-0101").click();
+    await tech.page.getByRole("heading", { name: "Nota KS-0101" }).waitFor();
+    await tech.page.getByText("Pengajuan terakhir: Ditolak kepala toko tujuan").waitFor();
+    await tech.page.getByRole("button", { name: "Ajukan pelimpahan" }).click();
+    // The colleagues of the own store, read from their directory entries.
+    await tech.page.getByLabel("Teknisi tujuan").getByText("Budi Santoso").waitFor();
+    await tech.page.getByLabel("Alasan tidak sanggup").fill("Butuh alat BGA di meja owner");
+    await tech.page.getByRole("button", { name: "Kirim pengajuan" }).click();
+    await tech.page.getByText("Pengajuan pelimpahan terkirim.").waitFor();
+    await tech.page.getByRole("button", { name: "Menunggu persetujuan" }).waitFor();
+
+    const ticket = await adminRead("servis_masuk/local:101");
+    const filed = await adminRead(`service_transfers/${ticket?.activeTransferId}`);
+    expect(filed).toMatchObject({
+      status: "diajukan",
+      type: "internal",
+      customerUid: ticket?.customerUid,
+      namaPemilik: "Rina Marlina",
+      noWA: "6281234567001",
+      toTeknisiName: "Budi Santoso",
+      alasan: "Butuh alat BGA di meja owner",
+    });
+    expect([...head2.pageErrors, ...tech.pageErrors]).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Copies the server's profiles and counters into the Firestore emulator, where
-// the app reads them too (`users/{uid}` of the technicians offered for a
-// transfer, `stores/{id}`), and reads back what the app writes into a user's
+// the app reads them too (`staff_directory/{uid}` of the technicians offered
+// for a transfer, `stores/{id}`), and reads back what the app writes into a user's
 // own document. Uses the emulator's REST API with its "owner" token, which
 // passes the security rules.
 

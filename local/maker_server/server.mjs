@@ -109,6 +109,25 @@ function userDocFields(p) {
   return out;
 }
 
+const STAFF_ROLES = new Set(["teknisi", "pegawai", "kepala_toko", "admin_store", "admin", "owner"]);
+
+/**
+ * The `staff_directory/{uid}` entry of a profile: what colleagues may read of
+ * a staff member (the app lists a store's technicians from it); null for an
+ * account that is no staff member.
+ */
+function directoryFields(p) {
+  if (!STAFF_ROLES.has(p.role)) return null;
+  return { uid: p.uid, displayName: p.displayName, storeId: p.storeId ?? "", role: p.role, status: p.status };
+}
+
+/** Writes (or, for an account that is no staff member, drops) a profile's directory entry. */
+async function mirrorDirectoryEntry(mirror, p) {
+  const entry = directoryFields(p);
+  if (entry) await mirror.set(`staff_directory/${p.uid}`, entry);
+  else await mirror.delete(`staff_directory/${p.uid}`);
+}
+
 /**
  * Starts the server.
  * @param {{ port?: number, authEmulatorPort: number, firestorePort?: number, projectId?: string,
@@ -171,6 +190,7 @@ export async function startMakerServer({
       if (!mirror) return;
       try {
         await mirror.merge(`users/${profile.uid}`, userDocFields(profile));
+        await mirrorDirectoryEntry(mirror, profile);
       } catch (e) {
         log(`mirror of a profile failed: ${e.message}`);
       }
@@ -186,7 +206,11 @@ export async function startMakerServer({
       state.reset();
       if (!mirror) return restoreRepairDocs(null, state, services.files, services.origin);
       const seeded = state.seedUids();
-      await Promise.all(before.filter((uid) => !seeded.has(uid)).map((uid) => mirror.delete(`users/${uid}`)));
+      await Promise.all(
+        before
+          .filter((uid) => !seeded.has(uid))
+          .flatMap((uid) => [mirror.delete(`users/${uid}`), mirror.delete(`staff_directory/${uid}`)]),
+      );
       await mirrorAll();
     },
   };
@@ -198,6 +222,8 @@ export async function startMakerServer({
     // The registration counter starts past the seeded accounts' numbers, so
     // the first number drawn is never one a seeded account holds.
     await mirror.set("settings/registration_counter", registrationCounterFields(state.profiles.values()));
+    // Beside each staff member's users document, the entry colleagues read.
+    await Promise.all([...state.profiles.values()].map((p) => mirrorDirectoryEntry(mirror, p)));
     await Promise.all([...state.counters.keys()].map((kode) => mirrorCounter(kode)));
     // The repair documents carry photo addresses on this server: known once it listens.
     if (services.origin) {

@@ -724,6 +724,32 @@ describe("hand-overs and spare-part orders in the Firestore copy", () => {
     expect(await firestoreDoc("service_transfers/added-by-a-run")).toBeNull();
   });
 
+  it("seeded requests carry their ticket's customer account, active ones are named by their ticket", async () => {
+    const rina = srv.state.profileByEmail("pelanggan1@konter.test")?.uid;
+    expect((await firestoreDoc("service_transfers/seed-transfer-menunggu-konsumen"))?.customerUid).toEqual({
+      stringValue: rina,
+    });
+    expect((await firestoreDoc("service_transfers/seed-transfer-masuk"))?.customerUid).toEqual({ stringValue: "" });
+    expect((await firestoreDoc("servis_masuk/local:102"))?.activeTransferId).toEqual({
+      stringValue: "seed-transfer-menunggu-konsumen",
+    });
+    expect((await firestoreDoc("servis_masuk/local:105"))?.activeTransferId).toBeUndefined();
+  });
+
+  it("every staff account has its directory entry and no customer has one", async () => {
+    const teknisi = srv.state.profileByEmail("teknisi@konter.test");
+    const entry = await firestoreDoc(`staff_directory/${teknisi?.uid}`);
+    expect(entry).toEqual({
+      uid: { stringValue: teknisi?.uid },
+      displayName: { stringValue: "Agus Pratama" },
+      storeId: { stringValue: "KTR-0001" },
+      role: { stringValue: "teknisi" },
+      status: { stringValue: "active" },
+    });
+    const rina = srv.state.profileByEmail("pelanggan1@konter.test")?.uid;
+    expect(await firestoreDoc(`staff_directory/${rina}`)).toBeNull();
+  });
+
   it("the local chat page shows the number and the decoded message, escaped", async () => {
     const text = encodeURIComponent("Halo <b>Rina</b>\nTotal: Rp 850.000");
     const res = await fetch(`${srv.url}/_wa/6281234567001?text=${text}`);

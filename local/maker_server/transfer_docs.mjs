@@ -1,6 +1,8 @@
 // The hand-over requests and spare-part orders of the local mode in the
 // Firestore emulator, with the one ticket document of the second counter
-// that a seeded move comes from. Restoring drops what a run added (new
+// that a seeded move comes from. Each seeded request carries its ticket's
+// customerUid, and a ticket with a request on its way names it in
+// activeTransferId. Restoring drops what a run added (new
 // requests, decided steps, log entries) and puts the seed back; it runs after
 // the repair documents, which restore the first counter's tickets.
 import { SEED_KODE, SEED_KODE_2, seedCounter, seedCounter2 } from "./seed.mjs";
@@ -72,6 +74,8 @@ export function seedTransfers(state, now = new Date()) {
       namaPemilik: t?.customerName ?? "",
       noWA: phone,
       noWANormalized: phone,
+      // The ticket's customer account: only that account answers a move.
+      customerUid: t?.customerUid ?? "",
       type: from.id === to.id ? "internal" : "antar_store",
       status: "diajukan",
       alasan: "",
@@ -122,6 +126,7 @@ export function seedTransfers(state, now = new Date()) {
           namaPemilik: second.customerName,
           noWA: second.customerPhone,
           noWANormalized: second.customerPhone,
+          customerUid: second.customerUid,
           jenis: second.jenis,
           merk: second.merk,
           typePerangkat: second.type,
@@ -277,6 +282,19 @@ export function seedOrders(state, now = new Date()) {
   return list;
 }
 
+/** A request still on its way: not refused or consented to, and not an internal one the origin head approved. */
+function isActive(fields) {
+  const ended = [
+    "ditolak_admin",
+    "ditolak_kepala_toko",
+    "ditolak_kepala_toko_tujuan",
+    "disetujui_konsumen",
+    "ditolak_konsumen",
+  ];
+  if (ended.includes(fields.status)) return false;
+  return !(fields.status === "disetujui_kepala_toko" && fields.type !== "antar_store");
+}
+
 async function dropCollection(mirror, collection, sub = null) {
   for (const path of await mirror.list(collection)) {
     if (sub) for (const child of await mirror.list(`${path}/${sub}`)) await mirror.delete(child);
@@ -295,7 +313,11 @@ export async function restoreTransferDocs(mirror, state, now = new Date()) {
   await dropCollection(mirror, "order_sparepart", "approval_history");
   const t = seedSecondCounterTicket(state, now);
   await mirror.set(`servis_masuk/${t.id}`, t.fields);
-  for (const r of seedTransfers(state, now)) await mirror.set(`service_transfers/${r.id}`, r.fields);
+  for (const r of seedTransfers(state, now)) {
+    await mirror.set(`service_transfers/${r.id}`, r.fields);
+    // A ticket names its request on the way, as filing in the app does.
+    if (isActive(r.fields)) await mirror.merge(`servis_masuk/${r.fields.notaId}`, { activeTransferId: r.id });
+  }
   for (const o of seedOrders(state, now)) {
     await mirror.set(`order_sparepart/${o.id}`, o.fields);
     for (const [i, e] of (o.history ?? []).entries()) {

@@ -1,6 +1,7 @@
 // The customer's answer to moving a repair to another store: the requests
-// that wait for the profile's number, each with its consent (asked first)
-// and its refusal (at once). One answer at a time.
+// that wait for the signed-in account (the ticket's customerUid, never the
+// profile's number, which nothing verifies), each with its consent (asked
+// first) and its refusal (at once). One answer at a time.
 
 import { Card, CardContent, Divider, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";

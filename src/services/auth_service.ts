@@ -24,6 +24,7 @@ import { EmailVerificationService } from "./email_verification_service";
 import type { InvitePort } from "./registration_invite_port";
 import { ensureNomorPendaftaran, isTestAccount, type RegisterArgs, registerAccount } from "./registration_service";
 import { IDENTITY_PATH, RoleService } from "./role_service";
+import { publishOwnDirectoryEntry } from "./staff_directory_service";
 
 // The Firebase Authentication part (the signed-in user and its changes,
 // sign-out, the error texts) lives in auth_session.ts, which the start-up
@@ -185,8 +186,9 @@ export class AuthService extends AuthSession {
 
   /**
    * Records a login with the maker's identity service, once per uid for this
-   * instance unless forced. Returns at once; both calls run in the background
-   * and swallow their failures.
+   * instance unless forced, and brings the account's staff directory entry
+   * up to date. Returns at once; the calls run in the background and swallow
+   * their failures.
    */
   recordKelvaroLogin(uid: string, opts: { force?: boolean } = {}): void {
     if (uid === "") return;
@@ -194,6 +196,16 @@ export class AuthService extends AuthSession {
     this._recordedLogins.add(uid);
     void this.roleService.touchLastSeen();
     void this._notifyProductLoginDuduvurad(uid);
+    void this._publishDirectoryEntry(uid);
+  }
+
+  /** The own staff directory entry, from the own users document; a failure is only logged. */
+  private async _publishDirectoryEntry(uid: string): Promise<void> {
+    try {
+      await publishOwnDirectoryEntry(this.db, uid);
+    } catch (e) {
+      debugLog(`Staff directory entry not written: ${errorText(e)}`);
+    }
   }
 
   private async _notifyProductLoginDuduvurad(uid: string): Promise<void> {

@@ -1,15 +1,19 @@
 // The hand-over service on the emulator under the app's rules: filing with
-// its checks in order, guarded steps, the completion that moves the ticket in
-// the same commit, the customer's list by number and the store head's list.
+// its checks in order and from the stored ticket, one active request per
+// ticket also when two devices file at once, guarded steps (and the loser of
+// a race), the completion that moves the ticket in the same commit, the
+// customer's list by account, a ticket's list by store and the store head's
+// list.
+import { collection, doc, getDocs, query, serverTimestamp, where, writeBatch } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServiceTransfer } from "../models/service_transfer";
-import { makePeople, type Person } from "../test/repair_people";
+import { makePeople, type Person, secondDevice } from "../test/repair_people";
 import { putTicket, putTransfer, STORE_A, STORE_B, transferDoc } from "../test/transfer_fixtures";
 import { errorText } from "../utils/errors";
 import type { Stream } from "../utils/stream";
 import { type CreateTransferArgs, ServiceTransferService, type TransferNota } from "./service_transfer_service";
 
-type Who = "teknisi" | "teknisi2" | "teknisiB" | "admin" | "kepala" | "kepalaB" | "pelanggan";
+type Who = "teknisi" | "teknisi2" | "teknisiB" | "admin" | "kepala" | "kepalaB" | "pelanggan" | "pelangganBaru";
 let env: Awaited<ReturnType<typeof makePeople<Who>>>;
 let p: Record<Who, Person>;
 const svc = (w: Person) => new ServiceTransferService({ db: w.fb.db });
@@ -23,9 +27,12 @@ beforeAll(async () => {
     kepala: { role: "kepala_toko" },
     kepalaB: { role: "kepala_toko", storeId: STORE_B },
     pelanggan: { role: "user" },
+    // Registered later with the same number as the ticket's customer.
+    pelangganBaru: { role: "user" },
   });
   p = env.people;
   Object.assign(p.pelanggan.profile ?? {}, { phone: "0812-3456-7001" });
+  Object.assign(p.pelangganBaru.profile ?? {}, { phone: "081234567001" });
 });
 afterAll(() => env.dispose());
 beforeEach(async () => {
@@ -89,6 +96,11 @@ describe("filing a request", () => {
     ...over,
   });
 
+  /** The stored ticket the request is filed from: the technician's, of Rina's account. */
+  const ticket = (fields: Record<string, unknown> = {}) =>
+    putTicket(env.admin, "local:1", { teknisiUid: p.teknisi.uid, customerUid: p.pelanggan.uid, ...fields });
+  beforeEach(() => ticket());
+
   it.each([
     [
       "an empty ticket id, before all else",
@@ -114,7 +126,7 @@ describe("filing a request", () => {
     ],
   ])("refuses %s and writes nothing", async (_name, make, message) => {
     expect(await failure(svc(p.teknisi).create(make()))).toBe(message);
-    expect(await svc(p.kepala).findActiveForNota("local:1")).toBeNull();
+    expect(await svc(p.kepala).findActiveForNota("local:1", STORE_A)).toBeNull();
   });
 
   it("stores exactly the request's keys: internal, the number normalised, the reason trimmed", async () => {
@@ -126,6 +138,7 @@ describe("filing a request", () => {
       namaPemilik: "Rina",
       noWA: "6281234567001",
       noWANormalized: "6281234567001",
+      customerUid: p.pelanggan.uid,
       type: "internal",
       status: "diajukan",
       alasan: "Teknisi cuti",
@@ -137,10 +150,89 @@ describe("filing a request", () => {
   });
 
   it("a number that cannot be normalised is stored as typed; another store makes it a move between stores", async () => {
-    const id = await svc(p.teknisi).create(
-      args({ nota: nota({ customerPhone: "12-34" }), toStoreId: STORE_B, toTeknisiUid: p.teknisiB.uid }),
-    );
+    await ticket({ customerPhone: "12-34" });
+    const id = await svc(p.teknisi).create(args({ toStoreId: STORE_B, toTeknisiUid: p.teknisiB.uid }));
     expect(await stored(id)).toMatchObject({ noWA: "12-34", noWANormalized: "12-34", type: "antar_store" });
+  });
+
+  it("takes the customer and the origin store from the stored ticket, not from the ticket it is given", async () => {
+    await ticket({ customerName: "Rina Marlina", customerPhone: "+62 812-3456-7009", storeName: "Konter Malioboro" });
+    const given = nota({ customerName: "Orang Lain", customerPhone: "089999999999", storeName: "Konter Palsu" });
+    const id = await svc(p.teknisi).create(args({ nota: given }));
+    expect(await stored(id)).toMatchObject({
+      namaPemilik: "Rina Marlina",
+      noWA: "6281234567009",
+      customerUid: p.pelanggan.uid,
+      fromStoreId: STORE_A,
+      fromStoreName: "Konter Malioboro",
+    });
+    expect(await env.admin.adminGet("servis_masuk/local:1")).toMatchObject({ activeTransferId: id });
+  });
+
+  it("a ticket without a customer account files a request that carries no customer", async () => {
+    await ticket({ customerUid: null });
+    const id = await svc(p.teknisi).create(args());
+    expect((await stored(id))?.customerUid).toBe("");
+  });
+
+  it.each([
+    ["the stored ticket is missing", { missing: true }, "Bad state: Nota tidak valid."],
+    [
+      "the stored ticket is held by another technician",
+      { teknisiUid: "someone-else" },
+      "Bad state: Hanya teknisi yang ditugaskan yang boleh mengajukan.",
+    ],
+  ])("refuses when %s, and writes nothing", async (_name, fields, message) => {
+    if ("missing" in fields) await env.admin.clear();
+    else await ticket(fields);
+    await env.writeProfiles();
+    expect(await failure(svc(p.teknisi).create(args()))).toBe(message);
+    expect(await svc(p.kepala).findActiveForNota("local:1", STORE_A)).toBeNull();
+  });
+
+  it("a filed request blocks the next filing until it has ended", async () => {
+    const first = await svc(p.teknisi).create(args());
+    expect(await failure(svc(p.teknisi).create(args()))).toBe(
+      "Bad state: Masih ada pengajuan pelimpahan aktif untuk nota ini (Menunggu admin store).",
+    );
+    await svc(p.admin).rejectByAdmin(p.admin.uid, "", first);
+    const second = await svc(p.teknisi).create(args());
+    expect(await env.admin.adminGet("servis_masuk/local:1")).toMatchObject({ activeTransferId: second });
+  });
+
+  it("the ticket's marker blocks filing also when the active request is not found by the query", async () => {
+    // A request that came in from another store: the query of the store's own requests does not list it.
+    await putTransfer(env.admin, "elsewhere", { type: "antar_store", fromStoreId: STORE_B, toStoreId: STORE_A });
+    await ticket({ activeTransferId: "elsewhere" });
+    expect(await failure(svc(p.teknisi).create(args()))).toBe(
+      "Bad state: Masih ada pengajuan pelimpahan aktif untuk nota ini (Menunggu admin store).",
+    );
+  });
+
+  it("two devices filing for the same ticket at once: exactly one wins, the other gets the duplicate text", async () => {
+    const other = await secondDevice("transfer-service", p.teknisi);
+    try {
+      const results = await Promise.all([
+        failure(svc(p.teknisi).create(args())),
+        failure(svc(other).create(args({ toStoreId: STORE_B, toStoreName: "Konter B", toTeknisiUid: p.teknisiB.uid }))),
+      ]);
+      expect(results.filter((r) => r === "ok")).toHaveLength(1);
+      expect(results.filter((r) => r !== "ok")).toEqual([
+        "Bad state: Masih ada pengajuan pelimpahan aktif untuk nota ini (Menunggu admin store).",
+      ]);
+      const all = await getDocs(
+        query(
+          collection(p.kepala.fb.db, "service_transfers"),
+          where("notaId", "==", "local:1"),
+          where("fromStoreId", "==", STORE_A),
+        ),
+      );
+      expect(all.size).toBe(1);
+      expect(await env.admin.adminGet("servis_masuk/local:1")).toMatchObject({ activeTransferId: all.docs[0].id });
+    } finally {
+      await other.fb.auth.signOut();
+      await other.fb.dispose();
+    }
   });
 
   it("an active request blocks a second one until it is refused; an approved internal one does not", async () => {
@@ -162,6 +254,24 @@ describe("decision steps", () => {
     expect(first).toMatchObject({ status: "disetujui_admin", adminUid: p.admin.uid, adminCatatan: "lanjut" });
     expect(await failure(svc(p.admin).rejectByAdmin(p.admin.uid, "", "t1"))).toBe("Pengajuan sudah diproses.");
     expect(await stored("t1")).toEqual(first);
+  });
+
+  it("two admins deciding at once: exactly one step is stored, the other is told it was processed", async () => {
+    await putTransfer(env.admin, "t1");
+    const other = await secondDevice("transfer-service", p.admin);
+    try {
+      const results = await Promise.all([
+        failure(svc(p.admin).forwardByAdmin(p.admin.uid, "", "t1")),
+        failure(svc(other).rejectByAdmin(p.admin.uid, "", "t1")),
+      ]);
+      expect(results.filter((r) => r === "ok")).toHaveLength(1);
+      expect(results.filter((r) => r !== "ok")).toEqual(["Pengajuan sudah diproses."]);
+      const status = (await stored("t1"))?.status;
+      expect(results[0] === "ok" ? "disetujui_admin" : "ditolak_admin").toBe(status);
+    } finally {
+      await other.fb.auth.signOut();
+      await other.fb.dispose();
+    }
   });
 
   it.each([
@@ -187,7 +297,12 @@ describe("decision steps", () => {
       (w: Person) => svc(w).rejectByCustomer("t1"),
     ],
   ] as const)("out of order: %s is refused", async (_name, status, type, who, run) => {
-    await putTransfer(env.admin, "t1", { status, type, toStoreId: type === "internal" ? STORE_A : STORE_B });
+    await putTransfer(env.admin, "t1", {
+      status,
+      type,
+      toStoreId: type === "internal" ? STORE_A : STORE_B,
+      customerUid: p.pelanggan.uid,
+    });
     const before = await stored("t1");
     expect(await failure(run(p[who]))).toBe("Pengajuan sudah diproses.");
     expect(await stored("t1")).toEqual(before);
@@ -231,7 +346,12 @@ describe("decision steps", () => {
       () => svc(p.pelanggan).rejectByCustomer("t1"),
     ],
   ] as const)("%s refusing with a blank note stores the step's note", async (who, status, key, note, run) => {
-    await putTransfer(env.admin, "t1", { status, type: "antar_store", toStoreId: STORE_B });
+    await putTransfer(env.admin, "t1", {
+      status,
+      type: "antar_store",
+      toStoreId: STORE_B,
+      customerUid: p.pelanggan.uid,
+    });
     await run(p[who]);
     expect((await stored("t1"))?.[key]).toBe(note);
   });
@@ -276,6 +396,7 @@ describe("a completing request moves the ticket", () => {
       toStoreName: "Konter B",
       toTeknisiUid: p.teknisiB.uid,
       toTeknisiName: "Citra",
+      customerUid: p.pelanggan.uid,
     });
     await putTicket(env.admin);
     const req = ServiceTransfer.fromMap("t1", (await stored("t1")) ?? {});
@@ -304,48 +425,142 @@ describe("a completing request moves the ticket", () => {
   });
 });
 
-describe("live lists", () => {
-  it.each([["0812-3456-7001"], ["+62 812 3456 7001"], ["81234567001"], ["6281234567001"]])(
-    "the customer typed as %j sees the requests waiting for the number, and only those",
-    async (phone) => {
-      const waiting = { type: "antar_store", toStoreId: STORE_B };
-      await putTransfer(env.admin, "wait", {
-        ...waiting,
-        status: "menunggu_konsumen",
-        createdAt: new Date(2026, 0, 1),
-      });
-      await putTransfer(env.admin, "wait2", {
-        ...waiting,
-        status: "disetujui_kepala_toko_tujuan",
-        createdAt: new Date(2026, 0, 3),
-      });
-      await putTransfer(env.admin, "earlier", { ...waiting, status: "disetujui_kepala_toko" });
-      await putTransfer(env.admin, "other", {
-        ...waiting,
-        status: "menunggu_konsumen",
-        noWA: "6281299990000",
-        noWANormalized: "6281299990000",
-      });
-      Object.assign(p.pelanggan.profile ?? {}, { phone });
-      await env.writeProfiles();
-      const list = collect(svc(p.pelanggan).watchForCustomer(phone));
-      await waitFor(() => list.values.length > 0 || list.errors.length > 0);
-      list.cancel();
-      Object.assign(p.pelanggan.profile ?? {}, { phone: "0812-3456-7001" });
-      expect(list.errors).toEqual([]);
-      expect(list.values[0].map((t) => t.id)).toEqual(["wait2", "wait"]);
-      expect((await svc(p.pelanggan).fetchForCustomer(phone)).map((t) => t.id)).toEqual(["wait2", "wait"]);
-    },
-  );
+describe("a crafted write on a request that has moved on", () => {
+  /** The database's refusal of a commit, or "ok". */
+  const refusal = (commit: Promise<void>) =>
+    commit.then(
+      () => "ok",
+      (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`,
+    );
 
   it.each([
-    ["", true],
-    ["12", false],
-  ])("a number %j gives one empty list (ending: %j)", async (phone, ends) => {
-    const list = collect(svc(p.pelanggan).watchForCustomer(phone));
-    await waitFor(() => list.values.length > 0);
-    expect([list.values, list.isDone()]).toEqual([[[]], ends]);
+    [
+      "the origin head's approval with the ticket's re-point, on an approved request",
+      async () => {
+        await putTransfer(env.admin, "t1", { status: "disetujui_kepala_toko", toTeknisiUid: p.teknisi2.uid });
+        await putTicket(env.admin);
+        const db = p.kepala.fb.db;
+        const b = writeBatch(db);
+        b.update(doc(db, "service_transfers", "t1"), {
+          status: "disetujui_kepala_toko",
+          kepalaTokoUid: p.kepala.uid,
+          kepalaTokoCatatan: "",
+          kepalaTokoAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+          completedAt: serverTimestamp(),
+          reassignTransferId: "t1",
+        });
+        b.update(doc(db, "servis_masuk", "local:1"), {
+          teknisiUid: p.teknisi2.uid,
+          teknisiName: "Bayu",
+          teknisiAssignedAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+          lastTransferId: "t1",
+        });
+        return b.commit();
+      },
+    ],
+    [
+      "a filing with the ticket's marker, while the ticket's request is active",
+      async () => {
+        await putTransfer(env.admin, "t1");
+        await putTicket(env.admin, "local:1", { teknisiUid: p.teknisi.uid, activeTransferId: "t1" });
+        const db = p.teknisi.fb.db;
+        const { createdAt: _c, updatedAt: _u, ...fields } = transferDoc({ fromTeknisiUid: p.teknisi.uid });
+        const b = writeBatch(db);
+        b.set(doc(db, "service_transfers", "t2"), {
+          ...fields,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+        b.update(doc(db, "servis_masuk", "local:1"), { activeTransferId: "t2" });
+        return b.commit();
+      },
+    ],
+  ])("%s is refused by a condition, within the rules' expression budget", async (_name, commit) => {
+    const text = await refusal(commit());
+    expect(text).toMatch(/^permission-denied/);
+    expect(text).not.toMatch(/maximum of \d+ expressions/);
+  });
+});
+
+describe("live lists", () => {
+  it("the customer sees the requests that wait for the own account, and only those", async () => {
+    const waiting = { type: "antar_store", toStoreId: STORE_B, customerUid: p.pelanggan.uid };
+    await putTransfer(env.admin, "wait", { ...waiting, status: "menunggu_konsumen", createdAt: new Date(2026, 0, 1) });
+    await putTransfer(env.admin, "wait2", {
+      ...waiting,
+      status: "disetujui_kepala_toko_tujuan",
+      createdAt: new Date(2026, 0, 3),
+    });
+    await putTransfer(env.admin, "earlier", { ...waiting, status: "disetujui_kepala_toko" });
+    // The same number, but another account's ticket; and a ticket without an account.
+    await putTransfer(env.admin, "other", { ...waiting, status: "menunggu_konsumen", customerUid: "c-other" });
+    await putTransfer(env.admin, "counter", { ...waiting, status: "menunggu_konsumen", customerUid: "" });
+    const list = collect(svc(p.pelanggan).watchForCustomer("0812-3456-7001"));
+    await waitFor(() => list.values.length > 0 || list.errors.length > 0);
     list.cancel();
+    expect(list.errors).toEqual([]);
+    expect(list.values[0].map((t) => t.id)).toEqual(["wait2", "wait"]);
+    expect((await svc(p.pelanggan).fetchForCustomer("0812-3456-7001")).map((t) => t.id)).toEqual(["wait2", "wait"]);
+  });
+
+  it("an account registered later with the customer's number sees none of the customer's requests", async () => {
+    await putTransfer(env.admin, "wait", {
+      type: "antar_store",
+      toStoreId: STORE_B,
+      status: "menunggu_konsumen",
+      customerUid: p.pelanggan.uid,
+    });
+    const list = collect(svc(p.pelangganBaru).watchForCustomer("081234567001"));
+    await waitFor(() => list.values.length > 0 || list.errors.length > 0);
+    list.cancel();
+    expect([list.values[0], list.errors]).toEqual([[], []]);
+    expect(await svc(p.pelangganBaru).fetchForCustomer("081234567001")).toEqual([]);
+    expect(await failure(svc(p.pelangganBaru).rejectByCustomer("wait"))).toMatch(/permission/i);
+    expect((await stored("wait"))?.status).toBe("menunggu_konsumen");
+  });
+
+  it("nobody signed in gives one empty list that ends", async () => {
+    const out = await secondDevice("transfer-service", p.pelanggan);
+    await out.fb.auth.signOut();
+    try {
+      const list = collect(svc(out).watchForCustomer("0812-3456-7001"));
+      await waitFor(() => list.values.length > 0);
+      expect([list.values, list.isDone()]).toEqual([[[]], true]);
+    } finally {
+      await out.fb.dispose();
+    }
+  });
+
+  it("a ticket's list holds the requests that concern the member's own store, as origin or destination", async () => {
+    await putTransfer(env.admin, "inside", { status: "ditolak_admin", createdAt: new Date(2026, 0, 1) });
+    await putTransfer(env.admin, "away", {
+      type: "antar_store",
+      toStoreId: STORE_B,
+      status: "disetujui_konsumen",
+      createdAt: new Date(2026, 0, 2),
+    });
+    await putTransfer(env.admin, "back", {
+      type: "antar_store",
+      fromStoreId: STORE_B,
+      toStoreId: STORE_A,
+      status: "diajukan",
+      createdAt: new Date(2026, 0, 3),
+    });
+    await putTransfer(env.admin, "otherTicket", { notaId: "local:2" });
+    // The list as the server gives it (a first list may come from the local cache of earlier tests).
+    const ids = async (w: Person, expected: string[]) => {
+      const list = collect(svc(w).watchForNota(" local:1 "));
+      const last = () => list.values.at(-1)?.map((t) => t.id) ?? [];
+      await waitFor(() => JSON.stringify(last()) === JSON.stringify(expected)).catch(() => {});
+      list.cancel();
+      return last();
+    };
+    expect(await ids(p.teknisi, ["back", "away", "inside"])).toEqual(["back", "away", "inside"]);
+    expect(await ids(p.teknisiB, ["back", "away"])).toEqual(["back", "away"]);
+    // A customer is no staff member of the store: the rules refuse the store's lists.
+    await expect(svc(p.pelanggan).watchForNota("local:1").first()).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("the store head's list follows both queries live and merges them", async () => {
@@ -389,7 +604,14 @@ describe("destinations", () => {
     await env.admin.adminSet("stores/KTR-0001", { name: "Alpha", active: "no" });
     await env.admin.adminSet("stores/KTR-0003", { teknisiOrder: "x" });
     await env.admin.adminSet("stores/KTR-0004", { name: "Closed", active: false });
-    await env.admin.adminSet(`users/${p.teknisi.uid}`, { ...p.teknisi.profile, status: "pending_approval" });
+    // The technicians are read from their directory entries, not their users documents.
+    const entry = (w: Person, over: Record<string, unknown> = {}) => {
+      const { uid, displayName, storeId, role, status } = w.profile ?? {};
+      return env.admin.adminSet(`staff_directory/${w.uid}`, { uid, displayName, storeId, role, status, ...over });
+    };
+    await entry(p.teknisiB);
+    await entry(p.kepalaB);
+    await entry(p.teknisi, { status: "pending_approval" });
     const stores = await svc(p.teknisi2).listActiveStores();
     expect(stores.map((s) => [s.id, s.name, s.teknisiOrder.length])).toEqual([
       ["KTR-0001", "Alpha", 0],

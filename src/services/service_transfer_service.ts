@@ -2,15 +2,30 @@
 // for a ticket, the live lists each actor works from, every decision step,
 // and the destination stores and technicians a request may name.
 //
+// Filing is one transaction with the ticket's servis_masuk document: the
+// customer (name, number, customerUid) and the origin store are copied from
+// it, only its own technician files, and its activeTransferId is pointed at
+// the new request; while the request it names is still active, filing is
+// refused with the duplicate text. Two devices filing at once cannot both
+// win: the loser's transaction re-reads the marker, or is refused, and then
+// gets that text too.
+//
 // Every decision step is one transaction that re-reads the request and
 // writes nothing when it no longer stands in the step's from-state, so a
 // repeated tap or a second actor gets "Pengajuan sudah diproses." instead of
-// overwriting a later state. A completion (an internal request approved by
-// the origin head, or the customer's consent) points the ticket's
-// servis_masuk document at the new technician and store in the same
-// transaction, with the ticket id and the target taken from the re-read
-// request; a missing ticket fails the whole step.
+// overwriting a later state; a step refused or aborted by the database is
+// answered the same way once a fresh read shows that the request has moved
+// on. A completion (an internal request approved by the origin head, or the
+// customer's consent) points the ticket's servis_masuk document at the new
+// technician and store in the same transaction, with the ticket id and the
+// target taken from the re-read request; a missing ticket fails the whole
+// step.
+//
+// The rules let staff read only the requests of their own store (as origin
+// or destination) and a customer only the requests that carry the own uid,
+// so every list queries by store or by customerUid.
 
+import { type Auth, getAuth } from "firebase/auth";
 import {
   collection,
   type DocumentData,
@@ -25,18 +40,18 @@ import {
   query,
   runTransaction,
   serverTimestamp,
-  setDoc,
   type Transaction,
   where,
 } from "firebase/firestore";
 import { readStr } from "../models/approval_history_entry";
 import type { ServiceNotaFields } from "../models/service_nota";
 import { ServiceTransfer, TransferStatus, TransferType } from "../models/service_transfer";
-import { firebaseCode, MessageError, StateError } from "../utils/errors";
+import { MessageError, StateError } from "../utils/errors";
 import { type JsonMap, readText, textOrNull } from "../utils/map_read";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { Stream } from "../utils/stream";
 import { isSafeUid } from "./attendance_service";
+import { StaffDirectoryEntry } from "./staff_directory_service";
 
 const TRANSFERS = "service_transfers";
 
@@ -137,11 +152,6 @@ function timeKey(d: Date | null): number {
   return d ? d.getTime() : new Date(1970, 0, 1).getTime();
 }
 
-/** The requests that wait for the customer of this normalised number. */
-function forCustomer(list: ServiceTransfer[], normal: string): ServiceTransfer[] {
-  return list.filter((t) => TransferStatus.awaitsCustomer(t.status) && PhoneNormalizer.normalize(t.noWA) === normal);
-}
-
 function newestFirst(list: ServiceTransfer[]): ServiceTransfer[] {
   return [...list].sort((a, b) => timeKey(b.createdAt) - timeKey(a.createdAt));
 }
@@ -153,15 +163,63 @@ function stepId(id: string): string {
   return t;
 }
 
+/** A stored text exactly as it stands (the rules compare copies exactly); "" for anything else. */
+function rawText(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Whether a failure is one of the service's own refusals, which carry their text already. */
+function isOwnRefusal(e: unknown): boolean {
+  return e instanceof StateError || e instanceof MessageError;
+}
+
+/** One list of several live queries: delivered once each has answered, a document in several listed once. */
+function merged(streams: Stream<ServiceTransfer[]>[]): Stream<ServiceTransfer[]> {
+  return new Stream<ServiceTransfer[]>((sink) => {
+    const latest: (ServiceTransfer[] | null)[] = streams.map(() => null);
+    const emit = () => {
+      if (latest.some((l) => l === null)) return;
+      const byId = new Map<string, ServiceTransfer>();
+      for (const t of latest.flatMap((l) => l ?? [])) if (!byId.has(t.id)) byId.set(t.id, t);
+      sink.add(newestFirst([...byId.values()]));
+    };
+    const subs = streams.map((st, i) =>
+      st.listen((v) => {
+        latest[i] = v;
+        emit();
+      }, sink.addError),
+    );
+    return () => {
+      for (const sub of subs) sub.cancel();
+    };
+  });
+}
+
 export interface ServiceTransferServiceDeps {
   db?: Firestore;
+  /** The sign-in of the same app; by default that of the database's app. */
+  auth?: Auth;
 }
 
 export class ServiceTransferService {
   private readonly db: Firestore;
+  private readonly auth: Auth;
 
   constructor(deps: ServiceTransferServiceDeps = {}) {
     this.db = deps.db ?? getFirestore();
+    this.auth = deps.auth ?? getAuth(this.db.app);
+  }
+
+  private _uid(): string {
+    return this.auth.currentUser?.uid ?? "";
+  }
+
+  /** The signed-in account's own store (its users document), "" when it has none. */
+  private async _ownStoreId(): Promise<string> {
+    const uid = this._uid();
+    if (!isUsableId(uid)) return "";
+    const snap = await getDoc(doc(this.db, "users", uid));
+    return snap.exists() ? readStr(snap.data().storeId) : "";
   }
 
   private _col() {
@@ -196,7 +254,11 @@ export class ServiceTransferService {
 
   // Filing.
 
-  /** Files a request and returns its id; the checks run in a fixed order and raise their texts. */
+  /**
+   * Files a request and returns its id; the checks run in a fixed order and
+   * raise their texts. The customer and the origin store are those of the
+   * stored ticket, read in the filing's transaction.
+   */
   async create(a: CreateTransferArgs): Promise<string> {
     const n = a.nota;
     const notaId = n.notaId.trim();
@@ -207,44 +269,86 @@ export class ServiceTransferService {
     if (a.toTeknisiUid === a.fromTeknisiUid && a.toStoreId === n.storeId) {
       throw new StateError(TransferRefusal.sameTarget);
     }
-    const running = await this.findActiveForNota(notaId);
+    const running = await this.findActiveForNota(notaId, n.storeId);
     if (running) throw new StateError(TransferRefusal.active(running.statusLabel));
-    const type = a.toStoreId === n.storeId ? TransferType.internal : TransferType.antarStore;
-    const normal = PhoneNormalizer.normalize(n.customerPhone);
-    const wa = normal !== "" ? normal : n.customerPhone;
-    const ref = doc(this._col());
-    await setDoc(ref, {
-      notaId,
-      noNota: n.noNota,
-      namaPemilik: n.customerName,
-      noWA: wa,
-      noWANormalized: wa,
-      type: TransferType.toFirestore(type),
-      status: TransferStatus.toFirestore(TransferStatus.diajukan),
-      alasan,
-      fromStoreId: n.storeId,
-      fromStoreName: n.storeName,
-      fromTeknisiUid: a.fromTeknisiUid,
-      fromTeknisiName: a.fromTeknisiName,
-      toStoreId: a.toStoreId,
-      toStoreName: a.toStoreName,
-      toTeknisiUid: a.toTeknisiUid,
-      toTeknisiName: a.toTeknisiName,
-      jenis: n.jenis,
-      merk: n.merk,
-      typePerangkat: n.type,
-      kerusakan: n.kerusakan,
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
-    return ref.id;
+    try {
+      return await this._file(notaId, alasan, a);
+    } catch (e) {
+      if (isOwnRefusal(e)) throw e;
+      // Refused or aborted: another device may have filed first.
+      const winner = await this.findActiveForNota(notaId, n.storeId).catch(() => null);
+      if (winner) throw new StateError(TransferRefusal.active(winner.statusLabel));
+      throw e;
+    }
   }
 
-  /** The first active request of a ticket, in the database's order; null when none (or the id is unusable). */
-  async findActiveForNota(notaId: string): Promise<ServiceTransfer | null> {
+  /** The filing's transaction: the stored ticket, its active request, the new request and the ticket's marker. */
+  private _file(notaId: string, alasan: string, a: CreateTransferArgs): Promise<string> {
+    const ticketRef = doc(this.db, "servis_masuk", notaId);
+    const ref = doc(this._col());
+    return runTransaction(this.db, async (tx) => {
+      const ticket = await tx.get(ticketRef);
+      if (!ticket.exists()) throw new StateError(TransferRefusal.notaInvalid);
+      const t = ticket.data();
+      if (rawText(t.teknisiUid) !== a.fromTeknisiUid) throw new StateError(TransferRefusal.notAssigned);
+      const storeId = rawText(t.storeId);
+      if (a.toTeknisiUid === a.fromTeknisiUid && a.toStoreId === storeId) {
+        throw new StateError(TransferRefusal.sameTarget);
+      }
+      const marker = rawText(t.activeTransferId);
+      if (isUsableId(marker)) {
+        const previous = await tx.get(this._ref(marker));
+        if (previous.exists()) {
+          const p = ServiceTransfer.fromMap(previous.id, previous.data());
+          if (p.isActive) throw new StateError(TransferRefusal.active(p.statusLabel));
+        }
+      }
+      const type = a.toStoreId === storeId ? TransferType.internal : TransferType.antarStore;
+      const phone = rawText(t.customerPhone);
+      const normal = PhoneNormalizer.normalize(phone);
+      const wa = normal !== "" ? normal : phone;
+      const n = a.nota;
+      tx.set(ref, {
+        notaId,
+        noNota: n.noNota,
+        namaPemilik: rawText(t.customerName),
+        noWA: wa,
+        noWANormalized: wa,
+        customerUid: rawText(t.customerUid),
+        type: TransferType.toFirestore(type),
+        status: TransferStatus.toFirestore(TransferStatus.diajukan),
+        alasan,
+        fromStoreId: storeId,
+        fromStoreName: rawText(t.storeName),
+        fromTeknisiUid: a.fromTeknisiUid,
+        fromTeknisiName: a.fromTeknisiName,
+        toStoreId: a.toStoreId,
+        toStoreName: a.toStoreName,
+        toTeknisiUid: a.toTeknisiUid,
+        toTeknisiName: a.toTeknisiName,
+        jenis: n.jenis,
+        merk: n.merk,
+        typePerangkat: n.type,
+        kerusakan: n.kerusakan,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+      tx.update(ticketRef, { activeTransferId: ref.id });
+      return ref.id;
+    });
+  }
+
+  /**
+   * The first active request of a ticket, in the database's order; null when
+   * none (or an id is unusable). An active request always comes from the
+   * ticket's current store, so the query asks for that store's requests of
+   * the ticket, which is what the rules let the store's staff read.
+   */
+  async findActiveForNota(notaId: string, storeId: string): Promise<ServiceTransfer | null> {
     const id = notaId.trim();
-    if (!isUsableId(id)) return null;
-    const snap = await getDocs(query(this._col(), where("notaId", "==", id)));
+    const store = storeId.trim();
+    if (!isUsableId(id) || !isUsableId(store)) return null;
+    const snap = await getDocs(query(this._col(), where("notaId", "==", id), where("fromStoreId", "==", store)));
     for (const d of snap.docs) {
       const t = ServiceTransfer.fromMap(d.id, d.data());
       if (t.isActive) return t;
@@ -254,35 +358,61 @@ export class ServiceTransferService {
 
   // Live lists.
 
-  /** Every request of a ticket, newest first. */
+  /**
+   * The ticket's requests that concern the signed-in staff member's own
+   * store (as origin or destination), newest first: all that the rules let
+   * the member read, and every request the ticket has had while in that store.
+   */
   watchForNota(notaId: string): Stream<ServiceTransfer[]> {
     const id = notaId.trim();
     if (!isUsableId(id)) return emptyOnce();
-    return this._watch(query(this._col(), where("notaId", "==", id)));
+    return new Stream<ServiceTransfer[]>((sink) => {
+      let cancelled = false;
+      let sub: { cancel(): void } | null = null;
+      this._ownStoreId().then(
+        (store) => {
+          if (cancelled) return;
+          if (!isUsableId(store)) {
+            sink.add([]);
+            return;
+          }
+          const of = (key: string) =>
+            this._watch(query(this._col(), where("notaId", "==", id), where(key, "==", store)));
+          sub = merged([of("fromStoreId"), of("toStoreId")]).listen(sink.add, sink.addError);
+        },
+        (e) => {
+          if (!cancelled) sink.addError(e);
+        },
+      );
+      return () => {
+        cancelled = true;
+        sub?.cancel();
+      };
+    });
   }
 
   /**
-   * The requests that wait for the customer with this number, newest first.
-   * The query asks for the stored normalised number (noWANormalized), which
-   * the rules compare with the customer's own profile number; the result is
-   * then narrowed to the waiting states and to a noWA that normalises to the
-   * same number. A number that cannot be normalised gives a list that stays
-   * empty.
+   * The requests that wait for the signed-in customer, newest first: those
+   * that carry the account's uid (customerUid, copied from the ticket when
+   * the request was filed), in the two waiting states. The number is not
+   * used: the app does not verify phone numbers, so a number names nobody.
+   * A request of a ticket without customerUid waits for no account; the
+   * counter settles it. Nobody signed in gives one empty list.
    */
-  watchForCustomer(phone: string): Stream<ServiceTransfer[]> {
-    if (PhoneNormalizer.queryVariants(phone).length === 0) return emptyOnce();
-    const normal = PhoneNormalizer.normalize(phone);
-    if (normal === "") return Stream.value<ServiceTransfer[]>([]);
-    return this._watch(query(this._col(), where("noWANormalized", "==", normal))).map((list) =>
-      forCustomer(list, normal),
+  watchForCustomer(_phone: string): Stream<ServiceTransfer[]> {
+    const uid = this._uid();
+    if (!isUsableId(uid)) return emptyOnce();
+    return this._watch(query(this._col(), where("customerUid", "==", uid))).map((list) =>
+      list.filter((t) => TransferStatus.awaitsCustomer(t.status)),
     );
   }
 
   /** The same requests as the server holds them now (not the local cache's answer). */
-  async fetchForCustomer(phone: string): Promise<ServiceTransfer[]> {
-    const normal = PhoneNormalizer.normalize(phone);
-    if (normal === "") return [];
-    return forCustomer(await this._fetchFromServer(query(this._col(), where("noWANormalized", "==", normal))), normal);
+  async fetchForCustomer(_phone: string): Promise<ServiceTransfer[]> {
+    const uid = this._uid();
+    if (!isUsableId(uid)) return [];
+    const list = await this._fetchFromServer(query(this._col(), where("customerUid", "==", uid)));
+    return list.filter((t) => TransferStatus.awaitsCustomer(t.status));
   }
 
   /** The store's requests waiting for its admin ("diajukan"), newest first. */
@@ -323,28 +453,7 @@ export class ServiceTransferService {
         where("status", "==", TransferStatus.toFirestore(TransferStatus.disetujuiKepalaToko)),
       ),
     );
-    return new Stream<ServiceTransfer[]>((sink) => {
-      let a: ServiceTransfer[] | null = null;
-      let b: ServiceTransfer[] | null = null;
-      const emit = () => {
-        if (a === null || b === null) return;
-        const byId = new Map<string, ServiceTransfer>();
-        for (const t of [...a, ...b]) if (!byId.has(t.id)) byId.set(t.id, t);
-        sink.add(newestFirst([...byId.values()]));
-      };
-      const subA = own.listen((v) => {
-        a = v;
-        emit();
-      }, sink.addError);
-      const subB = incoming.listen((v) => {
-        b = v;
-        emit();
-      }, sink.addError);
-      return () => {
-        subA.cancel();
-        subB.cancel();
-      };
-    });
+    return merged([own, incoming]);
   }
 
   // Decision steps.
@@ -362,13 +471,24 @@ export class ServiceTransferService {
   ): Promise<void> {
     const requestId = stepId(id);
     const ref = doc(this.db, TRANSFERS, requestId);
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(TransferRefusal.missing);
-      const data = snap.data();
-      if (!applies(readStr(data.status), data)) throw new MessageError(TransferRefusal.processed);
-      write(tx, data, requestId);
-    });
+    try {
+      await runTransaction(this.db, async (tx) => {
+        const snap = await tx.get(ref);
+        if (!snap.exists()) throw new MessageError(TransferRefusal.missing);
+        const data = snap.data();
+        if (!applies(readStr(data.status), data)) throw new MessageError(TransferRefusal.processed);
+        write(tx, data, requestId);
+      });
+    } catch (e) {
+      if (isOwnRefusal(e)) throw e;
+      // Refused or aborted: when another actor has moved the request on, say so.
+      const fresh = await getDoc(ref).catch(() => null);
+      if (fresh && !fresh.exists()) throw new MessageError(TransferRefusal.missing);
+      if (fresh && !applies(readStr(fresh.data().status), fresh.data())) {
+        throw new MessageError(TransferRefusal.processed);
+      }
+      throw e;
+    }
   }
 
   /** Points the ticket named by the re-read request at its target, in the step's transaction. */
@@ -540,20 +660,6 @@ export class ServiceTransferService {
     return stores.sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   }
 
-  /**
-   * A listed account's document. The rules let staff read only technicians'
-   * accounts (and learn that one is missing), so a refused read is an account
-   * that is no technician: it is left out like one.
-   */
-  private async _teknisiAccount(uid: string) {
-    try {
-      return await getDoc(doc(this.db, "users", uid));
-    } catch (e) {
-      if (firebaseCode(e) === "permission-denied") return null;
-      throw e;
-    }
-  }
-
   /** The store's active technicians in the store's order, without the given uid. */
   async listTeknisiInStore(storeId: string, excludeUid: string): Promise<TeknisiSummary[]> {
     const id = storeId.trim();
@@ -563,9 +669,10 @@ export class ServiceTransferService {
     const out: TeknisiSummary[] = [];
     for (const uid of StoreSummary.fromMap(store.id, store.data()).teknisiOrder) {
       if (uid === excludeUid || !isUsableId(uid)) continue;
-      const user = await this._teknisiAccount(uid);
-      if (!user?.exists()) continue;
-      const data = user.data();
+      // The colleague's directory entry, not the private users document.
+      const entry = await getDoc(doc(this.db, StaffDirectoryEntry.collection, uid));
+      if (!entry.exists()) continue;
+      const data = entry.data();
       // Each key must hold text or be missing; role and status are compared exactly.
       if (textOrNull(data, "role") !== "teknisi" || textOrNull(data, "status") !== "active") continue;
       const name = readText(data, "displayName");

@@ -8,6 +8,7 @@ import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "
 export interface Person {
   fb: TestFirebase;
   uid: string;
+  email: string;
   /** The users document written for this person (null: none). */
   profile: Record<string, unknown> | null;
 }
@@ -52,7 +53,7 @@ export async function makePeople<K extends string>(
               isKurir: spec.isKurir ?? false,
               displayName: key,
             };
-      return [key, { fb, uid, profile }] as const;
+      return [key, { fb, uid, email, profile }] as const;
     }),
   );
   const people = Object.fromEntries(entries) as Record<K, Person>;
@@ -112,4 +113,11 @@ export async function ruleOutcomes<W extends string>(
 /** The outcome table of a step: true exactly for the people it allows. */
 export function expectedOutcomes<W extends string>(who: readonly W[], allowed: readonly W[]): Record<W, boolean> {
   return Object.fromEntries(who.map((w) => [w, allowed.includes(w)])) as Record<W, boolean>;
+}
+
+/** The same person signed in on a second Firebase app of the project: a second device. */
+export async function secondDevice(name: string, person: Person): Promise<Person> {
+  const fb = makeTestFirebase(name);
+  await signInWithEmailAndPassword(fb.auth, person.email, "rahasia123");
+  return { ...person, fb };
 }
