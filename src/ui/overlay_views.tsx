@@ -18,6 +18,7 @@ import {
   Typography,
 } from "@mui/material";
 import type { ReactElement } from "react";
+import { overlayPapers } from "./overlay_papers";
 import {
   type CloseWith,
   type DialogRequest,
@@ -57,7 +58,10 @@ export function DialogView({ request }: { request: DialogRequest }): ReactElemen
       aria-labelledby={request.title !== null ? titleId : undefined}
       fullWidth
       maxWidth="xs"
-      slotProps={{ transition: { onExited: () => uiStore.removeOverlay(request.id) } }}
+      slotProps={{
+        transition: { onExited: () => uiStore.removeOverlay(request.id) },
+        paper: { ref: overlayPapers.ref(request.id) },
+      }}
     >
       {request.title !== null && <DialogTitle id={titleId}>{request.title}</DialogTitle>}
       <DialogContent>
@@ -98,6 +102,7 @@ export function SheetView({ request }: { request: SheetRequest }): ReactElement 
       slotProps={{
         transition: { onExited: () => uiStore.removeOverlay(request.id) },
         paper: {
+          ref: overlayPapers.ref(request.id),
           role: "dialog",
           "aria-label": typeof request.title === "string" ? request.title : undefined,
           sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, pb: 2, maxHeight: "85vh" },
