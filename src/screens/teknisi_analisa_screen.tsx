@@ -235,8 +235,11 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <Label>KERUSAKAN SAAT MASUK</Label>
           <ReadOnlyBox>{nota.kerusakan || "—"}</ReadOnlyBox>
           <Label>PENGUKURAN DAN ANALISA</Label>
+          {/* The stored values arrive after the first frame: labels that sit above their
+              fields from the start never slide across a value that has just been set. */}
           <TextField
             label="Analisa teknisi"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={5}
             maxRows={10}
@@ -250,6 +253,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
             <TextField
               select
               label="Durasi"
+              slotProps={{ inputLabel: { shrink: true } }}
               value={s.qty}
               onChange={(e) => c.setQty(Number(e.target.value))}
               disabled={!editable}
@@ -264,6 +268,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
             <TextField
               select
               label="Satuan"
+              slotProps={{ inputLabel: { shrink: true } }}
               value={s.unit}
               onChange={(e) => c.setUnit(e.target.value)}
               disabled={!editable}
@@ -280,6 +285,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <TextField
             select
             label="RESIKO SERVIS"
+            slotProps={{ inputLabel: { shrink: true } }}
             value={s.resiko}
             onChange={(e) => c.setResiko(e.target.value)}
             disabled={!editable}
@@ -314,6 +320,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </Typography>
           <TextField
             label="Catatan pengerjaan"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={4}
             maxRows={10}
@@ -339,6 +346,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </Typography>
           <TextField
             label="Catatan hasil"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={2}
             maxRows={4}
