@@ -73,3 +73,14 @@ export async function atBothSizes(page: Page, check: (size: string) => Promise<v
   await check(`${SMALL_PHONE.width}×${SMALL_PHONE.height}`);
   if (first) await page.setViewportSize(first);
 }
+
+/** The screen's app-bar title is shown whole, inside its bar, at both phone sizes. */
+export async function expectTitleWhole(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole("heading", { name: title, exact: true, level: 1 });
+  await heading.waitFor();
+  await atBothSizes(page, async (size) => {
+    await expectWhole(heading, `${size}: the title "${title}"`);
+    await expectInside(heading, page.locator("header").filter({ has: heading }), `${size}: the title "${title}"`);
+    expect(await heading.innerText()).toBe(title);
+  });
+}

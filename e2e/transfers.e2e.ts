@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { adminRead, control, signIn } from "./helpers";
+import { expectTitleWhole } from "./layout_checks";
 
 const opened: PhonePage[] = [];
 async function phoneOf(email: string): Promise<PhonePage> {
@@ -73,5 +74,14 @@ describe("hand-over approvals", () => {
       teknisiName: "Joko Susilo",
     });
     expect(customer.pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ["admin@konter.test", "Persetujuan pelimpahan (Admin Store)"],
+    ["kepala@konter.test", "Persetujuan pelimpahan (Kepala Toko)"],
+  ])("shows the approval screen's title whole on a phone for %s", async (email, title) => {
+    const { page } = await phoneOf(email);
+    await page.getByRole("button", { name: /PERSETUJUAN PELIMPAHAN/ }).click();
+    await expectTitleWhole(page, title);
   });
 });
