@@ -3,7 +3,7 @@
 
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactElement, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "./navigator";
 
 /**
@@ -16,25 +16,29 @@ export function AppBarTitle({ children }: { children: ReactNode }): ReactElement
   const [wraps, setWraps] = useState(false);
   const fullSize = theme.typography.h6.fontSize;
 
-  useLayoutEffect(() => {
+  // Whether the title fits on one line in the full size: set for a moment on the
+  // element itself, before the frame is painted.
+  const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
-    // Whether the title fits on one line in the full size: set for a moment on
-    // the element itself, before the frame is painted.
-    const measure = () => {
-      const { whiteSpace, fontSize } = el.style;
-      el.style.whiteSpace = "nowrap";
-      el.style.fontSize = typeof fullSize === "number" ? `${fullSize}px` : (fullSize ?? "");
-      const tooWide = el.scrollWidth > el.clientWidth + 1;
-      el.style.whiteSpace = whiteSpace;
-      el.style.fontSize = fontSize;
-      setWraps(tooWide);
-    };
-    measure();
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  });
+    const { whiteSpace, fontSize } = el.style;
+    el.style.whiteSpace = "nowrap";
+    el.style.fontSize = typeof fullSize === "number" ? `${fullSize}px` : (fullSize ?? "");
+    const tooWide = el.scrollWidth > el.clientWidth + 1;
+    el.style.whiteSpace = whiteSpace;
+    el.style.fontSize = fontSize;
+    setWraps(tooWide);
+  }, [fullSize]);
+
+  // After every render (the title may have changed) and whenever the bar's width changes.
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
 
   return (
     <Typography
