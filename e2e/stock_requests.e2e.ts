@@ -104,4 +104,24 @@ describe("stock proposals and intake", () => {
     await page.getByText("Pengajuan stok terkirim ke owner.").waitFor();
     await page.getByLabel(LABEL).getByText("Menunggu keputusan owner").waitFor();
   });
+
+  it("units taken in keep the item on its own line: customers still find it under Aksesori Smartphone", async () => {
+    let { page } = await as("owner@konter.test");
+    await page.getByRole("button", { name: "TAMBAH STOK (SCAN)", exact: true }).click();
+    await page.getByRole("heading", { name: "Tambah stok" }).waitFor();
+    await page.getByLabel("Barcode").fill("8990002000010");
+    await page.getByRole("button", { name: "Cek barcode" }).click();
+    await page.getByText("(stok sekarang: 10)", { exact: false }).waitFor();
+    const line = page.getByRole("combobox", { name: "Jenis perangkat" });
+    await line.filter({ hasText: "Smartphone" }).waitFor();
+    await page.getByRole("combobox", { name: "Kategori aksesori" }).filter({ hasText: "Pelindung layar" }).waitFor();
+    await page.getByRole("button", { name: "Simpan stok" }).click();
+    await page.getByText("Stok berhasil ditambah.").waitFor();
+
+    ({ page } = await as("pelanggan1@konter.test"));
+    await page.getByRole("button", { name: "AKSESORI", exact: true }).click();
+    await page.getByText("Aksesori Smartphone yang ready").click();
+    await page.getByRole("heading", { name: "Aksesori Smartphone" }).waitFor();
+    await page.getByText("Tempered glass Galaxy A52").waitFor();
+  });
 });

@@ -56,6 +56,13 @@ describe("hand-over approvals", () => {
     expect([...admin.pageErrors, ...head.pageErrors]).toEqual([]);
   });
 
+  it("the new technician's board lists a ticket handed over to him", async () => {
+    // The request decided above re-pointed NT-0106 at Agus; the counter's PC follows it.
+    const agus = await phoneOf("teknisi@konter.test");
+    await agus.page.getByText("Kasus KS-0106").waitFor();
+    expect(agus.pageErrors).toEqual([]);
+  });
+
   it("a customer consents to a seeded move and the ticket moves to the other store", async () => {
     const customer = await phoneOf("pelanggan1@konter.test");
     await customer.page.getByRole("button", { name: /PERSETUJUAN PINDAH STORE SERVIS/ }).click();

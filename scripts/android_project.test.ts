@@ -59,6 +59,17 @@ describe("the Android project", () => {
     expect(manifest).toContain(`<uses-permission android:name="${permission}"`);
   });
 
+  it("asks for Bluetooth as the printer plugin uses it: the install-time pair up to Android 11, BLUETOOTH_CONNECT from 12", () => {
+    for (const legacy of ["BLUETOOTH", "BLUETOOTH_ADMIN"]) {
+      expect(manifest).toContain(
+        `<uses-permission android:name="android.permission.${legacy}" android:maxSdkVersion="30" />`,
+      );
+    }
+    expect(manifest).toContain('<uses-permission android:name="android.permission.BLUETOOTH_CONNECT" />');
+    // Not asked for, so the plugin never scans or stops a discovery on 12 and later.
+    expect(manifest).not.toContain("android.permission.BLUETOOTH_SCAN");
+  });
+
   it("opens the app for the store invite links of both forms", () => {
     const browsable = intentFilters().filter(
       (f) => f.includes("android.intent.action.VIEW") && f.includes("android.intent.category.BROWSABLE"),
@@ -93,12 +104,25 @@ describe("the Android project", () => {
     }
   });
 
-  it("registers the app's own install plugin under the name the web side calls", () => {
-    const dir = "android/app/src/main/java/com/veltoguild/velto_mobile/user";
-    expect(read(`${dir}/ApkInstallPlugin.java`)).toContain('@CapacitorPlugin(name = "VeltoApkInstall")');
-    expect(read(`${dir}/MainActivity.java`)).toContain("registerPlugin(ApkInstallPlugin.class)");
-    expect(read("src/platform/capacitor/package_installer.ts")).toContain(
-      'registerPlugin<VeltoApkInstallPlugin>("VeltoApkInstall")',
-    );
-  });
+  it.each([
+    ["install", "ApkInstallPlugin", "VeltoApkInstall", "package_installer.ts", "VeltoApkInstallPlugin"],
+    [
+      "receipt printer",
+      "BluetoothSerialPlugin",
+      "VeltoBluetoothSerial",
+      "bluetooth_printer.ts",
+      "VeltoBluetoothSerialPlugin",
+    ],
+  ])(
+    "registers the app's own %s plugin before the bridge starts, under the name the web side calls",
+    (_n, cls, name, tsFile, tsType) => {
+      const dir = "android/app/src/main/java/com/veltoguild/velto_mobile/user";
+      expect(read(`${dir}/${cls}.java`)).toMatch(new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"`));
+      const main = read(`${dir}/MainActivity.java`);
+      const registered = main.indexOf(`registerPlugin(${cls}.class);`);
+      expect(registered, `${cls} is not registered in MainActivity`).toBeGreaterThan(-1);
+      expect(registered).toBeLessThan(main.indexOf("super.onCreate(savedInstanceState);"));
+      expect(read(`src/platform/capacitor/${tsFile}`)).toContain(`registerPlugin<${tsType}>("${name}")`);
+    },
+  );
 });

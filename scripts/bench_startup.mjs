@@ -19,15 +19,16 @@ import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const { values: opts } = parseArgs({
   options: {
-    runs: { type: "string", default: "5" },
+    runs: { type: "string", default: "7" },
     email: { type: "string", default: "pelanggan1@konter.test" },
     password: { type: "string", default: "konter123" },
     "out-dir": { type: "string" },
     "no-build": { type: "boolean", default: false },
   },
 });
-const RUNS = Math.max(1, Number(opts.runs) || 5);
+const RUNS = Math.max(1, Number(opts.runs) || 7);
 const BUDGET_GZIP = 200 * 1024;
+const SIGNED_IN_BUDGET_GZIP = Number.POSITIVE_INFINITY;
 
 function run(cmd, args, env) {
   return new Promise((resolve, reject) => {
@@ -116,6 +117,8 @@ async function load(browser, url, { cpu, storageState, mark }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
   const bodies = new Map();
+  const requests = [];
+  page.on("request", (req) => requests.push({ url: req.url(), type: req.resourceType(), wall: Date.now() }));
   page.on("response", (res) => {
     if (res.request().resourceType() === "script")
       bodies.set(
@@ -125,14 +128,23 @@ async function load(browser, url, { cpu, storageState, mark }) {
   });
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction((key) => window[key] !== undefined, mark, { timeout: 60_000, polling: 50 });
-  const { ms, started } = await page.evaluate((key) => {
+  const { ms, started, timeOrigin, marks } = await page.evaluate((key) => {
     const at = window[key];
     const scripts = performance
       .getEntriesByType("resource")
       .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith(".js"))
       .map((e) => ({ name: e.name, start: e.startTime }));
-    return { ms: at, started: scripts };
+    const marks = {};
+    for (const m of performance.getEntriesByType("mark")) {
+      if (m.name.startsWith("velto:")) marks[m.name.slice(6)] = m.startTime;
+    }
+    return { ms: at, started: scripts, timeOrigin: performance.timeOrigin, marks };
   }, mark);
+  // Every request that started before the mark, in the order they started (ms since navigation).
+  const before = requests
+    .map((r) => ({ ...r, start: r.wall - timeOrigin }))
+    .filter((r) => r.start <= ms && !r.url.startsWith("data:"))
+    .sort((a, b) => a.start - b.start);
   const sized = [];
   for (const { name, start } of started) {
     const body = (await bodies.get(name)) ?? Buffer.alloc(0);
@@ -144,7 +156,20 @@ async function load(browser, url, { cpu, storageState, mark }) {
     });
   }
   await context.close();
-  return { ms, scripts: sized };
+  return { ms, scripts: sized, requests: before, marks };
+}
+
+function printScripts(scripts, budget) {
+  for (const s of scripts) {
+    const line = `  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`;
+    console.log(`${line}   from ${s.start.toFixed(0).padStart(5)} ms`);
+  }
+  const raw = scripts.reduce((a, s) => a + s.raw, 0);
+  const gzip = scripts.reduce((a, s) => a + s.gzip, 0);
+  console.log(
+    `  ${`${scripts.length} scripts`.padEnd(48)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(9)} gzip` +
+      `   (goal: at most ${kb(budget)} gzip)`,
+  );
 }
 
 const signInButton = (page) => page.getByRole("button", { name: "Masuk", exact: true });
@@ -220,28 +245,48 @@ async function main() {
 
     const first = await load(browser, url, { cpu: 1, mark: SIGN_IN });
     console.log(`\nScripts fetched before the sign-in button is visible (at ${first.ms.toFixed(0)} ms):`);
-    for (const s of first.scripts) {
-      const line = `  ${s.name.padEnd(48)} ${kb(s.raw).padStart(10)} raw ${kb(s.gzip).padStart(9)} gzip`;
-      console.log(`${line}   from ${s.start.toFixed(0).padStart(5)} ms`);
+    printScripts(first.scripts, BUDGET_GZIP);
+
+    const home = await load(browser, url, { cpu: 1, storageState: signedIn, mark: HOME });
+    const ports = {
+      [String(makerPort)]: "stand-in",
+      [String(emu.firestorePort)]: "Firestore emulator",
+      [String(emu.authPort)]: "Auth emulator",
+      [String(appPort)]: "app",
+    };
+    console.log(`\nScripts fetched before the signed-in home's list is visible (at ${home.ms.toFixed(0)} ms):`);
+    printScripts(home.scripts, SIGNED_IN_BUDGET_GZIP);
+    console.log("\nRequests to the servers before the signed-in home's list is visible, in the order they start:");
+    for (const r of home.requests) {
+      const u = new URL(r.url);
+      const who = ports[u.port] ?? u.host;
+      if (who === "app") continue;
+      const shown = `${u.pathname}${u.search}`.replace(
+        /([?&](?:key|VER|RID|SID|AID|zx|t|gsessionid|X-HTTP-Session-Id)=)[^&]*/g,
+        "$1…",
+      );
+      console.log(`  ${r.start.toFixed(0).padStart(6)} ms  ${who.padEnd(19)} ${shown.slice(0, 110)}`);
     }
-    const raw = first.scripts.reduce((a, s) => a + s.raw, 0);
-    const gzip = first.scripts.reduce((a, s) => a + s.gzip, 0);
-    console.log(
-      `  ${`${first.scripts.length} scripts`.padEnd(48)} ${kb(raw).padStart(10)} raw ${kb(gzip).padStart(9)} gzip` +
-        `   (goal: at most ${kb(BUDGET_GZIP)} gzip)`,
-    );
 
     console.log(`\nMedian of ${RUNS} cold loads (phone viewport):`);
     for (const cpu of [1, 4]) {
       const toButton = [];
       const toHome = [];
+      const toUser = [];
+      const toProfile = [];
       for (let i = 0; i < RUNS; i++) {
         toButton.push((await load(browser, url, { cpu, mark: SIGN_IN })).ms);
-        toHome.push((await load(browser, url, { cpu, storageState: signedIn, mark: HOME })).ms);
+        const h = await load(browser, url, { cpu, storageState: signedIn, mark: HOME });
+        toHome.push(h.ms);
+        if (h.marks["user-known"] !== undefined) toUser.push(h.marks["user-known"]);
+        if (h.marks["profile-read"] !== undefined) toProfile.push(h.marks["profile-read"]);
       }
-      const range = (xs) => `${secs(Math.min(...xs))}–${secs(Math.max(...xs))}`;
+      const range = (xs) => (xs.length ? `${secs(Math.min(...xs))}–${secs(Math.max(...xs))}` : "none");
+      const med = (xs) => (xs.length ? secs(median(xs)) : "-");
       console.log(`  ${cpu}x CPU: sign-in button ${secs(median(toButton))} (${range(toButton)})`);
-      console.log(`  ${cpu}x CPU: signed-in home  ${secs(median(toHome))} (${range(toHome)})`);
+      console.log(`  ${cpu}x CPU: signed-in start: kept user known ${med(toUser)} (${range(toUser)})`);
+      console.log(`  ${cpu}x CPU:                  profile read    ${med(toProfile)} (${range(toProfile)})`);
+      console.log(`  ${cpu}x CPU:                  home's first frame ${secs(median(toHome))} (${range(toHome)})`);
     }
     console.log("\n  goals: sign-in button about 1 s at 4x CPU; the signed-in home no later than before");
   } finally {

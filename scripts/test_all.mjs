@@ -1,4 +1,4 @@
-// Runs every check in order: type check, lint, unit and screen tests (with the
+// Runs every check in order: type check, lint, the import layers, unit and screen tests (with the
 // emulators), the build, and the browser tests. Ends with one line
 // "N passed, N failed" counting tests, plus any step that failed outside them.
 import { spawn } from "node:child_process";
@@ -70,6 +70,12 @@ async function vitestStep(label, config, out, extraEnv = {}) {
 
 await step("type check (tsc --noEmit)", bin("tsc"), ["--noEmit"]);
 await step("lint (biome ci)", bin("biome"), ["ci", "."]);
+await step("import layers (scripts/import_layers.mjs)", process.execPath, [
+  path.join(root, "scripts/import_layers.mjs"),
+]);
+await step("Java compile check (javac against the stubs)", process.execPath, [
+  path.join(root, "scripts/java_compile_check.mjs"),
+]);
 const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
 if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");

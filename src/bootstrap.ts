@@ -8,10 +8,12 @@ import { connectEmulatorsIfLocal, initFirebaseOnce } from "./firebase_init";
 import { DefaultFirebaseOptions } from "./firebase_options";
 import { createCapacitorPlatform } from "./platform/capacitor/capacitor_platform";
 import { hasPlatform, initPlatform } from "./platform/platform";
+import { setUpdateDialogPresenter } from "./services/app_release_dialog";
 import { cleanUpdatesOnStartup } from "./services/app_release_prompt";
 import { StoreInviteLinkService } from "./services/store_invite_link_service";
 import { debugLog } from "./utils/debug_log";
 import { errorText } from "./utils/errors";
+import { showUpdateDialogOnDemand } from "./widgets/update_dialog_hook";
 
 export interface BootstrapSteps {
   bindPlatform: () => void;
@@ -34,6 +36,8 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   showRoot: (flavor) => {
     const container = document.getElementById("root");
     if (!container) throw new Error("No #root element to show the app in");
+    // The update service shows its dialog through this presenter, which fetches the dialog on first use.
+    setUpdateDialogPresenter(showUpdateDialogOnDemand);
     createRoot(container).render(createElement(VeltoApp, { flavor }));
   },
 };

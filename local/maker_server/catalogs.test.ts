@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../../src/config/app_settings";
-import { DeviceCategory } from "../../src/models/device_category";
+import { DeviceCategory } from "../../src/config/device_category";
 import { createFakePlatform } from "../../src/platform/fakes/fake_platform";
 import { FetchHttpClient } from "../../src/platform/fetch_http_client";
 import { initPlatform } from "../../src/platform/platform";

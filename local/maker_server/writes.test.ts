@@ -122,7 +122,7 @@ describe("stock changes and sales", () => {
       fields: { barcode: "8990003000017", qty: 2, qtyAdd: "1", mode: "qty_add", actorName: "Rudi" },
       kind: "device_baru",
     });
-    expect(added).toMatchObject({ ok: true, message: "Stok bertambah 2, sekarang 6.", item: { qty: 6 } });
+    expect(added).toMatchObject({ ok: true, message: "Stok ditambahkan 2, sekarang 6.", item: { qty: 6 } });
 
     const fields = {
       id: 4001,

@@ -1,7 +1,7 @@
 // The accessory categories of a counter: one per device line it services,
 // with the `jenis` asked for and matched, the label and the device line.
 
-import { DeviceCategory, DeviceCategoryX, type OwnerLineKey } from "../models/device_category";
+import { DeviceCategory, DeviceCategoryX, type OwnerLineKey } from "./device_category";
 
 export const AccessoryCategory = {
   printer: "printer",

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { RuleMap } from "../models/rules_results";
-import { AttendanceAction } from "../services/attendance_service";
+import { AttendanceAction } from "./attendance_action";
 import { AttendanceSchedule, AttendanceTimeWindow } from "./attendance_schedule";
+import type { RuleMap } from "./rule_map";
 
 const label = (s: AttendanceSchedule, a: AttendanceAction) => s.windowFor(a).label;
 const clockAt = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) => ({

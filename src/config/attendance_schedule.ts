@@ -2,10 +2,10 @@
 // counter's work rules, with the built-in default for a counter without
 // usable rules. Pure computation on the local clock.
 
-import type { RuleMap } from "../models/rules_results";
-import { type BreakNumber, WorkRules } from "../models/work_rules";
-import type { AttendanceAction } from "../services/attendance_service";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import type { AttendanceAction } from "./attendance_action";
+import type { RuleMap } from "./rule_map";
+import { type BreakNumber, WorkRules } from "./work_rules";
 
 const LAST_MINUTE = 23 * 60 + 59;
 

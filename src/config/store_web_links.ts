@@ -1,7 +1,7 @@
 // The two web pages of the maker that the home screen offers to the members
 // of one counter, KTR-0001. Their addresses are settings of the build.
 
-import { ZoduZuvidoApiCore } from "../services/kode_konter_api_core";
+import { normalizeKodeKonter } from "../utils/kode_konter";
 import { appSettings } from "./app_settings";
 
 export interface StoreWebEntry {
@@ -20,7 +20,7 @@ export class StoreWebLinks {
 
   /** Whether a counter code (the profile's storeId) reads as KTR-0001; none counts as empty. */
   static isKtr0001(code: string | null | undefined): boolean {
-    return ZoduZuvidoApiCore.normalize(code ?? "") === StoreWebLinks.kodeKonter;
+    return normalizeKodeKonter(code ?? "") === StoreWebLinks.kodeKonter;
   }
 
   /** Both entries, in the order they head the home list. */

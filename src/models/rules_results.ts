@@ -2,10 +2,8 @@
 // rule maps are moved as texts; their keys belong to the payroll and
 // attendance screens.
 
+import type { RuleMap } from "../config/rule_map";
 import type { JsonMap } from "../utils/map_read";
-
-/** A rule map: text keys to text values. */
-export type RuleMap = Readonly<Record<string, string>>;
 
 /** Punches per day when nothing else is known: in, out and one break. */
 export const DEFAULT_PUNCH_EXPECTED_PER_DAY = 4;

@@ -173,6 +173,14 @@ export interface PackageInstaller {
   onInstallStatus(listener: (args: unknown) => void): Subscription;
 }
 
+/** The printer link is missing from the installed app's native side; `cause` is the platform's own error. */
+export class BluetoothPrinterUnsupportedError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = "BluetoothPrinterUnsupportedError";
+  }
+}
+
 /** One paired Bluetooth device as the system lists it; either field may be absent. */
 export interface PairedBluetoothDevice {
   name: string | null;
@@ -182,7 +190,9 @@ export interface PairedBluetoothDevice {
 /**
  * A classic Bluetooth serial (SPP) link to a paired receipt printer. One
  * connection at a time; the link remembers the address it is connected to.
- * Any operation may reject instead of answering.
+ * Any operation may reject instead of answering; it rejects with a
+ * `BluetoothPrinterUnsupportedError` when the installed app has no native
+ * side for it (a build from before the printer), which is not Bluetooth off.
  */
 export interface BluetoothPrinterLink {
   /** False where there is no such link (the web build). */

@@ -4,13 +4,9 @@
 
 import { getFirestore } from "firebase/firestore";
 import { useEffect, useState } from "react";
+import { type AttendanceAction, AttendanceActionX } from "../config/attendance_action";
 import type { AttendanceSchedule } from "../config/attendance_schedule";
-import {
-  type AttendanceAction,
-  AttendanceActionX,
-  AttendanceRecord,
-  AttendanceService,
-} from "../services/attendance_service";
+import { AttendanceRecord, AttendanceService } from "../services/attendance_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { COUNTER_RADIUS_METERS, type GeofenceCheckResult, GeofenceService } from "../services/store_location_service";
 import { withProgressDialog } from "../ui/dialogs";

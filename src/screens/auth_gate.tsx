@@ -22,6 +22,7 @@ import { afterNextPaint, lazyScreen } from "../ui/lazy_screen";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { markStartup } from "../utils/startup_marks";
 import { AuthScreen } from "./auth_screen";
 import type { GateUser } from "./profile_gate_controller";
 
@@ -134,6 +135,7 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
     const sub = authService.userChanges().listen(
       (u) => {
         const next = gateUserOf(u);
+        if (next !== null) markStartup("user-known");
         if (signedInKept.current !== (next !== null)) {
           signedInKept.current = next !== null;
           rememberSignedIn(next !== null);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { StockMutateResult } from "../models/stock_mutate_result";
 import { UserProfile } from "../models/user_profile";
 import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
+import { clearDebugLines, debugLines } from "../utils/debug_log";
 import {
   ConsumerDeviceFormController,
   type ConsumerFormDeps,
@@ -33,7 +34,12 @@ const CATALOG: Record<string, MerkTypeOptions> = {
 };
 
 function harness(
-  opts: { lines?: DeviceCategory[]; prefs?: Record<string, string>; sendResult?: StockMutateResult } = {},
+  opts: {
+    lines?: DeviceCategory[];
+    prefs?: Record<string, string>;
+    sendResult?: StockMutateResult;
+    ownLoad?: (jenis: string) => Promise<void>;
+  } = {},
 ) {
   const prefs = new FakePreferences(new Map(Object.entries(opts.prefs ?? {})));
   const messages: string[] = [];
@@ -59,6 +65,7 @@ function harness(
       return opts.sendResult ?? new StockMutateResult({ item: null, message: "ok", ok: true });
     },
     successText: "Terkirim.",
+    ownLoad: opts.ownLoad,
   };
   const c = new ConsumerDeviceFormController(deps, spec);
   return { c, deps, prefs, messages, sent, closed: () => closed };
@@ -117,6 +124,23 @@ describe("brands and types offered", () => {
     [null, {}],
   ])("remembered types %j read as %j", (text, types) => {
     expect(decodeRememberedTypes(text)).toEqual(types);
+  });
+
+  it("a failed read of the remembered entries counts as none: the catalogue and the form's own load still come", async () => {
+    const ownLoads: string[] = [];
+    const { c, prefs } = harness({
+      ownLoad: async (jenis) => {
+        ownLoads.push(jenis);
+      },
+    });
+    prefs.getString = async () => {
+      throw new Error("storage unavailable");
+    };
+    clearDebugLines();
+    await c.open();
+    expect(ownLoads).toEqual(["SMARTPHONE"]);
+    expect(c._allMerkOptions).toEqual(["Samsung", "Xiaomi", "oppo"]);
+    expect(debugLines()).toContain("consumer form remembered custom_merks_SMARTPHONE: storage unavailable");
   });
 
   it("keeps each kind's own remembered entries", async () => {

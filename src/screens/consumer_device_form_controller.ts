@@ -5,7 +5,7 @@
 // the photos and the send sequence. Each form makes its own controller with
 // its own preference keys, check, request and texts; they share no state.
 
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import type { StockMutateResult } from "../models/stock_mutate_result";
 import type { UserProfile } from "../models/user_profile";
 import { bytesToBase64 } from "../platform/capacitor/base64";
@@ -293,11 +293,20 @@ export class ConsumerDeviceFormController extends StateHolder<ConsumerFormState>
 
   async _loadCustomMerkType(): Promise<void> {
     const jenis = this._state.jenis;
-    const prefs = this.deps.preferences;
-    const merks = decodeRememberedMerks(await prefs.getString(this.spec.merksPrefix + jenis));
-    const types = decodeRememberedTypes(await prefs.getString(this.spec.typesPrefix + jenis));
+    const merks = decodeRememberedMerks(await this._readRemembered(this.spec.merksPrefix + jenis));
+    const types = decodeRememberedTypes(await this._readRemembered(this.spec.typesPrefix + jenis));
     if (this.disposed || this._state.jenis !== jenis) return;
     this.set({ customMerks: merks, customTypesByMerk: types });
+  }
+
+  /** A remembered value; a failed read counts as nothing remembered, so the form still loads. */
+  private async _readRemembered(key: string): Promise<string | null> {
+    try {
+      return await this.deps.preferences.getString(key);
+    } catch (e) {
+      debugLog(`consumer form remembered ${key}: ${errorText(e)}`);
+      return null;
+    }
   }
 
   /** The brands offered, before "Lainnya…": the catalogue's spelling wins over a remembered one. */

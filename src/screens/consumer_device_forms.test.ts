@@ -1,6 +1,6 @@
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";

@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { StockMutateResult } from "../models/stock_mutate_result";
 import { createFakePlatform, FakePreferences } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";

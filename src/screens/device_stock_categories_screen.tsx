@@ -4,8 +4,8 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Stack, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
-import { DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import { DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
 import { DeviceStockService } from "../services/device_stock_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";

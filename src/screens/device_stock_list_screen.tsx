@@ -3,8 +3,8 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import { Box, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
-import { type DeviceCategory, DeviceCategoryX } from "../models/device_category";
-import { type DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
+import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import { type DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
 import type { DeviceStockItem } from "../models/device_stock_item";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";

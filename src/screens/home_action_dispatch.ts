@@ -4,9 +4,9 @@
 // connected yet. Pure: home_action_runner.tsx does the pushing and the
 // message bars.
 
+import { DeviceStockCondition } from "../config/device_stock_condition";
 import { StoreWebLinks } from "../config/store_web_links";
 import { StoreDeskRole, UserRoleType } from "../config/user_role";
-import { DeviceStockCondition } from "../models/device_stock_condition";
 import { ServiceOrderMode } from "../models/service_order";
 import { ServicePickupEntry } from "../models/service_pickup_entry";
 import type { UserProfile } from "../models/user_profile";

@@ -36,7 +36,13 @@ export interface OrderSparepartApprovalScreenProps {
 
 function OrderLog({ svc, orderId }: { svc: OrderApprovalService; orderId: string }): ReactElement {
   const log = useLiveStream(() => svc.watchApprovalHistory(orderId), orderId);
-  return <ApprovalHistoryBlock entries={log.kind === "data" ? log.value : null} withPayload />;
+  return (
+    <ApprovalHistoryBlock
+      entries={log.kind === "data" ? log.value : null}
+      withPayload
+      failure={log.kind === "error" ? log.error : undefined}
+    />
+  );
 }
 
 export function OrderSparepartApprovalScreen({ profile, service }: OrderSparepartApprovalScreenProps): ReactElement {

@@ -169,6 +169,12 @@ describe("OwnerCekAbsensiScreen", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Hari" }));
     expect(await screen.findByText("Hari ini · 1 hari tercatat")).toBeInTheDocument();
+
+    // While the year loads, the day's count is not shown as the year's.
+    await userEvent.click(screen.getByRole("button", { name: "Tahun" }));
+    expect(screen.getByLabelText("Memuat")).toBeInTheDocument();
+    expect(screen.queryByText(/hari tercatat/)).toBeNull();
+    expect(await screen.findByText("Tahun 2026 · 2 hari tercatat", {}, { timeout: 15_000 })).toBeInTheDocument();
   });
 
   it("a member without uid reads nothing in the detail view", async () => {

@@ -23,11 +23,11 @@ import {
 import { getFirestore } from "firebase/firestore";
 import { Fragment, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { StoreDeskRole } from "../config/user_role";
-import { type AttendanceRecord, AttendanceService, isSafeUid } from "../services/attendance_service";
+import { AttendanceRecord, AttendanceService, isSafeUid } from "../services/attendance_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { addCalendarDays, calendarDays, dayKey, parseDayKey, startOfLocalDay } from "../utils/day_key";
+import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
 import { errorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -135,13 +135,18 @@ export function OwnerCekAbsensiScreen({ services: overrides }: OwnerCekAbsensiSc
       const lists = _staffList(members);
       const today = dayKey(new Date(services.clock.now()));
       const found = new Map<string, AttendanceRecord>();
-      for (const row of [...lists.pegawai, ...lists.teknisi]) {
-        if (row.uid === "") continue;
-        try {
-          found.set(row.uid, await attendance.current.fetch(row.uid, today));
-        } catch {
-          // That member stays "Belum absen".
-        }
+      const service = attendance.current;
+      // The members' days are independent: read side by side.
+      const withUid = [...lists.pegawai, ...lists.teknisi].filter((row) => row.uid !== "");
+      const read = await Promise.all(
+        withUid.map((row) =>
+          // A failed read leaves that member "Belum absen".
+          service.fetch(row.uid, today).catch(() => null),
+        ),
+      );
+      for (const [i, row] of withUid.entries()) {
+        const r = read[i];
+        if (r) found.set(row.uid, r);
       }
       if (!open.current) return;
       setRows(lists);
@@ -296,15 +301,15 @@ export function OwnerAbsensiDetailScreen({
     const kept: AttendanceRecord[] = [];
     if (row.uid !== "" && isSafeUid(row.uid)) {
       attendance.current ??= services.makeAttendance();
-      const first = parseDayKey(b.first) ?? now;
-      const last = parseDayKey(b.last) ?? now;
-      for (const day of calendarDays(first, last)) {
-        if (day.getTime() > now.getTime()) break;
-        try {
-          const r = await attendance.current.fetch(row.uid, dayKey(day));
+      // One query for the period up to today; a day that cannot be read is skipped.
+      const today = dayKey(now);
+      const endsAfterToday = b.last > today;
+      const last = endsAfterToday ? today : b.last;
+      if (b.first <= last) {
+        const stored = await attendance.current.recordsByDate(row.uid, b.first, last);
+        for (const [day, fields] of stored) {
+          const r = AttendanceRecord.fromMap(day, fields);
           if (r.clockIn || r.clockOut || r.break1Start || r.break2Start) kept.push(r);
-        } catch {
-          // That day is skipped.
         }
       }
     }
@@ -353,9 +358,12 @@ export function OwnerAbsensiDetailScreen({
           />
         ))}
       </Stack>
-      <Typography sx={{ px: 2, py: 1.5 }} variant="body2">
-        {row.uid !== "" ? `${label} · ${days.length} hari tercatat` : "UID kosong — absensi APK belum terhubung."}
-      </Typography>
+      {/* While a period loads, the previous period's count is not shown under the new chip. */}
+      {(row.uid === "" || !loading) && (
+        <Typography sx={{ px: 2, py: 1.5 }} variant="body2">
+          {row.uid !== "" ? `${label} · ${days.length} hari tercatat` : "UID kosong — absensi APK belum terhubung."}
+        </Typography>
+      )}
       {loading ? (
         <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
           <CircularProgress aria-label="Memuat" />

@@ -163,6 +163,39 @@ describe("OwnerCekPenggajianScreen", () => {
     await waitFor(() => expect(a.payrollRules).toHaveBeenCalledTimes(2));
   });
 
+  it("a failed load of another period empties rows and summary; Atur gaji keeps the rules loaded so far", async () => {
+    const a = api();
+    let calls = 0;
+    const served = a.myServis;
+    a.myServis = async () => {
+      calls += 1;
+      if (calls > 1) throw new Error("timeout: my-servis");
+      return served();
+    };
+    open(a);
+    await screen.findByRole("list", { name: "Gaji staf" });
+    await userEvent.click(screen.getByRole("button", { name: "Minggu" }));
+    expect(await screen.findByText("timeout: my-servis")).toBeInTheDocument();
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+    expect(screen.queryByText("Ani")).toBeNull();
+    expect(screen.queryByText("Data belum lengkap", { exact: false })).toBeNull();
+    expect(screen.getByText(/^0 staf · Gaji Rp 0 · Komisi Rp 0 · Total Rp 0$/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Atur gaji" }));
+    expect(await screen.findByLabelText("Gaji sebulan — pokok (Rp)")).toHaveValue("1.500.000");
+  });
+
+  it("Atur gaji opens the sheet with empty rules when no load has finished well", async () => {
+    const a = api();
+    a.myServis = async () => {
+      throw new Error("network: my-servis");
+    };
+    open(a);
+    expect(await screen.findByText("network: my-servis")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Atur gaji" }));
+    expect(await screen.findByText("Atur penggajian")).toBeInTheDocument();
+    expect(screen.getByLabelText("Gaji sebulan — pokok (Rp)")).toHaveValue("0");
+  });
+
   it.each([
     ["", "0"],
     ["000", "0"],

@@ -111,6 +111,11 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<PeriodData | null>(null);
+  // The payroll rules of the latest load that finished, kept when a later load fails (empty at first).
+  const [settings, setSettings] = useState<{ rules: Readonly<Record<string, string>>; canEdit: boolean }>({
+    rules: {},
+    canEdit: false,
+  });
   const [year, setYear] = useState<{ loading: boolean; label: string; months: _YearMonthSummary[] }>({
     loading: false,
     label: "",
@@ -141,10 +146,13 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
       const d = await loadPeriod(ctx(), p, c);
       if (!open.current || gen !== generation.current) return;
       setData(d);
+      setSettings({ rules: d.rules, canEdit: d.canEdit });
       setError(d.error);
       setLoading(false);
     } catch (e) {
       if (!open.current || gen !== generation.current) return;
+      // Nothing of the previous period stays on screen under the new period's chip.
+      setData(null);
       setError(errorText(e));
       setLoading(false);
     }
@@ -181,9 +189,9 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
   };
 
   const openSettings = async () => {
-    if (!data) return;
-    const edited = await showPayrollSettingsSheet(data.rules, data.canEdit);
-    if (!edited || !data.canEdit || !open.current) return;
+    const { rules, canEdit } = settings;
+    const edited = await showPayrollSettingsSheet(rules, canEdit);
+    if (!edited || !canEdit || !open.current) return;
     let res: Awaited<ReturnType<ZoduZuvidoApi["savePayrollRules"]>>;
     try {
       api.current ??= new ZoduZuvidoApi();

@@ -3,7 +3,7 @@
 // member's pay by the calculator, and one month of the year summary. Plain
 // data in and out; the screen shows the result.
 
-import type { RuleMap } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
 import type { AttendanceService } from "../services/attendance_service";
 import type { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { PayrollCalc, type StaffPayrollResult } from "../services/payroll_calc";
@@ -196,7 +196,12 @@ export interface LoadContext {
   now: Date;
 }
 
-/** One period (day, week or month): every request one after another, then each member in list order. */
+/** A member's punches of the period; a member without uid has none. */
+function punchesOf(ctx: LoadContext, m: _Staff, first: string, last: string): Promise<Map<string, JsonMap>> {
+  return m.uid !== "" ? ctx.attendance.recordsByDate(m.uid, first, last) : Promise.resolve(new Map());
+}
+
+/** One period (day, week or month): every request one after another, then the members' punches side by side. */
 export async function loadPeriod(
   ctx: LoadContext,
   period: Exclude<PayrollPeriod, "year">,
@@ -253,8 +258,10 @@ export async function loadPeriod(
   const monthRef = new Date(year, month - 1, 15);
   const punchesByUid = new Map<string, Map<string, JsonMap>>();
   const results: StaffPayrollResult[] = [];
-  for (const m of members) {
-    const punches = m.uid !== "" ? await ctx.attendance.recordsByDate(m.uid, first, last) : new Map<string, JsonMap>();
+  // The members' days are independent: read side by side, one query each.
+  const punchesOfMembers = await Promise.all(members.map((m) => punchesOf(ctx, m, first, last)));
+  for (const [i, m] of members.entries()) {
+    const punches = punchesOfMembers[i];
     punchesByUid.set(m.uid, punches);
     results.push(
       PayrollCalc.compute({
@@ -354,7 +361,7 @@ export async function _fetchMonthSummary(ctx: LoadContext, year: number, month: 
       now: ctx.now,
     };
     const computeFor = async (m: _Staff) => {
-      const punches = m.uid !== "" ? await ctx.attendance.recordsByDate(m.uid, from, to) : new Map<string, JsonMap>();
+      const punches = await punchesOf(ctx, m, from, to);
       const sales = salesOf(trx.items, m);
       const r = PayrollCalc.compute({
         ...base,
@@ -383,8 +390,9 @@ export async function _fetchMonthSummary(ctx: LoadContext, year: number, month: 
     } else {
       // Each member once, by the month view's key.
       const members = buildMembers([await api.storeStaffMembers()], { on: false, user: ctx.user });
-      for (const m of members) {
-        const { r, active } = await computeFor(m);
+      // The members' days are read side by side; the sums keep the list order.
+      const computed = await Promise.all(members.map(computeFor));
+      for (const { r, active } of computed) {
         gaji += r.gaji;
         komisi += r.komisi;
         rugi += r.kerugian;

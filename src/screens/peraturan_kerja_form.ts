@@ -2,8 +2,8 @@
 // breaks out of the rules, finding the reference member, the checks before a
 // save (in their order) and the whole map a save sends.
 
-import type { RuleMap } from "../models/rules_results";
-import { BREAK_PARTS, type BreakNumber, type LiburFrequency, LiburMode, WorkRules } from "../models/work_rules";
+import type { RuleMap } from "../config/rule_map";
+import { BREAK_PARTS, type BreakNumber, type LiburFrequency, LiburMode, WorkRules } from "../config/work_rules";
 import { dayKey } from "../utils/day_key";
 import { anyText, type JsonMap } from "../utils/map_read";
 

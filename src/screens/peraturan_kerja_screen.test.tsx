@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type RuleMap, SaveWorkRulesResult, WorkRulesResult } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
+import { SaveWorkRulesResult, WorkRulesResult } from "../models/rules_results";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";

@@ -19,8 +19,8 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
-import type { RuleMap } from "../models/rules_results";
-import { type LiburFrequency, LiburMode, WorkRules } from "../models/work_rules";
+import type { RuleMap } from "../config/rule_map";
+import { type LiburFrequency, LiburMode, WorkRules } from "../config/work_rules";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { DateField } from "../ui/date_field";
 import { showMessage } from "../ui/messages";

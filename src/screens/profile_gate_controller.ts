@@ -16,6 +16,7 @@ import { UserProfile } from "../models/user_profile";
 import type { AppLifecycle, AppLifecycleState } from "../platform/platform";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { markStartup } from "../utils/startup_marks";
 import type { Stream, Subscription } from "../utils/stream";
 
 export const MISSING_RETRY_MS = 2_000;
@@ -214,6 +215,7 @@ export class ProfileGateController {
     this.preparing = false;
     this.reconnecting = false;
     if (!this.attached) return;
+    if (value !== null) markStartup("profile-read");
     this.profile = value;
     this.failure = null;
     this.loading = false;

@@ -1,7 +1,9 @@
 // The owner-approved quotes of the store, ready for the customer. The store
 // admin hands one over (the ticket then waits for the customer's answer) and
 // a WhatsApp chat with the customer opens with the amounts and a link to the
-// app; a store head only looks, and may open the chat.
+// app; a store head only looks, and may open the chat. Below them, under
+// "Menunggu jawaban konsumen", the quotes already handed over that still wait
+// for the customer's answer, whose chat can be opened again.
 
 import { Box, Button, Card, CardContent, LinearProgress, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
@@ -12,7 +14,7 @@ import type { ServisMasukDoc } from "../models/servis_masuk_doc";
 import type { UserProfile } from "../models/user_profile";
 import { platform } from "../platform/platform";
 import { AppReleaseUpdate } from "../services/app_release_update";
-import { ServiceNotaService } from "../services/service_nota_service";
+import { ServiceNotaService, WorkflowStatus } from "../services/service_nota_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
@@ -70,6 +72,10 @@ export function chatLink(nota: ServisMasukDoc, note = ""): string | null {
   return `${appSettings().whatsappChatHost}/${number}?text=${encodeURIComponent(chatMessage(nota, note))}`;
 }
 
+const EMPTY_TEXT = "Tidak ada quote siap disampaikan ke user.";
+export const WAITING_FOR_CUSTOMER_HEADING = "Menunggu jawaban konsumen";
+export const CHAT_NOT_OPENED = "Gagal membuka WhatsApp: aplikasi tidak dapat dibuka.";
+
 export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteConfirmToUserScreenProps): ReactElement {
   const [svc] = useState<QuoteHandOverService>(() => service ?? new ServiceNotaService());
   const role = profile.role;
@@ -87,7 +93,8 @@ export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteCo
     const link = chatLink(nota, note);
     if (link === null) return;
     try {
-      await platform().linkOpener.open(link);
+      const opened = await platform().linkOpener.open(link);
+      if (!opened && !disposed.current) showMessage(CHAT_NOT_OPENED);
     } catch (e) {
       if (!disposed.current) showMessage(`Gagal membuka WhatsApp: ${errorText(e)}`);
     }
@@ -124,50 +131,68 @@ export function QuoteConfirmToUserScreen({ profile, viewOnly, service }: QuoteCo
     }
   };
 
+  /** One quote's card; a handed-over one (`waiting`) offers only the chat. */
+  const card = (nota: ServisMasukDoc, waiting: boolean) => (
+    <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
+      <CardContent>
+        <QuoteCardHead nota={nota} withWa />
+        <QuoteLog svc={svc} notaId={nota.id} withPayload={false} />
+        <Box sx={{ mt: 1.5 }}>
+          {busy ? (
+            <LinearProgress />
+          ) : (
+            <Stack direction="row" spacing={1}>
+              <Button
+                fullWidth
+                variant="outlined"
+                disabled={nota.customerPhone.trim() === ""}
+                onClick={() => void openWhatsApp(nota)}
+              >
+                WhatsApp
+              </Button>
+              {canAct && !waiting && (
+                <Button fullWidth variant="contained" disableElevation onClick={() => void forward(nota)}>
+                  Sampaikan ke user
+                </Button>
+              )}
+            </Stack>
+          )}
+          {!canAct && !waiting && (
+            <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
+              Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.
+            </Typography>
+          )}
+        </Box>
+      </CardContent>
+    </Card>
+  );
+
   let body: ReactElement;
   if (!allowed) body = <CenteredBody>Menu ini hanya untuk Admin Store atau Kepala Toko.</CenteredBody>;
   else if (storeId === "") body = <CenteredBody>{NO_STORE_TEXT}</CenteredBody>;
   else
     body = (
-      <LiveListBody state={list} emptyText={"Tidak ada quote siap disampaikan ke user."}>
-        {(items) => (
-          <Stack spacing={1.5} sx={{ p: 1.5 }}>
-            {items.map((nota) => (
-              <Card key={nota.id} component="article" variant="outlined" aria-label={`Nota ${nota.noNota}`}>
-                <CardContent>
-                  <QuoteCardHead nota={nota} withWa />
-                  <QuoteLog svc={svc} notaId={nota.id} withPayload={false} />
-                  <Box sx={{ mt: 1.5 }}>
-                    {busy ? (
-                      <LinearProgress />
-                    ) : (
-                      <Stack direction="row" spacing={1}>
-                        <Button
-                          fullWidth
-                          variant="outlined"
-                          disabled={nota.customerPhone.trim() === ""}
-                          onClick={() => void openWhatsApp(nota)}
-                        >
-                          WhatsApp
-                        </Button>
-                        {canAct && (
-                          <Button fullWidth variant="contained" disableElevation onClick={() => void forward(nota)}>
-                            Sampaikan ke user
-                          </Button>
-                        )}
-                      </Stack>
-                    )}
-                    {!canAct && (
-                      <Typography variant="caption" color="text.secondary" sx={{ display: "block", mt: 1 }}>
-                        Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.
-                      </Typography>
-                    )}
-                  </Box>
-                </CardContent>
-              </Card>
-            ))}
-          </Stack>
-        )}
+      <LiveListBody state={list} emptyText={EMPTY_TEXT}>
+        {(items) => {
+          // The ones ready to hand over first, then those waiting for the customer.
+          const ready = items.filter((n) => n.workflowStatus !== WorkflowStatus.menungguKonfirmasiUser);
+          const waiting = items.filter((n) => n.workflowStatus === WorkflowStatus.menungguKonfirmasiUser);
+          return (
+            <Stack spacing={1.5} sx={{ p: 1.5 }}>
+              {ready.length === 0 ? (
+                <Typography sx={{ textAlign: "center", py: 1 }}>{EMPTY_TEXT}</Typography>
+              ) : (
+                ready.map((nota) => card(nota, false))
+              )}
+              {waiting.length > 0 && (
+                <Typography variant="subtitle2" component="h2" color="text.secondary" sx={{ fontWeight: 700, pt: 1 }}>
+                  {WAITING_FOR_CUSTOMER_HEADING}
+                </Typography>
+              )}
+              {waiting.map((nota) => card(nota, true))}
+            </Stack>
+          );
+        }}
       </LiveListBody>
     );
 

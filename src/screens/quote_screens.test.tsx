@@ -238,6 +238,51 @@ describe("the store admin's hand-over", () => {
     expect(decodeURIComponent(fake.linkOpener.requested[0])).not.toContain("Catatan");
   });
 
+  it("lists the quotes ready to hand over first, then those waiting for the customer with only their chat", async () => {
+    open(<QuoteConfirmToUserScreen profile={profile(UserRoleType.adminStore)} viewOnly={false} service={service()} />);
+    await screen.findByRole("heading", { name: "Sampaikan konfirmasi biaya ke user" });
+    list.push([
+      quote("102", { workflowStatus: "menunggu_konfirmasi_user" }),
+      quote("101", { workflowStatus: "disetujui_owner_quote" }),
+    ]);
+    expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
+      "Nota NT-101",
+      "Nota NT-102",
+    ]);
+    const heading = screen.getByRole("heading", { name: "Menunggu jawaban konsumen" });
+    expect(heading.compareDocumentPosition(card("Nota NT-102")) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(within(card("Nota NT-101")).getByRole("button", { name: "Sampaikan ke user" })).toBeInTheDocument();
+    const waiting = card("Nota NT-102");
+    expect(within(waiting).queryByRole("button", { name: "Sampaikan ke user" })).toBeNull();
+    expect(within(waiting).queryByText("Hanya Admin Store yang menyampaikan konfirmasi biaya ke user.")).toBeNull();
+    await userEvent.setup().click(within(waiting).getByRole("button", { name: "WhatsApp" }));
+    await waitFor(() => expect(fake.linkOpener.opened).toHaveLength(1));
+    expect(decodeURIComponent(fake.linkOpener.opened[0])).toContain("nota NT-102");
+
+    // Only handed-over quotes left: the empty text, then the waiting ones.
+    list.push([quote("102", { workflowStatus: "menunggu_konfirmasi_user" })]);
+    expect(screen.getByText("Tidak ada quote siap disampaikan ke user.")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Menunggu jawaban konsumen" })).toBeInTheDocument();
+  });
+
+  it("a chat that no app took is reported, after a hand-over and from the card's button", async () => {
+    fake.linkOpener.refuse = true;
+    open(<QuoteConfirmToUserScreen profile={profile(UserRoleType.adminStore)} viewOnly={false} service={service()} />);
+    list.push([quote("101", { workflowStatus: "disetujui_owner_quote" })]);
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole("button", { name: "Sampaikan ke user" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Sampaikan" }));
+    await dialogGone();
+    await forward.resolve();
+    await waitFor(() => expect(message()).toBe("Gagal membuka WhatsApp: aplikasi tidak dapat dibuka."));
+    act(() => uiStore.reset());
+    list.push([quote("101", { workflowStatus: "menunggu_konfirmasi_user" })]);
+    await user.click(within(card("Nota NT-101")).getByRole("button", { name: "WhatsApp" }));
+    await waitFor(() => expect(message()).toBe("Gagal membuka WhatsApp: aplikasi tidak dapat dibuka."));
+    expect(fake.linkOpener.requested).toHaveLength(2);
+    expect(fake.linkOpener.opened).toEqual([]);
+  });
+
   it("another role is refused", async () => {
     open(<QuoteConfirmToUserScreen profile={profile(UserRoleType.teknisi)} viewOnly={false} service={service()} />);
     expect(await screen.findByText("Menu ini hanya untuk Admin Store atau Kepala Toko.")).toBeTruthy();
@@ -319,12 +364,12 @@ describe("the customer's ticket status", () => {
               if (o.tickets instanceof Error) throw o.tickets;
               return o.tickets ?? [];
             },
-            watchAwaitingConfirmation: () => Stream.value(o.costs ?? []),
+            fetchAwaitingConfirmation: async () => o.costs ?? [],
           },
           transfers: {
-            watchForCustomer: () => {
+            fetchForCustomer: async () => {
               calls.transfers += 1;
-              return Stream.value(o.transfers ?? []);
+              return o.transfers ?? [];
             },
           },
           hasBranches: async () => o.branches ?? false,
@@ -365,6 +410,48 @@ describe("the customer's ticket status", () => {
     openStatus({ tickets: [ticket("101")], costs: [quote("101")] });
     const banner = await screen.findByRole("region", { name: "Perlu tindakan Anda sekarang" });
     expect(within(banner).getByRole("button", { name: "Konfirmasi sekarang" })).toBeTruthy();
+  });
+
+  it("the banners wait for the server's answer, not a live query's cached empty first list", async () => {
+    const later = <T,>(v: T) => new Promise<T>((resolve) => setTimeout(() => resolve(v), 20));
+    // Each service also has the live query, whose first answer is the cache's empty list.
+    const cachedThenServer = <T,>(v: T[]) =>
+      new Stream<T[]>((sink) => {
+        sink.add([]);
+        const t = setTimeout(() => sink.add(v), 20);
+        return () => clearTimeout(t);
+      });
+    const nota = {
+      fromPcCustomer: async () => [ticket("101")],
+      watchAwaitingConfirmation: () => cachedThenServer([quote("101")]),
+      fetchAwaitingConfirmation: () => later([quote("101")]),
+    };
+    const transfers = {
+      watchForCustomer: () => cachedThenServer([waiting]),
+      fetchForCustomer: () => later([waiting]),
+    };
+    open(<ServiceNotaStatusScreen phone="081234567001" deps={{ nota, transfers, hasBranches: async () => true }} />);
+    expect(await screen.findByRole("region", { name: "Perlu tindakan Anda sekarang" })).toBeTruthy();
+    expect(screen.getByRole("region", { name: "Persetujuan pindah store" })).toBeTruthy();
+  });
+
+  it("a banner whose server read fails or stays silent is left out", async () => {
+    open(
+      <ServiceNotaStatusScreen
+        phone="081234567001"
+        deps={{
+          nota: {
+            fromPcCustomer: async () => [ticket("101")],
+            fetchAwaitingConfirmation: () => Promise.reject(new Error("offline")),
+          },
+          transfers: { fetchForCustomer: () => new Promise(() => {}) },
+          hasBranches: async () => true,
+          firstListMs: 50,
+        }}
+      />,
+    );
+    expect(await screen.findByRole("article", { name: "Nota NT-101" })).toBeTruthy();
+    expect(screen.queryByRole("region")).toBeNull();
   });
 
   it.each([

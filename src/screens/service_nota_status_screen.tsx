@@ -25,18 +25,18 @@ import { ServiceTransferService } from "../services/service_transfer_service";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
+import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
-import type { Stream } from "../utils/stream";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
 import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
 
 export interface ServiceNotaStatusDeps {
-  nota: Pick<ServiceNotaService, "fromPcCustomer" | "watchAwaitingConfirmation">;
-  transfers: Pick<ServiceTransferService, "watchForCustomer">;
+  nota: Pick<ServiceNotaService, "fromPcCustomer" | "fetchAwaitingConfirmation">;
+  transfers: Pick<ServiceTransferService, "fetchForCustomer">;
   /** Whether the counter has branches; any failure counts as none. */
   hasBranches: () => Promise<boolean>;
-  /** How long the first list of a live query is awaited. */
+  /** How long the server's answer for a banner is awaited. */
   firstListMs: number;
   /** The two approval screens the banners open, given the phone. */
   costScreen: (phone: string) => ReactElement;
@@ -59,25 +59,28 @@ interface StatusBundle {
 export const NO_TICKETS_TEXT =
   "Belum ada nota servis untuk akun Anda.\n\nPastikan nomor WhatsApp profil sama dengan yang tercatat pada nota di konter, lalu tarik ke bawah untuk memuat ulang.";
 
-/** The first list of a stream within the time, or [] on silence or failure; the query is closed after it. */
-export function firstListWithin<T>(stream: Stream<T[]>, ms: number): Promise<T[]> {
+/**
+ * The server's list within the time, or [] on silence or failure. The banners
+ * read the server, not a live query's first answer: that one comes from the
+ * local cache when the query ran before and may be an old empty list.
+ */
+export function firstListWithin<T>(read: () => Promise<T[]>, ms: number, label: string): Promise<T[]> {
   return new Promise<T[]>((resolve) => {
     let done = false;
-    let sub: { cancel(): void } | null = null;
     const finish = (v: T[]) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      sub?.cancel();
       resolve(v);
     };
-    const timer = setTimeout(() => finish([]), ms);
-    sub = stream.listen(
-      (v) => finish(v),
-      () => finish([]),
-      () => finish([]),
-    );
-    if (done) sub.cancel();
+    const timer = setTimeout(() => {
+      debugLog(`${label}: no answer within ${ms} ms`);
+      finish([]);
+    }, ms);
+    read().then(finish, (e: unknown) => {
+      debugLog(`${label}: ${errorText(e)}`);
+      finish([]);
+    });
   });
 }
 
@@ -145,11 +148,12 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
       const hasBranches = await d.hasBranches().catch(() => false);
       const transfers =
         hasBranches && p !== ""
-          ? (await firstListWithin(d.transfers.watchForCustomer(p), d.firstListMs)).filter((t) =>
-              TransferStatus.awaitsCustomer(t.status),
+          ? (await firstListWithin(() => d.transfers.fetchForCustomer(p), d.firstListMs, "transfer banner")).filter(
+              (t) => TransferStatus.awaitsCustomer(t.status),
             )
           : [];
-      const costWaiting = (await firstListWithin(d.nota.watchAwaitingConfirmation(p), d.firstListMs)).length > 0;
+      const costWaiting =
+        (await firstListWithin(() => d.nota.fetchAwaitingConfirmation(p), d.firstListMs, "cost banner")).length > 0;
       if (disposed.current || mine !== run.current) return;
       setShown({ tickets, transfers, hasBranches, costWaiting });
       setFailure(null);

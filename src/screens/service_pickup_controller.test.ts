@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { DeviceCategory } from "../config/device_category";
 import { RepairCategory } from "../config/repair_category";
 import { UserRoleType } from "../config/user_role";
-import { DeviceCategory } from "../models/device_category";
 import { KerusakanSelection } from "../models/kerusakan_selection";
 import { ServiceNota } from "../models/service_nota";
 import { type ServiceOrder, ServiceOrderMode } from "../models/service_order";
@@ -520,5 +520,26 @@ describe("submit", () => {
     });
     expect(outcome?.ok && outcome.success.deviceLine).toBe("Samsung A50");
     expect(s.calls.estimate).toHaveLength(0);
+  });
+
+  it.each([
+    ["without a kind stores none, not the counter's first line", {}, "", "Xiaomi · Redmi Note 12"],
+    ["with a kind stores that kind", { jenis: "smartphone" }, "SMARTPHONE", "SMARTPHONE · Xiaomi · Redmi Note 12"],
+  ])("a delivery of a ticket %s", async (_name, extra, jenis, label) => {
+    const ticket = ServiceNota.fromProxy({
+      localId: "78",
+      noNota: "N-078",
+      merk: "Xiaomi",
+      type: "Redmi Note 12",
+      status: "selesai",
+      ...extra,
+    });
+    const s = setup({ mode: ServiceOrderMode.antar, entry: ServicePickupEntry.order, ticket });
+    s.c.start();
+    s.calls.counter[0].resolve(COUNTER);
+    await flush();
+    await s.c._submit();
+    expect(s.calls.orders[0].jenis).toBe(jenis);
+    expect(s.calls.orders[0].deviceLabel).toBe(label);
   });
 });

@@ -8,11 +8,11 @@
 // the estimate and the spec by the key of the inputs they were asked for, the
 // catalogue by its category, and nothing at all after dispose().
 
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
 import { PickupPricing } from "../config/pickup_pricing";
 import { RepairCategory, RepairCategoryX } from "../config/repair_category";
 import { ServiceOrderStatus } from "../config/service_order_status";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
 import {
   buildKerusakanDisplayText,
   type KerusakanSelection,
@@ -653,7 +653,15 @@ export class ServicePickupController {
     const normalized = PhoneNormalizer.normalize(p.phone);
     const t = this.ticket;
     const e = this._isJemput ? this.state.estimate : null;
-    const jenis = this._jenisKey !== "" ? this._jenisKey : this._jenisLabel;
+    // A delivery stores the ticket's own kind, or none: never the form's default line.
+    const ticketJenis = t ? t.jenis.trim() : "";
+    const jenis = t
+      ? ticketJenis !== ""
+        ? this.deps.normalizeJenis(ticketJenis)
+        : ""
+      : this._jenisKey !== ""
+        ? this._jenisKey
+        : this._jenisLabel;
     const kerusakan = t ? t.kerusakan.trim() : this._kerusakanText;
     return new ServiceOrder({
       uid: p.uid,

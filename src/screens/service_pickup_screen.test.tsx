@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeviceCategory } from "../config/device_category";
 import { RepairCategory } from "../config/repair_category";
 import { UserRoleType } from "../config/user_role";
-import { DeviceCategory } from "../models/device_category";
 import { ServiceOrderMode } from "../models/service_order";
 import { ServicePickupEntry } from "../models/service_pickup_entry";
 import { UserProfile } from "../models/user_profile";

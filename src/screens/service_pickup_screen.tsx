@@ -21,7 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { type DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import type { KerusakanSelection } from "../models/kerusakan_selection";
 import { NotaStatusDisplay, type ServiceNota } from "../models/service_nota";
 import { ServiceOrderMode } from "../models/service_order";

@@ -40,6 +40,14 @@ const ROWS: Record<string, Record<string, unknown>> = {
   },
   "device_baru:777": { id: 2, kind: "device_baru", merk: "Xiaomi", type: "13C", Qty: "6" },
   "aksesori:555": { id: 3, name: "Kabel" },
+  "aksesori:8990002000010": {
+    id: 4,
+    kind: "aksesori",
+    jenis: "SMARTPHONE",
+    subjenis: "Pelindung layar",
+    name: "Tempered glass Galaxy A52",
+    qty: 12,
+  },
 };
 
 function answer(opts: { upsert?: Record<string, unknown>; upsertStatus?: number } = {}) {
@@ -57,7 +65,7 @@ function answer(opts: { upsert?: Record<string, unknown>; upsertStatus?: number 
     }),
     http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
       upserts.push((await request.json()) as Record<string, unknown>);
-      return HttpResponse.json(opts.upsert ?? { ok: true, stockNote: "Stok bertambah 2, sekarang 12." }, {
+      return HttpResponse.json(opts.upsert ?? { ok: true, stockNote: "Stok ditambahkan 2, sekarang 12." }, {
         status: opts.upsertStatus ?? 200,
       });
     }),
@@ -215,6 +223,56 @@ describe("StockIntakeScreen, owner", () => {
         kind: "aksesori",
       },
     ]);
+  });
+
+  it("a found row keeps its own line and sub-category; the chosen ones apply to a new row", async () => {
+    const { upserts } = answer();
+    const user = userEvent.setup();
+    show(true);
+    await waitFor(() => expect(screen.getByRole("combobox", { name: "Jenis perangkat" })).toHaveTextContent("Laptop"));
+    await user.type(field("Barcode"), "8990002000010");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Ditemukan/);
+    const line = screen.getByRole("combobox", { name: "Jenis perangkat" });
+    const sub = screen.getByRole("combobox", { name: "Kategori aksesori" });
+    expect(line).toHaveTextContent("Smartphone");
+    expect(sub).toHaveTextContent("Pelindung layar");
+    expect(line).toHaveAttribute("aria-disabled", "true");
+    expect(sub).toHaveAttribute("aria-disabled", "true");
+    await user.click(screen.getByRole("button", { name: "Simpan stok" }));
+    await screen.findByText("Stok berhasil ditambah.");
+    expect(upserts[0]).toMatchObject({ jenis: "SMARTPHONE", subjenis: "Pelindung layar", kind: "aksesori" });
+
+    // Another code that finds nothing offers the chosen line and sub-category again.
+    await user.clear(field("Barcode"));
+    await user.type(field("Barcode"), "123");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Barcode belum ada/);
+    expect(screen.getByRole("combobox", { name: "Jenis perangkat" })).toHaveTextContent("Laptop");
+    expect(screen.getByRole("combobox", { name: "Kategori aksesori" })).toHaveTextContent("charger type a");
+    expect(screen.getByRole("combobox", { name: "Jenis perangkat" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it("the kind switch is disabled while a look-up runs", async () => {
+    answer();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(
+      http.post(`${API_BASE}stock-lookup`, async () => {
+        await held;
+        return HttpResponse.json({ ok: true, item: ROWS["aksesori:899"] });
+      }),
+    );
+    const user = userEvent.setup();
+    show(true);
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Device baru" })).toBeDisabled());
+    release();
+    await screen.findByText(/^Ditemukan/);
+    expect(screen.getByRole("button", { name: "Device baru" })).toBeEnabled();
   });
 
   it.each([

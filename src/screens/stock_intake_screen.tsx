@@ -20,7 +20,7 @@ import {
 } from "@mui/material";
 import { type Auth, getAuth } from "firebase/auth";
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { lazyScreen } from "../ui/lazy_screen";
@@ -88,6 +88,16 @@ interface Note {
   good: boolean;
 }
 
+/** The device line whose catalogue key a row's "jenis" names (any case), or null. */
+function lineOfKey(key: string): DeviceCategory | null {
+  const wanted = key.trim().toUpperCase();
+  if (wanted === "") return null;
+  return DeviceCategoryX.values.find((c) => DeviceCategoryX.catalogKey(c) === wanted) ?? null;
+}
+
+/** The drop-down value standing for a found row's line that is none of the known lines. */
+const ROW_LINE = "__row_line__";
+
 function saveNoteGood(text: string): boolean {
   const t = text.toLowerCase();
   return t.includes("tersimpan") || t.includes("ditambah");
@@ -117,6 +127,8 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
   const [lookupNote, setLookupNote] = useState<Note | null>(null);
   const [saveNote, setSaveNote] = useState<Note | null>(null);
   const open = useRef(true);
+  // Only the answer of the latest look-up counts.
+  const lookupSeq = useRef(0);
 
   useEffect(() => {
     open.current = true;
@@ -141,6 +153,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
 
   const lookUp = async (code: string, forKind: IntakeKind) => {
     const wanted = code.trim();
+    const seq = ++lookupSeq.current;
     if (wanted === "") {
       setFound(null);
       setLookupNote(null);
@@ -153,13 +166,13 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     try {
       result = await client().stockLookup({ barcode: wanted, kind: forKind });
     } catch (e) {
-      if (!open.current) return;
+      if (!open.current || seq !== lookupSeq.current) return;
       setBusy(false);
       setFound(null);
       setLookupNote({ text: `Gagal: ${errorText(e)}`, good: false });
       return;
     }
-    if (!open.current) return;
+    if (!open.current || seq !== lookupSeq.current) return;
     setBusy(false);
     const row = result.ok ? result.item : null;
     if (row === null) {
@@ -173,6 +186,9 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       return;
     }
     setFound({ barcode: wanted, row });
+    // A found row keeps its own kind; its line and sub-category are shown from the row.
+    const rowKind = rowText(row, "kind");
+    if (rowKind === "aksesori" || rowKind === "device_baru") setKind(rowKind);
     const rowName = rowText(row, "nama", "name");
     const rowMerk = rowText(row, "merk");
     const rowType = rowText(row, "type");
@@ -228,12 +244,16 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       body.hargaJual = hargaJual.trim();
       body.hargaBeli = hargaBeli.trim();
       body.catatan = catatan.trim();
-      const lineKey = DeviceCategoryX.catalogKey(line ?? DeviceCategory.smartphone);
+      // Units added to a found row never move it to another line or sub-category:
+      // the chosen ones apply to a new row (or to a found row that has none).
+      const rowLine = row ? rowText(row, "jenis") : "";
+      const rowSub = row ? rowText(row, "subjenis") : "";
+      const lineKey = rowLine !== "" ? rowLine : DeviceCategoryX.catalogKey(line ?? DeviceCategory.smartphone);
       if (kind === "aksesori") {
         body.nama = name.trim() || merk.trim() || (row ? rowText(row, "nama") : "");
         body.merk = merk.trim();
         body.jenis = lineKey;
-        body.subjenis = subjenis;
+        body.subjenis = rowSub !== "" ? rowSub : subjenis;
       } else {
         body.merk = merk.trim() || (row ? rowText(row, "merk") : "");
         body.type = type.trim() || (row ? rowText(row, "type") : "");
@@ -264,7 +284,20 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     }
   };
 
-  const shownLine = line ?? lines[0] ?? DeviceCategory.smartphone;
+  const chosenLine = line ?? lines[0] ?? DeviceCategory.smartphone;
+  // While a row is found, its own line and sub-category are shown and cannot be changed.
+  const foundLine = found !== null ? rowText(found.row, "jenis") : "";
+  const foundLineCategory = lineOfKey(foundLine);
+  const foundSub = found !== null ? rowText(found.row, "subjenis") : "";
+  const shownLine = foundLine === "" ? chosenLine : (foundLineCategory ?? ROW_LINE);
+  const lineChoices: DeviceCategory[] =
+    foundLineCategory !== null && !lines.includes(foundLineCategory) ? [...lines, foundLineCategory] : lines;
+  const shownSub = foundSub !== "" ? foundSub : subjenis;
+  const subChoices: readonly string[] = ACCESSORY_SUBCATEGORIES.includes(
+    shownSub as (typeof ACCESSORY_SUBCATEGORIES)[number],
+  )
+    ? ACCESSORY_SUBCATEGORIES
+    : [...ACCESSORY_SUBCATEGORIES, shownSub];
   return (
     <ScreenScaffold title={isOwner ? "Tambah stok" : "Tambah jumlah stok"}>
       <Stack spacing={2} sx={{ p: 2 }}>
@@ -278,6 +311,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
           fullWidth
           color="primary"
           value={kind}
+          disabled={busy}
           onChange={(_e, v: IntakeKind | null) => {
             if (v !== null && v !== kind) chooseKind(v);
           }}
@@ -343,23 +377,26 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
               select
               label="Jenis perangkat"
               value={shownLine}
+              disabled={foundLine !== ""}
               onChange={(e) => setLine(e.target.value as DeviceCategory)}
             >
-              {lines.map((c) => (
+              {lineChoices.map((c) => (
                 <MenuItem key={c} value={c}>
                   {DeviceCategoryX.label(c)}
                 </MenuItem>
               ))}
+              {shownLine === ROW_LINE && <MenuItem value={ROW_LINE}>{foundLine}</MenuItem>}
             </TextField>
             {kind === "aksesori" ? (
               <>
                 <TextField
                   select
                   label="Kategori aksesori"
-                  value={subjenis}
+                  value={shownSub}
+                  disabled={foundSub !== ""}
                   onChange={(e) => setSubjenis(e.target.value)}
                 >
-                  {ACCESSORY_SUBCATEGORIES.map((s) => (
+                  {subChoices.map((s) => (
                     <MenuItem key={s} value={s}>
                       {s}
                     </MenuItem>

@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
 import { type StockRequest, StockRequestStatus } from "../models/stock_request";
 import type { UserProfile } from "../models/user_profile";

@@ -3,11 +3,17 @@ import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { UserProfile } from "../models/user_profile";
+import { createBluetoothPrinter } from "../platform/capacitor/bluetooth_printer";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { initPlatform } from "../platform/platform";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
-import { LAST_PRINTER_MAC_KEY, ThermalPrinterDevice, ThermalPrinterService } from "../services/thermal_printer_service";
+import {
+  LAST_PRINTER_MAC_KEY,
+  PRINT_TEXTS,
+  ThermalPrinterDevice,
+  ThermalPrinterService,
+} from "../services/thermal_printer_service";
 import { API_BASE, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
@@ -345,6 +351,21 @@ describe("StockSaleScreen: printing", () => {
       await screen.findByText("Gagal hubungkan printer. Pastikan printer thermal menyala dan sudah di-pair."),
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Konfirmasi jual" })).toBeEnabled();
+  });
+
+  it("an installed app without the printer plugin says so in the picker and the bar, never 'Bluetooth off'", async () => {
+    await ThermalPrinterService.saveLastPrinter(new ThermalPrinterDevice("Printer A", A));
+    initPlatform({ ...p, bluetoothPrinter: createBluetoothPrinter(true) });
+    await openSale();
+    await lookUp("8991234567890");
+    await sell("Cetak");
+    // The failed print opens the picker for a second attempt; it says the same.
+    await screen.findByRole("heading", { name: "Pilih printer thermal" });
+    expect(await screen.findByText(PRINT_TEXTS.unsupported)).toBeInTheDocument();
+    await user().click(screen.getByRole("button", { name: "Kembali" }));
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Pilih printer thermal" })).toBeNull());
+    expect(await screen.findByText(PRINT_TEXTS.unsupported)).toBeInTheDocument();
+    expect(screen.queryByText(PRINT_TEXTS.bluetoothOff)).toBeNull();
   });
 
   it("the web build says printing needs the Android app and opens no picker", async () => {

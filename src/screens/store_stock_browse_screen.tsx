@@ -21,7 +21,7 @@ import {
   Typography,
 } from "@mui/material";
 import { Fragment, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import {
   StoreStockBrowseMode,

@@ -6,8 +6,11 @@
 // Saved work is never lost: the first snapshot of the stored document seeds
 // the analysis, estimate, risk and work note once; later snapshots only
 // refresh the measurements. Saving waits for that first snapshot. A ticket
-// assigned to another technician is read only, and a recorded outcome (here
-// or already stored) keeps the result card shut.
+// assigned to another technician is read only. The stored document decides
+// what may be written, as the service and the rules do (TechnicianWork):
+// while the quote chain waits the work can neither start nor end, and once
+// an outcome is recorded (here or already stored) or the ticket is closed,
+// nothing on the screen writes any more, whatever the counter's poll says.
 
 import { EstimasiPengerjaanCatalog } from "../config/estimasi_pengerjaan_catalog";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
@@ -17,7 +20,7 @@ import { NotaHasil, NotaStatusDisplay, type ServiceNota } from "../models/servic
 import type { ServiceTransfer } from "../models/service_transfer";
 import type { ServisMasukDoc } from "../models/servis_masuk_doc";
 import type { ServisBerhasilInput } from "../services/sale_receipt_builder";
-import type { ServiceNotaService } from "../services/service_nota_service";
+import { type ServiceNotaService, TechnicianWork, WorkflowStatus } from "../services/service_nota_service";
 import type { ServiceTransferService } from "../services/service_transfer_service";
 import { errorText } from "../utils/errors";
 import type { Subscription } from "../utils/stream";
@@ -26,7 +29,16 @@ export const WORK_NOTE_TEMPLATE =
   "Catatan pengerjaan:\n- Lengkapi analisa & pengukuran bila kerusakan membutuhkan diagnosa.\n- Mulai pengerjaan setelah data awal cukup jelas.";
 export const STARTED_LINE = "Pengerjaan diaktifkan oleh teknisi.";
 export const OTHER_TEKNISI_TEXT = "Nota ini ditangani teknisi lain.";
-const AWAITING_CUSTOMER = "menunggu_konfirmasi_user";
+export const AWAITING_CUSTOMER_TEXT = "Menunggu konfirmasi konsumen (SETUJU/TOLAK).";
+export const CANCELLED_BY_CUSTOMER_TEXT = "Dibatalkan konsumen.";
+
+/** The status card's text while the quote chain waits in a stored state. */
+const WAITING_TEXT: Record<string, string> = {
+  [WorkflowStatus.menungguApproveKepalaQuote]: "Menunggu approval quote (kepala toko).",
+  [WorkflowStatus.menungguApproveOwnerQuote]: "Menunggu approval quote (owner).",
+  [WorkflowStatus.disetujuiOwnerQuote]: "Menunggu dikirim ke konsumen.",
+  [WorkflowStatus.menungguKonfirmasiUser]: AWAITING_CUSTOMER_TEXT,
+};
 
 export type TicketState = "waiting" | "missing" | "ready";
 
@@ -37,6 +49,8 @@ export interface TeknisiAnalisaState {
   stored: ServisMasukDoc | null | undefined;
   storedError: string | null;
   transfers: readonly ServiceTransfer[];
+  /** The ticket's transfer list has answered (or failed) since the ticket was followed. */
+  transfersLoaded: boolean;
   analisa: string;
   pengerjaan: string;
   hasilCatatan: string;
@@ -44,11 +58,15 @@ export interface TeknisiAnalisaState {
   unit: string;
   resiko: string;
   busy: boolean;
-  /** An outcome was saved from this screen. */
-  resultSaved: boolean;
+  /** The outcome saved from this screen, or null. */
+  savedHasil: NotaHasil | null;
 }
 
-/** How the screen reports a saving action: a message bar, and the success receipt dialog. */
+/**
+ * How the screen reports a saving action: a message bar, and the success
+ * receipt dialog (which settles once it is closed, and fails when copying
+ * its text failed).
+ */
 export interface WorkUi {
   message(text: string): void;
   receipt(input: ServisBerhasilInput): Promise<void>;
@@ -118,6 +136,7 @@ export class TeknisiAnalisaController {
     stored: undefined,
     storedError: null,
     transfers: [],
+    transfersLoaded: false,
     analisa: "",
     pengerjaan: "",
     hasilCatatan: "",
@@ -125,7 +144,7 @@ export class TeknisiAnalisaController {
     unit: "hari",
     resiko: ResikoServisCatalog.defaultValue,
     busy: false,
-    resultSaved: false,
+    savedHasil: null,
   };
   private readonly listeners = new Set<() => void>();
   private readonly subs: Subscription[] = [];
@@ -189,10 +208,11 @@ export class TeknisiAnalisaController {
       (doc) => this.onStored(doc),
       (e) => this.set({ storedError: `Gagal memuat data nota: ${errorText(e)}` }),
     );
+    this.set({ transfersLoaded: false });
     const transfers = this.deps.transfers.watchForNota(nota.notaId).listen(
-      (list) => this.set({ transfers: list }),
+      (list) => this.set({ transfers: list, transfersLoaded: true }),
       // A failed transfer list reads as no transfers.
-      () => this.set({ transfers: [] }),
+      () => this.set({ transfers: [], transfersLoaded: true }),
     );
     this.storedSub = {
       cancel: () => {
@@ -243,9 +263,55 @@ export class TeknisiAnalisaController {
 
   // Rules.
 
-  /** The ticket has no outcome yet. */
+  private get storedWorkflow(): string {
+    return this.current.stored?.workflowStatus ?? "";
+  }
+
+  private get storedHasil(): NotaHasil {
+    return this.current.stored?.hasilStatus ?? NotaHasil.proses;
+  }
+
+  /**
+   * The ticket is neither finished on the counter's side, nor closed in its
+   * stored document, nor given an outcome from this screen.
+   */
   get isOpen(): boolean {
-    return this.current.nota?.hasil === NotaHasil.proses;
+    return (
+      this.current.nota?.hasil === NotaHasil.proses &&
+      !TechnicianWork.isClosed(this.storedWorkflow, this.storedHasil) &&
+      this.current.savedHasil === null
+    );
+  }
+
+  /** The stored state waits in the quote chain (store head, owner, store admin or customer). */
+  get awaitsQuoteChain(): boolean {
+    return TechnicianWork.isWaiting(this.storedWorkflow);
+  }
+
+  /**
+   * The status card's text: the outcome saved here or stored ("Dibatalkan
+   * konsumen." for the customer's refusal), else the outcome the counter
+   * reports once it has one, else the quote chain's waiting state; a stored
+   * "selesai" without any outcome reads "Selesai.".
+   */
+  get statusText(): string {
+    const saved = this.current.savedHasil;
+    if (saved !== null) return NotaStatusDisplay.resolve(saved);
+    const hasil = this.storedHasil;
+    const workflow = this.storedWorkflow;
+    if (hasil === NotaHasil.selesaiBatalUser || workflow === WorkflowStatus.dibatalkanUser) {
+      return CANCELLED_BY_CUSTOMER_TEXT;
+    }
+    if (NotaHasil.isClosing(hasil)) return NotaStatusDisplay.resolve(hasil);
+    const apiHasil = this.current.nota?.hasil ?? NotaHasil.proses;
+    if (NotaHasil.isClosing(apiHasil)) return NotaStatusDisplay.resolve(apiHasil);
+    if (workflow === WorkflowStatus.selesai) return "Selesai.";
+    return WAITING_TEXT[workflow] ?? NotaStatusDisplay.resolve(apiHasil);
+  }
+
+  /** Whether work can start or end here now (the work note's line under the heading). */
+  get workAvailable(): boolean {
+    return this.isOpen && !this.awaitsQuoteChain;
   }
 
   /** The ticket is assigned to the signed-in technician, or to nobody. */
@@ -264,19 +330,18 @@ export class TeknisiAnalisaController {
     return this.isOpen && !this.current.busy && this.isAssignedHere && this.storedReady;
   }
 
-  /** "Mulai pengerjaan" (which the Part enables without the assignment; writes still need it). */
+  /** "Mulai pengerjaan": editable, and the quote chain does not wait. */
   get canStart(): boolean {
-    return this.editable;
+    return this.editable && !this.awaitsQuoteChain;
   }
 
-  /** The result card: shut after a result saved here or already stored. */
+  /** The result card: as "Mulai pengerjaan". */
   get resultEditable(): boolean {
-    const storedHasil = this.current.stored?.hasilStatus ?? NotaHasil.proses;
-    return this.editable && !this.current.resultSaved && storedHasil === NotaHasil.proses;
+    return this.canStart;
   }
 
   get awaitsCustomer(): boolean {
-    return this.current.stored?.workflowStatus === AWAITING_CUSTOMER;
+    return this.storedWorkflow === WorkflowStatus.menungguKonfirmasiUser;
   }
 
   get activeTransfer(): ServiceTransfer | null {
@@ -284,7 +349,14 @@ export class TeknisiAnalisaController {
   }
 
   get canProposeTransfer(): boolean {
-    return this.isOpen && this.activeTransfer === null && this.uid !== "" && this.isAssignedHere && !this.current.busy;
+    return (
+      this.isOpen &&
+      this.current.transfersLoaded &&
+      this.activeTransfer === null &&
+      this.uid !== "" &&
+      this.isAssignedHere &&
+      !this.current.busy
+    );
   }
 
   /** The units offered: the damage's, plus a stored unit they lack. */
@@ -310,11 +382,16 @@ export class TeknisiAnalisaController {
     if (this.current.busy) return;
     this.set({ busy: true });
     try {
-      const text = await work();
+      let text: string;
+      try {
+        text = await work();
+      } catch (e) {
+        if (!this.disposed) ui.message(`${failurePrefix}${errorText(e)}`);
+        return;
+      }
       if (!this.disposed) ui.message(text);
+      // What follows a saved write (the receipt) never reports the write as failed.
       if (after && !this.disposed) await after();
-    } catch (e) {
-      if (!this.disposed) ui.message(`${failurePrefix}${errorText(e)}`);
     } finally {
       this.set({ busy: false });
     }
@@ -366,10 +443,18 @@ export class TeknisiAnalisaController {
       "Gagal menyimpan hasil: ",
       async () => {
         await this.deps.service.setHasil({ catatan, hasil, notaId: this.id });
-        this.set({ resultSaved: true });
+        this.set({ savedHasil: hasil });
         return `Status disimpan: ${NotaStatusDisplay.resolve(hasil)}`;
       },
-      receipt ? () => ui.receipt(receipt) : undefined,
+      receipt
+        ? async () => {
+            try {
+              await ui.receipt(receipt);
+            } catch (e) {
+              if (!this.disposed) ui.message(`Gagal menyalin nota: ${errorText(e)}`);
+            }
+          }
+        : undefined,
     );
   }
 }

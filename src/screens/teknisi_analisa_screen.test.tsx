@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
@@ -84,7 +84,7 @@ function setup() {
     startWork: vi.fn(async () => {}),
     setHasil: vi.fn(async () => {}),
   };
-  const transferService = { watchForNota: vi.fn(() => transfers.stream) };
+  const transferService = { watchForNota: vi.fn(() => transfers.stream), listActiveStores: vi.fn(async () => []) };
   return { ticket, stored, transfers, service, transferService };
 }
 
@@ -251,6 +251,105 @@ describe("TeknisiAnalisaScreen", () => {
     expect(screen.getByRole("button", { name: "Gagal mesin" })).toBeDisabled();
   });
 
+  const SAVING = [
+    "SIMPAN ANALISA",
+    "Buka form analisa & pengukuran",
+    "Simpan pengerjaan",
+    "Mulai pengerjaan",
+    "Berhasil",
+    "Gagal mesin",
+  ];
+
+  it.each([
+    ["menunggu_approve_kepala_quote", "Menunggu approval quote (kepala toko)."],
+    ["menunggu_approve_owner_quote", "Menunggu approval quote (owner)."],
+    ["disetujui_owner_quote", "Menunggu dikirim ke konsumen."],
+    ["menunggu_konfirmasi_user", "Menunggu konfirmasi konsumen (SETUJU/TOLAK)."],
+  ])("while the quote chain waits in %s the card says %j and work can neither start nor end", (state, text) => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({ workflowStatus: state }));
+    expect(screen.getAllByText(text)[0]).toBeInTheDocument();
+    expect(screen.queryByText("Menunggu analisa teknisi")).toBeNull();
+    for (const name of ["Mulai pengerjaan", "Berhasil", "Gagal mesin"]) {
+      expect(screen.getByRole("button", { name })).toBeDisabled();
+    }
+    expect(screen.getByLabelText("Catatan hasil")).toBeDisabled();
+    expect(screen.getByText("Pengerjaan belum tersedia untuk status ini.")).toBeInTheDocument();
+    // The analysis and the work note stay open while the quote waits.
+    expect(screen.getByRole("button", { name: "SIMPAN ANALISA" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Simpan pengerjaan" })).toBeEnabled();
+  });
+
+  it("work can start once the stored state shows the customer's acceptance", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({ workflowStatus: "menunggu_konfirmasi_user" }));
+    expect(screen.getByRole("button", { name: "Mulai pengerjaan" })).toBeDisabled();
+    s.stored.add(doc({ workflowStatus: "disetujui_user" }));
+    expect(screen.getByRole("button", { name: "Mulai pengerjaan" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Berhasil" })).toBeEnabled();
+    expect(screen.getAllByText("Menunggu analisa teknisi")).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "the customer's refusal",
+      { workflowStatus: "dibatalkan_user", hasilStatus: "selesai_batal_user" },
+      "Dibatalkan konsumen.",
+    ],
+    ["a cancelled state alone", { workflowStatus: "dibatalkan_user" }, "Dibatalkan konsumen."],
+    ["a stored success", { workflowStatus: "selesai", hasilStatus: "selesai_sukses" }, "Selesai — servis sukses"],
+    ["a stored machine failure", { hasilStatus: "selesai_gagal_mesin" }, "Selesai — gagal karena kondisi mesin"],
+    ["a finished state alone", { workflowStatus: "selesai" }, "Selesai."],
+  ])(
+    "a ticket closed by %s writes nothing and shows its outcome, whatever the counter's poll says",
+    (_l, stored, text) => {
+      const s = setup();
+      show(s);
+      s.ticket.add(nota({ status: "PROSES" }));
+      s.stored.add(doc(stored));
+      expect(screen.getAllByText(text)).toHaveLength(2);
+      for (const name of [...SAVING, "Ajukan pelimpahan"]) {
+        expect(screen.getByRole("button", { name })).toBeDisabled();
+      }
+      expect(screen.getByLabelText("Analisa teknisi")).toBeDisabled();
+      expect(screen.getByText("Pengerjaan belum tersedia untuk status ini.")).toBeInTheDocument();
+    },
+  );
+
+  it("after Berhasil nothing on the screen writes, before any poll or snapshot brings the outcome", async () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({ workflowStatus: "dikerjakan" }));
+    await userEvent.click(screen.getByRole("button", { name: "Gagal mesin" }));
+    await waitFor(() => expect(message()).toBe("Status disimpan: Selesai — gagal karena kondisi mesin"));
+    s.ticket.add(nota());
+    for (const name of SAVING) {
+      await waitFor(() => expect(screen.getByRole("button", { name })).toBeDisabled());
+    }
+    expect(screen.getAllByText("Selesai — gagal karena kondisi mesin")).toHaveLength(2);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("a failed copy of the receipt says so, and the outcome stays saved", async () => {
+    const s = setup();
+    vi.spyOn(fake.clipboard, "writeText").mockRejectedValueOnce(new Error("Clipboard ditolak"));
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    await userEvent.click(screen.getByRole("button", { name: "Berhasil" }));
+    const dialog = await screen.findByRole("dialog", { name: "Nota servis berhasil" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Salin" }));
+    await waitFor(() => expect(message()).toBe("Gagal menyalin nota: Clipboard ditolak"));
+    expect(s.service.setHasil).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Berhasil" })).toBeDisabled());
+    expect(screen.getAllByText("Selesai — servis sukses")).toHaveLength(2);
+  });
+
   it.each([
     ["a stored closing outcome", { hasilStatus: "selesai_gagal_mesin" }, "uid-t"],
     ["another technician's ticket", {}, "uid-lain"],
@@ -283,6 +382,40 @@ describe("TeknisiAnalisaScreen", () => {
     await waitFor(() => expect(message()).toBe("Gagal menyimpan pengerjaan: offline"));
     expect(screen.getByLabelText("Catatan pengerjaan")).toHaveValue("Catatan");
     expect(screen.getByRole("button", { name: "Simpan pengerjaan" })).toBeEnabled();
+  });
+
+  it("the proposal sheet may take the full height and closes when dragged down past a third", async () => {
+    act(() => uiStore.reset());
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    s.transfers.add([]);
+    await userEvent.click(screen.getByRole("button", { name: "Ajukan pelimpahan" }));
+    await screen.findByRole("button", { name: "Kirim pengajuan" });
+    const paper = screen.getByRole("button", { name: "Kirim pengajuan" }).closest("[role=dialog]") as HTMLElement;
+    expect(paper).toHaveStyle({ maxHeight: "100%" });
+    paper.getBoundingClientRect = () => ({ height: 420 }) as DOMRect;
+    const handle = paper.querySelector("[data-sheet-handle]") as HTMLElement;
+    fireEvent.pointerDown(handle, { pointerId: 7, clientY: 10 });
+    fireEvent.pointerMove(handle, { pointerId: 7, clientY: 160 });
+    fireEvent.pointerUp(handle, { pointerId: 7, clientY: 160 });
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Kirim pengajuan" })).toBeNull());
+    expect(message()).toBeNull();
+  });
+
+  it("the transfer card shows its loading state until the ticket's transfer list has answered", () => {
+    const s = setup();
+    show(s);
+    s.ticket.add(nota());
+    s.stored.add(doc({}));
+    expect(screen.getByLabelText("Memuat pelimpahan")).toBeInTheDocument();
+    expect(screen.queryByText(/Jika tidak sanggup/)).toBeNull();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeDisabled();
+    s.transfers.add([]);
+    expect(screen.queryByLabelText("Memuat pelimpahan")).toBeNull();
+    expect(screen.getByText(/Jika tidak sanggup/)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ajukan pelimpahan" })).toBeEnabled();
   });
 
   it("shows a transfer under way with a waiting button", () => {

@@ -20,7 +20,7 @@ import {
 import { type ReactElement, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { AppFlavor, AppFlavorX } from "../config/flavor";
 import { ResikoServisCatalog } from "../config/resiko_servis_catalog";
-import { NotaHasil, NotaStatusDisplay, type ServiceNota } from "../models/service_nota";
+import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { TransferType } from "../models/service_transfer";
 import { platform } from "../platform/platform";
 import { SaleReceiptBuilder, type ServisBerhasilInput } from "../services/sale_receipt_builder";
@@ -34,6 +34,7 @@ import { ScreenScaffold } from "../ui/screen_scaffold";
 import { errorText } from "../utils/errors";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import {
+  AWAITING_CUSTOMER_TEXT,
   lastRefusal,
   OTHER_TEKNISI_TEXT,
   pengukuranSummary,
@@ -55,6 +56,7 @@ export interface TeknisiAnalisaScreenProps {
   transfers?: ServiceTransferService;
 }
 
+/** The success receipt; a failed copy raises after the dialog has closed, for the caller to report. */
 async function showReceipt(input: ServisBerhasilInput): Promise<void> {
   const text = SaleReceiptBuilder.buildServisBerhasil(input);
   const choice = await showDialog<"copy" | "close">({
@@ -148,6 +150,8 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
 
   const openSheet = async () => {
     const sent = await showBottomSheet<true>({
+      fullHeight: true,
+      dragToClose: true,
       content: (close) => (
         <TransferProposeSheet
           nota={nota}
@@ -170,7 +174,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
         flavor={flavor}
         service={services.service}
         stored={c.measurements}
-        writable={c.isAssignedHere && c.storedReady && !s.resultSaved}
+        writable={c.isAssignedHere && c.storedReady && c.isOpen}
       />,
     );
 
@@ -178,7 +182,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
     <ScreenScaffold title={AppFlavorX.caseNumberAppBarTitle(flavor, nota.caseNumberDisplay)}>
       <Stack spacing={1.5} sx={{ p: 2 }}>
         <SectionCard>
-          <Typography sx={{ fontWeight: 700 }}>{NotaStatusDisplay.resolve(nota.hasil)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{c.statusText}</Typography>
           <Typography variant="body2">Fokus: data awal → analisa → pengukuran → pengerjaan.</Typography>
           {!c.isAssignedHere && (
             <Typography variant="body2" color="error">
@@ -196,7 +200,9 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
             Pelimpahan pekerjaan
           </Typography>
-          {active ? (
+          {!s.transfersLoaded ? (
+            <CircularProgress size={20} aria-label="Memuat pelimpahan" />
+          ) : active ? (
             <>
               <Typography sx={{ fontWeight: 700 }}>{active.statusLabel}</Typography>
               <Typography variant="body2">{TransferType.label(active.type)}</Typography>
@@ -223,7 +229,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
             <LabeledValueRow label="Perangkat" value={nota.deviceLabel} />
             <LabeledValueRow label="RAM / ROM" value="" />
             <LabeledValueRow label="Kerusakan" value={nota.kerusakan} />
-            <LabeledValueRow label="Status" value={NotaStatusDisplay.resolve(nota.hasil)} />
+            <LabeledValueRow label="Status" value={c.statusText} />
           </Box>
         </SectionCard>
 
@@ -298,7 +304,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </TextField>
           {c.awaitsCustomer && (
             <Typography variant="body2" color="warning.main">
-              Menunggu konfirmasi konsumen (SETUJU/TOLAK).
+              {AWAITING_CUSTOMER_TEXT}
             </Typography>
           )}
           <Button variant="contained" disabled={!editable} onClick={() => void c.saveAnalisa(ui)}>
@@ -314,7 +320,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </Button>
           <Label>TINDAKAN SERVIS (DIISI TEKNISI)</Label>
           <Typography variant="body2">
-            {c.isOpen
+            {c.workAvailable
               ? "Siap mulai pengerjaan setelah data awal / analisa."
               : "Pengerjaan belum tersedia untuk status ini."}
           </Typography>

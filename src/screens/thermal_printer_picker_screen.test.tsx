@@ -1,12 +1,14 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createBluetoothPrinter } from "../platform/capacitor/bluetooth_printer";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
 import { ThermalPrinterDevice, ThermalPrinterService } from "../services/thermal_printer_service";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { debugLines } from "../utils/debug_log";
 import { PICKER_TEXTS, ThermalPrinterPickerScreen } from "./thermal_printer_picker_screen";
 
 const A = "00:11:22:33:44:AA";
@@ -76,6 +78,20 @@ describe("ThermalPrinterPickerScreen", () => {
     await openPicker();
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
+  });
+
+  it("a printer link missing from the installed app: 'not supported', not Bluetooth off, and logged", async () => {
+    // Capacitor's own proxy for a plugin the app does not have answers "not implemented".
+    initPlatform({ ...p, bluetoothPrinter: createBluetoothPrinter(true) });
+    await openPicker();
+    expect(await screen.findByText(PICKER_TEXTS.unsupported)).toBeInTheDocument();
+    expect(screen.queryByText(PICKER_TEXTS.bluetoothOff)).toBeNull();
+    expect(cards()).toHaveLength(0);
+    expect(
+      debugLines().some(
+        (l) => l.startsWith("ThermalPrinterService bluetoothEnabled: ") && l.includes("not implemented"),
+      ),
+    ).toBe(true);
   });
 
   it("refresh loads again and the list follows", async () => {

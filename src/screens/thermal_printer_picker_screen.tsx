@@ -11,6 +11,7 @@ import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 
 export const PICKER_TEXTS = {
+  unsupported: "Printer Bluetooth belum didukung di versi aplikasi ini.",
   bluetoothOff: "Bluetooth HP masih mati. Nyalakan dulu, lalu muat ulang.",
   noPermission: "Izin Bluetooth belum ada. Izinkan di pengaturan aplikasi, lalu muat ulang.",
   noDevices: "Belum ada perangkat Bluetooth ter-pair. Pair printer thermal 58 mm di Settings HP, lalu muat ulang.",
@@ -34,10 +35,9 @@ export function ThermalPrinterPickerScreen(): ReactElement {
     const last = await ThermalPrinterService.loadLastPrinter().catch(() => null);
     const lastMac = last?.macAddress ?? null;
     let next: PickerState;
-    if (!(await ThermalPrinterService.isBluetoothOn())) {
-      next = { loading: false, message: PICKER_TEXTS.bluetoothOff, devices: [], lastMac };
-    } else if (!(await ThermalPrinterService.hasBluetoothPermission())) {
-      next = { loading: false, message: PICKER_TEXTS.noPermission, devices: [], lastMac };
+    const problem = await ThermalPrinterService.linkProblem();
+    if (problem !== null) {
+      next = { loading: false, message: PICKER_TEXTS[problem], devices: [], lastMac };
     } else {
       const devices = await ThermalPrinterService.pairedDevices();
       next = { loading: false, message: devices.length === 0 ? PICKER_TEXTS.noDevices : null, devices, lastMac };

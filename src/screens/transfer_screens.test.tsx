@@ -317,6 +317,16 @@ describe("spare-part order approval", () => {
     expect(message()).toBe("Order disetujui.");
   });
 
+  it("a failed log read shows its error instead of an empty log", async () => {
+    open(<OrderSparepartApprovalScreen profile={profile(UserRoleType.kepalaToko)} service={service} />);
+    await screen.findByRole("heading", { name: "Persetujuan order sparepart" });
+    orders.push([order("1", { status: "diteruskan_admin_store" })]);
+    const c = card("NT-1");
+    logs.get("1")?.fail(new Error("permission-denied"));
+    expect(within(c).getByText("Gagal memuat riwayat: permission-denied")).toBeTruthy();
+    expect(within(c).queryByText("Belum ada riwayat approval.")).toBeNull();
+  });
+
   it("the admin's refusal is asked with Tolak; cancelling writes nothing; a failure shows Gagal", async () => {
     open(<OrderSparepartApprovalScreen profile={profile(UserRoleType.adminStore)} service={service} />);
     await screen.findByRole("heading", { name: "Order sparepart (Admin Store)" });

@@ -61,6 +61,26 @@ describe("UsedDevicePurchaseScreen", () => {
     ["brand only: brand and type first", { Merk: "Samsung" }, "Isi merk dan type."],
     ["type only", { Type: "A52", "Harga beli": "1000" }, "Isi merk dan type."],
     ["a price of spaces", { Merk: "Samsung", Type: "A52", "Harga beli": "   " }, "Isi harga beli."],
+    [
+      "a negative buying price",
+      { Merk: "Samsung", Type: "A52", "Harga beli": "-1500000" },
+      "Harga tidak boleh negatif.",
+    ],
+    [
+      "a negative selling price",
+      { Merk: "Samsung", Type: "A52", "Harga beli": "1000000", "Harga jual (opsional)": "-1500000" },
+      "Harga tidak boleh negatif.",
+    ],
+    [
+      "a buying price of more than 12 digits",
+      { Merk: "Samsung", Type: "A52", "Harga beli": "99999999999999999999999" },
+      "Harga terlalu besar.",
+    ],
+    [
+      "a selling price of 13 digits with dots",
+      { Merk: "Samsung", Type: "A52", "Harga beli": "1000", "Harga jual (opsional)": "1.000.000.000.000" },
+      "Harga terlalu besar.",
+    ],
   ])("%s: '%s' shows its text and sends nothing", async (_n, values, text) => {
     open();
     await fill(values);
@@ -68,6 +88,16 @@ describe("UsedDevicePurchaseScreen", () => {
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(bodies).toEqual([]);
     expect(box("Merk")).toHaveValue(values.Merk ?? "");
+  });
+
+  it("price fields keep only digits and dots as typed; 12 digits are still sent; the brand capitalises characters", async () => {
+    open();
+    expect(box("Merk")).toHaveAttribute("autocapitalize", "characters");
+    await fill({ Merk: "Samsung", Type: "A52", "Harga beli": "Rp 999.999.999.999" });
+    expect(box("Harga beli")).toHaveValue("999.999.999.999");
+    await send();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0].hargaBeli).toBe("999.999.999.999");
   });
 
   it("sends the always-present keys, leaves blank optional ones out, and empties the form after success", async () => {

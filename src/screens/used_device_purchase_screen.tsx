@@ -14,11 +14,28 @@ export const PURCHASE_TEXTS = {
   intro: "Isi data device bekas yang dibeli. Owner menyetujui di PC (Transaksi harian) sebelum masuk stok.",
   needMerkType: "Isi merk dan type.",
   needHargaBeli: "Isi harga beli.",
+  negativePrice: "Harga tidak boleh negatif.",
+  priceTooLarge: "Harga terlalu besar.",
   sent: "Ajuan terkirim. Menunggu approval owner di Transaksi harian PC.",
 } as const;
 
 const EMPTY = { merk: "", type: "", hargaBeli: "", hargaJual: "", imei: "", barcode: "", catatan: "" };
 type Fields = typeof EMPTY;
+
+/** The most digits a price may have: larger amounts are not read as money anywhere in the app. */
+const MAX_PRICE_DIGITS = 12;
+
+/** A price field keeps digits and thousands dots as typed; a minus stays so it can be refused. */
+function priceInput(text: string): string {
+  return text.replace(/[^0-9.-]/g, "");
+}
+
+/** Why a typed price cannot be sent, or null when it can. */
+function priceProblem(text: string): string | null {
+  if (text.includes("-")) return PURCHASE_TEXTS.negativePrice;
+  if (text.replace(/\D/g, "").length > MAX_PRICE_DIGITS) return PURCHASE_TEXTS.priceTooLarge;
+  return null;
+}
 
 export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): ReactElement {
   const [fields, setFields] = useState<Fields>(EMPTY);
@@ -37,6 +54,8 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
 
   const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
+  const setPrice = (key: "hargaBeli" | "hargaJual") => (e: { target: { value: string } }) =>
+    setFields((f) => ({ ...f, [key]: priceInput(e.target.value) }));
 
   const submit = async () => {
     const merk = fields.merk.trim();
@@ -46,8 +65,13 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
       setMessage(PURCHASE_TEXTS.needMerkType);
       return;
     }
-    if (hargaBeli === "") {
+    if (hargaBeli === "" || !/\d/.test(hargaBeli)) {
       setMessage(PURCHASE_TEXTS.needHargaBeli);
+      return;
+    }
+    const problem = priceProblem(hargaBeli) ?? priceProblem(fields.hargaJual.trim());
+    if (problem !== null) {
+      setMessage(problem);
       return;
     }
     setBusy(true);
@@ -94,19 +118,19 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
           label="Merk"
           value={fields.merk}
           onChange={set("merk")}
-          slotProps={{ htmlInput: { autoCapitalize: "words" } }}
+          slotProps={{ htmlInput: { autoCapitalize: "characters" } }}
         />
         <TextField label="Type" value={fields.type} onChange={set("type")} />
         <TextField
           label="Harga beli"
           value={fields.hargaBeli}
-          onChange={set("hargaBeli")}
+          onChange={setPrice("hargaBeli")}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         <TextField
           label="Harga jual (opsional)"
           value={fields.hargaJual}
-          onChange={set("hargaJual")}
+          onChange={setPrice("hargaJual")}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         <TextField label="IMEI / SN (opsional)" value={fields.imei} onChange={set("imei")} />

@@ -2,22 +2,9 @@
 // the progress and the error text, driven by the page view's callbacks.
 // Nothing here knows how the page is drawn.
 
-export const INVALID_URL_TEXT = "URL tidak valid.";
+import { INVALID_URL_TEXT, isLoadableAddress, parseAddress } from "../utils/web_address";
+
 export const LOAD_FAILED_TEXT = "Gagal memuat halaman.";
-
-/** A trimmed address parsed, or null when it does not parse. */
-export function parseAddress(url: string): URL | null {
-  try {
-    return new URL(url.trim());
-  } catch {
-    return null;
-  }
-}
-
-/** Only web addresses are loaded in the page. */
-export function isLoadableAddress(address: URL | null): address is URL {
-  return address !== null && (address.protocol === "https:" || address.protocol === "http:");
-}
 
 export interface WebViewState {
   loading: boolean;

@@ -3,13 +3,15 @@ import { HttpResponse, http } from "msw";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { AppFlavor } from "../config/flavor";
+import type { UpdateRunRequest } from "../models/app_release";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform, type RangeHttpClient } from "../platform/platform";
 import { makeTestFirebase } from "../test/firebase_env";
 import { installMswServer, server } from "../test/msw_server";
 import { uiStore } from "../ui/ui_store";
 import type { Scheduler } from "../utils/scheduler";
-import { releaseLabel, type UpdateDialogProps } from "../widgets/update_dialog_controller";
+import { releaseLabel } from "../widgets/update_dialog_controller";
+import type { UpdateDialogProps } from "./app_release_dialog";
 import {
   AppReleaseUpdate,
   MSG_CHANNEL_FAILED,
@@ -18,7 +20,6 @@ import {
   MSG_OPEN_BROWSER,
   PREF_DISMISSED_AT_MS,
   PREF_DISMISSED_BUILD,
-  type UpdateRunRequest,
 } from "./app_release_update";
 
 installMswServer();

@@ -11,17 +11,17 @@ import type { Firestore } from "firebase/firestore";
 import { appSettings } from "../config/app_settings";
 import { AppFlavor } from "../config/flavor";
 import { loadFirestore } from "../firebase_init";
+import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../models/app_release";
 import type { HttpClient } from "../platform/platform";
 import { platform } from "../platform/platform";
 import { showMessage } from "../ui/messages";
-import { presentUpdateDialog } from "../ui/update_dialog_hook";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler, sleep } from "../utils/scheduler";
-import type { UpdateDialogProps } from "../widgets/update_dialog_controller";
 import { ApkResumableDownload, isAllowedDownloadUrl } from "./apk_resumable_download";
+import { presentUpdateDialog, type UpdateDialogProps } from "./app_release_dialog";
 
 export const RELEASES_API_PATH = "/api/teknisi/app-releases";
 export const RELEASES_FILE_PATH = "/uploads/releases/app_releases.json";
@@ -45,34 +45,10 @@ export const MSG_NEED_PERMISSION = "Aktifkan izin pasang aplikasi, lalu ketuk Co
 export const MSG_CHANNEL_FAILED = "Gagal unduh/pasang.";
 export const MSG_OPEN_BROWSER = "Buka halaman unduhan lewat tombol Browser.";
 
-/** A release from the feed; built only by _parseReleaseMap. */
-export class _RemoteRelease {
-  constructor(
-    readonly version: string,
-    readonly buildNumber: number,
-    readonly forceUpdate: boolean,
-    readonly url: string,
-  ) {}
-}
-
 /** The installed build. */
 export interface LocalVersion {
   buildNumber: number;
   version: string;
-}
-
-/** How a run ended: the package went to the installer, or the browser took over. */
-export type InstallOutcome = "installer" | "browser";
-
-export interface UpdateRunRequest {
-  url: string;
-  /** Remove earlier package files first (a dialog's first run, not "Coba lagi"). */
-  cleanFirst: boolean;
-  /** The host reported a successful installation. */
-  onInstalled: () => void;
-  /** 0.0 to 1.0, or -1.0 when the download has no length. */
-  onProgress: (value: number) => void;
-  onStatus: (text: string) => void;
 }
 
 export interface CheckOptions {

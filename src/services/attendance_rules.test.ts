@@ -3,7 +3,19 @@
 // the member and an owner of the member's counter read.
 import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword } from "firebase/auth";
-import { deleteDoc, doc, getDoc, serverTimestamp, setDoc, updateDoc } from "firebase/firestore";
+import {
+  collection,
+  deleteDoc,
+  doc,
+  documentId,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+} from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "../test/firebase_env";
 
@@ -41,6 +53,13 @@ const punch = (p = "clockIn") => ({
   updatedAt: serverTimestamp(),
 });
 const ref = (who: Person, uid = staff.uid, d = day) => doc(who.fb.db, "attendance", uid, "records", d);
+/** The query the payroll and the attendance review make: one member's month by document id. */
+const monthQuery = (who: Person, uid = staff.uid) =>
+  query(
+    collection(who.fb.db, "attendance", uid, "records"),
+    where(documentId(), ">=", "2026-03-01"),
+    where(documentId(), "<=", "2026-03-31"),
+  );
 
 beforeAll(async () => {
   await admin.loadRules(readFileSync("firestore.rules", "utf8"));
@@ -137,5 +156,20 @@ describe("attendance rules: reads", () => {
   it("an owner reads nothing of a member whose account names no counter", async () => {
     await admin.adminSet(`users/${staff.uid}`, { uid: staff.uid, role: "pegawai" });
     await expect(getDoc(ref(owner))).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
+  it("the member and the owner of the member's counter query the member's month", async () => {
+    await admin.adminSet(`attendance/${staff.uid}/records/2026-03-06`, { uid: staff.uid, date: "2026-03-06" });
+    for (const who of [staff, owner]) {
+      expect((await getDocs(monthQuery(who))).docs.map((d) => d.id)).toEqual([day, "2026-03-06"]);
+    }
+  });
+
+  it.each([
+    ["another counter's owner", () => otherOwner],
+    ["a customer of the same counter", () => customer],
+    ["a stranger", () => stranger],
+  ])("%s's query of the member's month is refused", async (_name, who) => {
+    await expect(getDocs(monthQuery(who()))).rejects.toMatchObject({ code: "permission-denied" });
   });
 });

@@ -1,12 +1,13 @@
 import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword } from "firebase/auth";
 import { doc, type Firestore, getDoc, Timestamp } from "firebase/firestore";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AttendanceAction } from "../config/attendance_action";
 import { AttendanceSchedule, AttendanceTimeWindow } from "../config/attendance_schedule";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
 import { dayKey } from "../utils/day_key";
 import { errorText } from "../utils/errors";
-import { AttendanceAction, AttendanceRecord, AttendanceService } from "./attendance_service";
+import { AttendanceRecord, AttendanceService } from "./attendance_service";
 
 const fb = makeTestFirebase("attendance-service");
 const emu = new AuthEmulator();
@@ -193,5 +194,96 @@ describe("AttendanceService reads", () => {
     } finally {
       process.env.TZ = before;
     }
+  });
+});
+
+describe("AttendanceService.recordsByDate over a month", () => {
+  const at = (day: number, h: number, m: number) => new Date(2026, 2, day, h, m);
+  const key = (day: number) => `2026-03-${String(day).padStart(2, "0")}`;
+  /** All eight punches with their positions, as a punch writes them. */
+  const fullDay = (day: number) => {
+    const fields: Record<string, unknown> = { uid, date: key(day), updatedAt: at(day, 17, 5) };
+    const times: [AttendanceAction, number, number][] = [
+      ["clockIn", 8, 31],
+      ["break1Start", 10, 0],
+      ["break1End", 10, 15],
+      ["break2Start", 12, 0],
+      ["break2End", 12, 45],
+      ["break3Start", 15, 0],
+      ["break3End", 15, 10],
+      ["clockOut", 17, 2],
+    ];
+    for (const [action, h, m] of times) {
+      fields[action] = at(day, h, m);
+      fields[`${action}Lat`] = -7.7926;
+      fields[`${action}Lng`] = 110.3658;
+      fields[`${action}DistanceM`] = 3.5;
+    }
+    return fields;
+  };
+  const listOnly = (allowGet: string) => `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /attendance/{uid}/records/{day} {
+      ${allowGet}
+    }
+  }
+}`;
+
+  beforeEach(async () => {
+    for (let d = 1; d <= 31; d++) {
+      if (d % 7 === 0) continue; // a day off: no document
+      if (d === 5)
+        await fb.adminSet(path(key(d)), {}); // an empty document
+      else if (d % 4 === 2) await fb.adminSet(path(key(d)), { uid, date: key(d), clockIn: at(d, 8, 40) });
+      else if (d % 4 === 3)
+        await fb.adminSet(path(key(d)), {
+          uid,
+          date: key(d),
+          clockIn: at(d, 8, 29),
+          break1Start: at(d, 10, 1),
+          clockOut: "17:00",
+        });
+      else await fb.adminSet(path(key(d)), fullDay(d));
+    }
+    // Outside the month, and ids in its range that are no days of it.
+    for (const id of ["2026-02-28", "2026-04-01", "2026-03-1", "2026-03-15-koreksi", "2026-03-32"]) {
+      await fb.adminSet(path(id), { uid, date: id, clockIn: at(1, 8, 0) });
+    }
+  });
+  afterEach(() => fb.loadRules(readFileSync("firestore.rules", "utf8")));
+
+  const expectedKeys = Array.from({ length: 31 }, (_v, i) => i + 1)
+    .filter((d) => d % 7 !== 0 && d !== 5)
+    .map(key);
+
+  it("gives every stored day of the month in calendar order, as read day by day", async () => {
+    const service = new AttendanceService(fb.db);
+    const month = await service.recordsByDate(uid, "2026-03-31", "2026-03-01");
+    expect([...month.keys()]).toEqual(expectedKeys);
+    expect(month.get("2026-03-02")).toEqual({ uid, date: "2026-03-02", clockIn: Timestamp.fromDate(at(2, 8, 40)) });
+    expect(month.get("2026-03-03")?.clockOut).toBe("17:00");
+    expect(Object.keys(month.get("2026-03-01") ?? {})).toHaveLength(35);
+
+    // The same month read one day at a time (the query refused, each day allowed).
+    await fb.loadRules(listOnly("allow get: if request.auth.uid == uid;"));
+    expect(await service.recordsByDate(uid, "2026-03-01", "2026-03-31")).toEqual(month);
+  });
+
+  it("reads the period with one query, never day by day, when the query is allowed", async () => {
+    const service = new AttendanceService(fb.db);
+    const month = await service.recordsByDate(uid, "2026-03-01", "2026-03-31");
+    // Single days refused: only the query can give the month.
+    await fb.loadRules(listOnly("allow list: if request.auth.uid == uid;"));
+    expect(await service.recordsByDate(uid, "2026-03-01", "2026-03-31")).toEqual(month);
+  });
+
+  it("after a failed query reads day by day and leaves out only the days that fail", async () => {
+    const service = new AttendanceService(fb.db);
+    const month = await service.recordsByDate(uid, "2026-03-01", "2026-03-31");
+    await fb.loadRules(listOnly("allow get: if request.auth.uid == uid && day != '2026-03-10';"));
+    const fallback = await service.recordsByDate(uid, "2026-03-01", "2026-03-31");
+    expect([...fallback.keys()]).toEqual(expectedKeys.filter((k) => k !== "2026-03-10"));
+    for (const [k, v] of fallback) expect(v).toEqual(month.get(k));
   });
 });

@@ -4,53 +4,28 @@
 // these documents in the app.
 
 import {
+  collection,
   type DocumentReference,
   doc,
+  documentId,
   type Firestore,
   getDoc,
+  getDocs,
   getFirestore,
   onSnapshot,
+  query,
   runTransaction,
   serverTimestamp,
   Timestamp,
+  where,
 } from "firebase/firestore";
+import { type AttendanceAction, AttendanceActionX } from "../config/attendance_action";
 import type { AttendanceSchedule } from "../config/attendance_schedule";
 import { calendarDays, dayKey, parseDayKey, startOfLocalDay } from "../utils/day_key";
 import { firebaseCode, MessageError, StateError } from "../utils/errors";
 import { type JsonMap, parseIsoDateTime } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
-
-/** The eight punches of a day; each value is also its field name in the day document. */
-export const AttendanceAction = {
-  clockIn: "clockIn",
-  break1Start: "break1Start",
-  break1End: "break1End",
-  break2Start: "break2Start",
-  break2End: "break2End",
-  break3Start: "break3Start",
-  break3End: "break3End",
-  clockOut: "clockOut",
-} as const;
-export type AttendanceAction = (typeof AttendanceAction)[keyof typeof AttendanceAction];
-
-const LABELS: Readonly<Record<AttendanceAction, string>> = {
-  clockIn: "Absen masuk",
-  break1Start: "Mulai istirahat pertama",
-  break1End: "Selesai istirahat pertama",
-  break2Start: "Mulai istirahat kedua",
-  break2End: "Selesai istirahat kedua",
-  break3Start: "Mulai istirahat ketiga",
-  break3End: "Selesai istirahat ketiga",
-  clockOut: "Absen pulang",
-};
-
-export const AttendanceActionX = {
-  /** The eight punches in their order. */
-  values: Object.values(AttendanceAction) as readonly AttendanceAction[],
-  /** The text messages show for the punch. */
-  label: (action: AttendanceAction): string => LABELS[action],
-};
 
 /** One member's day as the screens use it: the eight punch times, or null. */
 export class AttendanceRecord {
@@ -230,22 +205,52 @@ export class AttendanceService {
 
   /**
    * Each stored day of a member between two days (either order, both
-   * included), read one at a time by calendar date: day key to a copy of the
-   * document's fields. A day whose read fails is left out; a blank or unsafe
-   * uid or an unreadable date gives the empty map without a read.
+   * included): day key to a copy of the document's fields, in calendar order.
+   * One query reads the period, bounded by the document id (the ids are day
+   * keys, so their order is the calendar's); only ids that are days of the
+   * period count. When the query fails, the days are read one at a time and a
+   * day whose read fails is left out, so one bad document cannot empty the
+   * period. A blank or unsafe uid or an unreadable date gives the empty map
+   * without a read.
    */
   async recordsByDate(uid: string, dateFrom: string, dateTo: string): Promise<Map<string, JsonMap>> {
-    const out = new Map<string, JsonMap>();
     const id = uid.trim();
-    if (!isSafeUid(id)) return out;
+    if (!isSafeUid(id)) return new Map();
     let first = readDay(dateFrom);
     let last = readDay(dateTo);
-    if (first === null || last === null) return out;
+    if (first === null || last === null) return new Map();
     if (last.getTime() < first.getTime()) [first, last] = [last, first];
-    for (const day of calendarDays(first, last)) {
-      const key = dayKey(day);
+    const keys = calendarDays(first, last).map(dayKey);
+    try {
+      return await this._recordsByQuery(id, keys);
+    } catch {
+      return this._recordsOneByOne(id, keys);
+    }
+  }
+
+  private async _recordsByQuery(uid: string, keys: readonly string[]): Promise<Map<string, JsonMap>> {
+    const snap = await getDocs(
+      query(
+        collection(this.db, "attendance", uid, "records"),
+        where(documentId(), ">=", keys[0]),
+        where(documentId(), "<=", keys[keys.length - 1]),
+      ),
+    );
+    const found = new Map<string, JsonMap>();
+    for (const d of snap.docs) found.set(d.id, d.data());
+    const out = new Map<string, JsonMap>();
+    for (const key of keys) {
+      const data = found.get(key);
+      if (data && Object.keys(data).length > 0) out.set(key, { ...data });
+    }
+    return out;
+  }
+
+  private async _recordsOneByOne(uid: string, keys: readonly string[]): Promise<Map<string, JsonMap>> {
+    const out = new Map<string, JsonMap>();
+    for (const key of keys) {
       try {
-        const snap = await getDoc(doc(this.db, "attendance", id, "records", key));
+        const snap = await getDoc(doc(this.db, "attendance", uid, "records", key));
         const data = snap.exists() ? snap.data() : null;
         if (data && Object.keys(data).length > 0) out.set(key, { ...data });
       } catch {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword, signOut } from "firebase/auth";
 import { HttpResponse, http } from "msw";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { DeviceSpecAutofill } from "../models/device_spec_autofill";
 import { API_ORIGIN, installTestApiOrigin, RecordingHttp } from "../test/api_test_helpers";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";

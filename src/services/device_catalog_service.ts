@@ -2,7 +2,7 @@
 // the brand list and per-brand types derived from it.
 
 import { collection, type Firestore, getDocs, getFirestore, query, where } from "firebase/firestore";
-import { type DeviceCategory, DeviceCategoryX } from "../models/device_category";
+import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { readText } from "../utils/map_read";
 import { compareByLowerCode } from "../utils/text_order";
 

@@ -1,7 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { describe, expect, it } from "vitest";
-import { DeviceCategory } from "../models/device_category";
-import { DeviceStockCondition } from "../models/device_stock_condition";
+import { DeviceCategory } from "../config/device_category";
+import { DeviceStockCondition } from "../config/device_stock_condition";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith, signedOut } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { DeviceStockProxyException, DeviceStockService } from "./device_stock_service";

@@ -1,8 +1,8 @@
 // The counter's device lines and its device stock per line and condition, as
 // the maker's API relays them from the counter's PC program.
 
-import { DeviceCategory, DeviceCategoryX } from "../models/device_category";
-import { type DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
+import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import { type DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
 import type { DeviceStockItem } from "../models/device_stock_item";
 import { debugLog } from "../utils/debug_log";
 import { errorText, MessageError } from "../utils/errors";

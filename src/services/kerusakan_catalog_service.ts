@@ -3,8 +3,8 @@
 // built-in lists of printers and smartphones.
 
 import { collection, type Firestore, getDocs, getFirestore } from "firebase/firestore";
+import { DeviceCategoryX } from "../config/device_category";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
-import { DeviceCategoryX } from "../models/device_category";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";

@@ -7,6 +7,7 @@
 // own and are exposed here as methods.
 
 import { type Auth, getAuth } from "firebase/auth";
+import type { RuleMap } from "../config/rule_map";
 import type {
   MyInventoryResult,
   MyServisResult,
@@ -17,7 +18,6 @@ import type {
 import type { DecideLeaveResult, LeaveRequestsResult } from "../models/leave_requests_result";
 import type {
   PayrollRulesResult,
-  RuleMap,
   SavePayrollRulesResult,
   SaveWorkRulesResult,
   WorkRulesResult,

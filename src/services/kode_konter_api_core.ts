@@ -10,6 +10,7 @@ import { appSettings } from "../config/app_settings";
 import type { HttpClient, HttpRequest } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
+import { normalizeKodeKonter } from "../utils/kode_konter";
 import { asMap, type JsonMap, textOrNull } from "../utils/map_read";
 
 /** The message of every signed operation when nobody is signed in. */
@@ -86,13 +87,7 @@ export class ZoduZuvidoApiCore {
    * digits written as "KTR-" and the digits; "" when there is none.
    */
   static normalize(text: string): string {
-    const upper = (text ?? "").trim().toUpperCase();
-    if (upper === "") return "";
-    const dashed = /KTR-[0-9]+/.exec(upper);
-    if (dashed) return dashed[0];
-    const spaced = /KTR\s*([0-9]+)/.exec(upper);
-    if (spaced) return `KTR-${spaced[1]}`;
-    return "";
+    return normalizeKodeKonter(text);
   }
 
   /**

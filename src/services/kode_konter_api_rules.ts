@@ -7,9 +7,9 @@
 // error or a malformed answer all become `ok` false with a message. Only a
 // failure of the sign-in service while it hands out the token reaches the caller.
 
+import type { RuleMap } from "../config/rule_map";
 import {
   PayrollRulesResult,
-  type RuleMap,
   SavePayrollRulesResult,
   SaveWorkRulesResult,
   WorkRulesResult,

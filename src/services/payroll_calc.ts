@@ -5,7 +5,7 @@
 // input or output, never fails on missing or odd data. Amounts are whole
 // Rupiah; divisions drop the fraction; every amount stays a safe integer.
 
-import type { RuleMap } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
 import { addCalendarDays, startOfLocalDay } from "../utils/day_key";
 import { asMap, type JsonMap, parseIsoDateTime } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";

@@ -1,10 +1,12 @@
 // Who may do what with tickets and orders, on the emulator under the app's
-// rules: one table of steps, each tried by every kind of user, allowed only
-// for those the table names.
+// rules: one table of steps, each tried by every kind of user (or by those a
+// step names), allowed only for those the table names.
 import { signOut } from "firebase/auth";
-import { doc, getDoc } from "firebase/firestore";
+import { doc, getDoc, serverTimestamp, updateDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
+import { PengukuranAnalisa } from "../models/pengukuran_analisa";
+import { NotaHasil } from "../models/service_nota";
 import { ServiceOrder } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
@@ -38,14 +40,71 @@ const quote = (who: Person) => ({
   storeId: "KTR-0001",
 });
 
-async function ticket(workflowStatus: string) {
+async function ticket(workflowStatus: string, fields: Record<string, unknown> = {}) {
   await env.admin.adminSet("servis_masuk/local:1", {
     storeId: "KTR-0001",
     teknisiUid: p.teknisi.uid,
     customerUid: p.pelanggan.uid,
     workflowStatus,
+    ...fields,
   });
 }
+
+// The technician's writes sent straight to the database, past the service's
+// own refusals, each with the keys the service writes: only the rules stand
+// between them and the ticket.
+const now = serverTimestamp;
+const TECHNICIAN_WRITES: Record<string, Record<string, unknown>> = {
+  "start work": { workflowStatus: "dikerjakan", workStartedAt: now(), updatedAt: now(), pengerjaanTeknisi: "" },
+  "record a success": {
+    hasilStatus: "selesai_sukses",
+    hasilCatatan: "",
+    hasilStatusAt: now(),
+    workflowStatus: "selesai",
+    updatedAt: now(),
+  },
+  "save the analysis": {
+    analisaTeknisi: "x",
+    estimasiPengerjaan: "1 hari",
+    estimasiPengerjaanQty: 1,
+    estimasiPengerjaanUnit: "hari",
+    resikoServis: "TIDAK ADA",
+    updatedAt: now(),
+  },
+  "save measurements": { pengukuranAnalisa: new PengukuranAnalisa({}).toMap("u"), updatedAt: now() },
+  "save the work note": { pengerjaanTeknisi: "x", updatedAt: now() },
+  "rewrite the outcome's note and time": { hasilCatatan: "diubah", hasilStatusAt: now(), updatedAt: now() },
+  "record the customer's cancellation": {
+    hasilStatus: "selesai_batal_user",
+    hasilCatatan: "",
+    hasilStatusAt: now(),
+    workflowStatus: "selesai",
+    updatedAt: now(),
+  },
+  "move the ticket to the customer's acceptance": { workflowStatus: "disetujui_user", updatedAt: now() },
+};
+const crafted = (write: string) => (w: Person) =>
+  updateDoc(doc(w.fb.db, "servis_masuk", "local:1"), TECHNICIAN_WRITES[write]);
+
+const WAITING = [
+  "menunggu_approve_kepala_quote",
+  "menunggu_approve_owner_quote",
+  "disetujui_owner_quote",
+  "menunggu_konfirmasi_user",
+];
+const EVERY_WRITE = Object.keys(TECHNICIAN_WRITES).slice(0, 6);
+/** Closed tickets: how each was closed, and the writes tried on it. */
+const CLOSED: Array<[string, string, Record<string, unknown>, string[]]> = [
+  ["a recorded success", "selesai", { hasilStatus: "selesai_sukses", hasilCatatan: "beres" }, EVERY_WRITE],
+  ["the customer's cancellation", "dibatalkan_user", { hasilStatus: "selesai_batal_user" }, EVERY_WRITE],
+  [
+    "a stored machine failure",
+    "dikerjakan",
+    { hasilStatus: "selesai_gagal_mesin" },
+    ["start work", "save the work note"],
+  ],
+  ["a finished state without outcome", "selesai", {}, ["start work", "save the work note"]],
+];
 async function order(status: string, fields: Record<string, unknown> = {}) {
   await env.admin.adminSet("service_orders/o1", {
     uid: p.pelanggan.uid,
@@ -56,7 +115,10 @@ async function order(status: string, fields: Record<string, unknown> = {}) {
   });
 }
 
-type Step = RuleStep<Who>;
+/** A step, tried by every kind of user unless `tried` names fewer. */
+type Step = RuleStep<Who> & { tried?: readonly Who[] };
+/** Who tries the technician's writes sent straight: the technicians, the head and the customer. */
+const WORKERS: readonly Who[] = ["teknisi", "teknisiLain", "kepala", "pelanggan"];
 
 const STEPS: Step[] = [
   {
@@ -70,6 +132,68 @@ const STEPS: Step[] = [
     allowed: ["teknisi"],
     setup: () => ticket("menunggu_teknisi"),
     run: (w) => nota(w).startWork({ notaId: "local:1", text: "" }),
+  },
+  {
+    name: "start work once the customer accepted the cost",
+    allowed: ["teknisi"],
+    setup: () => ticket("disetujui_user"),
+    run: (w) => nota(w).startWork({ notaId: "local:1", text: "" }),
+  },
+  {
+    name: "record a machine failure on a ticket in work",
+    allowed: ["teknisi"],
+    setup: () => ticket("dikerjakan"),
+    run: (w) => nota(w).setHasil({ catatan: "mati", hasil: NotaHasil.selesaiGagalMesin, notaId: "local:1" }),
+  },
+  {
+    name: "save the analysis while the store head decides the quote",
+    allowed: ["teknisi"],
+    setup: () => ticket("menunggu_approve_kepala_quote"),
+    run: (w) =>
+      nota(w).saveAnalisaTeknisi({ analisaTeknisi: "x", qty: 1, unit: "hari", notaId: "local:1", resikoServis: "" }),
+  },
+  ...Object.keys(TECHNICIAN_WRITES)
+    .slice(0, 5)
+    .map(
+      (write): Step => ({
+        name: `${write}, sent straight, on an open ticket`,
+        allowed: ["teknisi"],
+        tried: WORKERS,
+        setup: () => ticket("menunggu_teknisi"),
+        run: crafted(write),
+      }),
+    ),
+  ...WAITING.flatMap((state): Step[] =>
+    ["start work", "record a success"].map((write) => ({
+      name: `${write} in ${state}`,
+      allowed: [],
+      tried: WORKERS,
+      setup: () => ticket(state),
+      run: crafted(write),
+    })),
+  ),
+  ...CLOSED.flatMap(([label, state, fields, writes]): Step[] =>
+    writes.map((write) => ({
+      name: `${write} over ${label}`,
+      allowed: [],
+      tried: WORKERS,
+      setup: () => ticket(state, fields),
+      run: crafted(write),
+    })),
+  ),
+  {
+    name: "record the customer's cancellation as the technician",
+    allowed: [],
+    tried: WORKERS,
+    setup: () => ticket("dikerjakan"),
+    run: crafted("record the customer's cancellation"),
+  },
+  {
+    name: "move the ticket to the customer's acceptance as the technician",
+    allowed: [],
+    tried: WORKERS,
+    setup: () => ticket("menunggu_konfirmasi_user"),
+    run: crafted("move the ticket to the customer's acceptance"),
   },
   {
     name: "the head's quote approval",
@@ -147,6 +271,7 @@ afterAll(() => env.dispose());
 
 describe("rules of tickets and orders", () => {
   it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
-    expect(await ruleOutcomes(env, p, WHO, s)).toEqual(expectedOutcomes(WHO, s.allowed));
+    const who = s.tried ?? WHO;
+    expect(await ruleOutcomes(env, p, who, s)).toEqual(expectedOutcomes(who, s.allowed));
   });
 });

@@ -317,12 +317,16 @@ describe("quote steps", () => {
       storeId: "KTR-0002",
       workflowStatus: "menunggu_approve_kepala_quote",
     });
+    await env.admin.adminSet("servis_masuk/local:104", {
+      storeId: "KTR-0001",
+      workflowStatus: "menunggu_konfirmasi_user",
+    });
     const kepala = await svc(p.kepala).watchQuotesForKepala("KTR-0001").first();
     expect(kepala.map((d) => [d.id, d.quotedTotal, d.quotedSparepart, d.analisaTeknisi])).toEqual([
       [ID, 850000, 700000, "LCD retak"],
     ]);
     const admin = await svc(p.admin).watchQuotesForAdminStore("KTR-0001").first();
-    expect(admin.map((d) => d.id)).toEqual(["local:102"]);
+    expect(admin.map((d) => d.id).sort()).toEqual(["local:102", "local:104"]);
     await svc(p.kepala).approveQuoteByKepala(step(p.kepala));
     const h = await svc(p.kepala).watchQuoteApprovalHistory(ID).first();
     expect(h.map((e) => [e.statusTransition, e.actorLabel])).toEqual([
@@ -348,6 +352,8 @@ describe("the customer's answer", () => {
     });
     const list = await svc(p.pelanggan).watchAwaitingConfirmation("081234567001").first();
     expect(list.map((d) => d.id)).toEqual([ID]);
+    const fromServer = await svc(p.pelanggan).fetchAwaitingConfirmation("081234567001");
+    expect(fromServer.map((d) => d.id)).toEqual([ID]);
     await svc(p.pelanggan).approveQuote(ID);
     const t = await stored();
     expect([t?.workflowStatus, t?.customerUid]).toEqual(["disetujui_user", p.pelanggan.uid]);
@@ -421,12 +427,71 @@ describe("the technician's work", () => {
     expect(await svc(p.teknisi).watchServisMasuk(" ").first()).toBeNull();
   });
 
+  type Write = (s: ServiceNotaService) => Promise<void>;
+  const WRITES: Record<string, Write> = {
+    startWork: (s) => s.startWork({ notaId: ID, text: "mulai" }),
+    setHasil: (s) => s.setHasil({ catatan: "beres", hasil: NotaHasil.selesaiSukses, notaId: ID }),
+    saveAnalisaTeknisi: (s) =>
+      s.saveAnalisaTeknisi({ analisaTeknisi: "x", qty: 1, unit: "hari", notaId: ID, resikoServis: "" }),
+    savePengukuranAnalisa: (s) =>
+      s.savePengukuranAnalisa({ notaId: ID, pengukuran: new PengukuranAnalisa({}), uid: p.teknisi.uid }),
+    savePengerjaanTeknisi: (s) => s.savePengerjaanTeknisi({ notaId: ID, text: "x" }),
+  };
+
+  it.each([
+    "menunggu_approve_kepala_quote",
+    "menunggu_approve_owner_quote",
+    "disetujui_owner_quote",
+    "menunggu_konfirmasi_user",
+  ])("while the quote chain waits in %s, neither the start nor an outcome is written", async (state) => {
+    await seedTicket({ workflowStatus: state });
+    const before = await stored();
+    for (const name of ["startWork", "setHasil"]) {
+      await expect(WRITES[name](svc(p.teknisi)), name).rejects.toThrow(`Status nota sudah berubah (${state}).`);
+    }
+    expect(await stored()).toEqual(before);
+    // The saved work may still change while the quote waits.
+    await WRITES.savePengerjaanTeknisi(svc(p.teknisi));
+    expect((await stored())?.pengerjaanTeknisi).toBe("x");
+  });
+
+  it.each([
+    ["a recorded success", { workflowStatus: "selesai", hasilStatus: "selesai_sukses" }],
+    ["the customer's cancellation", { workflowStatus: "dibatalkan_user", hasilStatus: "selesai_batal_user" }],
+    ["a stored machine failure", { workflowStatus: "dikerjakan", hasilStatus: "selesai_gagal_mesin" }],
+    ["a finished state without outcome", { workflowStatus: "selesai" }],
+  ])("a closed ticket (%s) takes no technician write", async (_case, fields) => {
+    await seedTicket(fields);
+    const before = await stored();
+    for (const [name, write] of Object.entries(WRITES)) {
+      await expect(write(svc(p.teknisi)), name).rejects.toThrow("Hasil servis nota ini sudah tercatat.");
+    }
+    expect(await stored()).toEqual(before);
+  });
+
+  it("work starts once the customer accepted; the customer's cancellation is never the technician's outcome", async () => {
+    await seedTicket({ workflowStatus: "disetujui_user" });
+    await expect(
+      svc(p.teknisi).setHasil({ catatan: "", hasil: NotaHasil.selesaiBatalUser, notaId: ID }),
+    ).rejects.toThrow("Teknisi hanya mencatat hasil berhasil atau gagal mesin.");
+    await expect(svc(p.teknisi).setHasil({ catatan: "", hasil: NotaHasil.proses, notaId: ID })).rejects.toThrow(
+      "Teknisi hanya mencatat hasil berhasil atau gagal mesin.",
+    );
+    expect((await stored())?.hasilStatus).toBeUndefined();
+    await WRITES.startWork(svc(p.teknisi));
+    expect((await stored())?.workflowStatus).toBe("dikerjakan");
+    await WRITES.setHasil(svc(p.teknisi));
+    expect([(await stored())?.workflowStatus, (await stored())?.hasilStatus]).toEqual(["selesai", "selesai_sukses"]);
+  });
+
   it("another technician of the store may not write a ticket assigned to a colleague", async () => {
     await seedTicket({ workflowStatus: "menunggu_teknisi" });
     await expect(svc(p.lain).startWork({ notaId: ID, text: "" })).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it("a write to a missing ticket fails", async () => {
-    await expect(svc(p.teknisi).savePengerjaanTeknisi({ notaId: "local:404", text: "x" })).rejects.toThrow();
+    await expect(svc(p.teknisi).savePengerjaanTeknisi({ notaId: "local:404", text: "x" })).rejects.toThrow(
+      "Nota tidak ditemukan.",
+    );
   });
 });

@@ -3,9 +3,10 @@
 // signed-in customer's for customers) and are polled every 12 s while a
 // screen listens; the workflow is written into servis_masuk/{notaId}. The
 // quote steps of the store head and the store admin, the customer's answers
-// and the outcome are transactions that re-read the ticket and refuse a step
-// from the wrong state, for another store, or over a recorded outcome; the
-// quote steps add their approval-history entry in the same transaction.
+// and the technician's writes are transactions that re-read the ticket and
+// refuse a step from the wrong state, for another store, or over a recorded
+// outcome; the quote steps add their approval-history entry in the same
+// transaction.
 
 import { type Auth, getAuth } from "firebase/auth";
 import {
@@ -14,13 +15,14 @@ import {
   doc,
   type Firestore,
   getDoc,
+  getDocsFromServer,
   getFirestore,
   onSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   query,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   where,
 } from "firebase/firestore";
 import { ApprovalHistoryEntry, ApprovalType, readStr } from "../models/approval_history_entry";
@@ -58,6 +60,46 @@ export const NotaRefusal = {
   otherStore: "Nota ini milik store lain.",
   hasilRecorded: "Hasil servis nota ini sudah tercatat.",
   changed: (stored: string) => `Status nota sudah berubah (${stored === "" ? "-" : stored}).`,
+  teknisiHasilOnly: "Teknisi hanya mencatat hasil berhasil atau gagal mesin.",
+} as const;
+
+/**
+ * The one rule of the technician's writes, the same as firestore.rules'
+ * isTechnicianWork: a closed ticket takes no technician write at all, and
+ * starting work or recording an outcome waits while the quote chain waits.
+ */
+export const TechnicianWork = {
+  /** The quote chain's states that wait for someone other than the technician. */
+  waitingStates: [
+    WorkflowStatus.menungguApproveKepalaQuote,
+    WorkflowStatus.menungguApproveOwnerQuote,
+    WorkflowStatus.disetujuiOwnerQuote,
+    WorkflowStatus.menungguKonfirmasiUser,
+  ] as readonly string[],
+  /** The outcomes a technician records; the customer's refusal is the customer's own. */
+  outcomes: [NotaHasil.selesaiSukses, NotaHasil.selesaiGagalMesin] as readonly NotaHasil[],
+  /** Whether the quote chain waits in this stored state. */
+  isWaiting(workflowStatus: string): boolean {
+    return TechnicianWork.waitingStates.includes(workflowStatus);
+  },
+  /** Closed: a closing outcome is stored, or the state is "selesai" or "dibatalkan_user". */
+  isClosed(workflowStatus: string, hasil: NotaHasil): boolean {
+    return (
+      NotaHasil.isClosing(hasil) ||
+      workflowStatus === WorkflowStatus.selesai ||
+      workflowStatus === WorkflowStatus.dibatalkanUser
+    );
+  },
+  /**
+   * Why a technician write is refused on the stored ticket, or null when it
+   * may go ahead. `moves` marks the writes that move the ticket on (starting
+   * work, recording an outcome).
+   */
+  refusal(workflowStatus: string, hasil: NotaHasil, moves: boolean): string | null {
+    if (TechnicianWork.isClosed(workflowStatus, hasil)) return NotaRefusal.hasilRecorded;
+    if (moves && TechnicianWork.isWaiting(workflowStatus)) return NotaRefusal.changed(workflowStatus);
+    return null;
+  },
 } as const;
 
 export const REJECT_NOTE_REQUIRED = "Catatan penolakan wajib diisi.";
@@ -187,22 +229,25 @@ export class ServiceNotaService {
 
   // Live ticket documents for the quote lists and the work screen.
 
+  /** The readable tickets of a query's documents, most recently updated first. */
+  private _readDocs(docs: readonly QueryDocumentSnapshot[], label: string): ServisMasukDoc[] {
+    const out: ServisMasukDoc[] = [];
+    for (const d of docs) {
+      try {
+        out.push(ServisMasukDoc.fromDoc(d.id, d.data()));
+      } catch (e) {
+        debugLog(`${label}: unreadable ticket ${d.id}: ${errorText(e)}`);
+      }
+    }
+    out.sort((a, b) => (b.updatedAt?.getTime() ?? 0) - (a.updatedAt?.getTime() ?? 0));
+    return out;
+  }
+
   private _watchDocs(q: Query, label: string): Stream<ServisMasukDoc[]> {
     return new Stream<ServisMasukDoc[]>((sink) =>
       onSnapshot(
         q,
-        (snap) => {
-          const out: ServisMasukDoc[] = [];
-          for (const d of snap.docs) {
-            try {
-              out.push(ServisMasukDoc.fromDoc(d.id, d.data()));
-            } catch (e) {
-              debugLog(`${label}: unreadable ticket ${d.id}: ${errorText(e)}`);
-            }
-          }
-          out.sort((a, b) => (b.updatedAt?.getTime() ?? 0) - (a.updatedAt?.getTime() ?? 0));
-          sink.add(out);
-        },
+        (snap) => sink.add(this._readDocs(snap.docs, label)),
         (error) => sink.addError(error),
       ),
     );
@@ -223,9 +268,23 @@ export class ServiceNotaService {
     return this._watchStoreState(storeId, WorkflowStatus.menungguApproveKepalaQuote, "watchQuotesForKepala");
   }
 
-  /** The store's quotes the owner approved, for the store admin to pass on ("disetujui_owner_quote"). */
+  /**
+   * The store admin's quotes, live: those the owner approved, ready to hand
+   * over ("disetujui_owner_quote"), and those handed over that wait for the
+   * customer's answer ("menunggu_konfirmasi_user"), whose chat the admin may
+   * open again. Newest first; the screen tells the two apart by their state.
+   */
   watchQuotesForAdminStore(storeId: string): Stream<ServisMasukDoc[]> {
-    return this._watchStoreState(storeId, WorkflowStatus.disetujuiOwnerQuote, "watchQuotesForAdminStore");
+    const id = storeId.trim();
+    if (id === "") return Stream.value([]);
+    return this._watchDocs(
+      query(
+        collection(this.db, "servis_masuk"),
+        where("storeId", "==", id),
+        where("workflowStatus", "in", [WorkflowStatus.disetujuiOwnerQuote, WorkflowStatus.menungguKonfirmasiUser]),
+      ),
+      "watchQuotesForAdminStore",
+    );
   }
 
   /**
@@ -234,15 +293,27 @@ export class ServiceNotaService {
    * the signed-in account, not the phone; nobody signed in gives one empty list.
    */
   watchAwaitingConfirmation(_phone: string): Stream<ServisMasukDoc[]> {
+    const q = this._awaitingQuery();
+    return q === null ? Stream.value([]) : this._watchDocs(q, "watchAwaitingConfirmation");
+  }
+
+  /**
+   * The same tickets as the server holds them now, never the local cache's
+   * answer (which may be an old empty list); fails when the server cannot be reached.
+   */
+  async fetchAwaitingConfirmation(_phone: string): Promise<ServisMasukDoc[]> {
+    const q = this._awaitingQuery();
+    if (q === null) return [];
+    return this._readDocs((await getDocsFromServer(q)).docs, "fetchAwaitingConfirmation");
+  }
+
+  private _awaitingQuery(): Query | null {
     const uid = this.auth.currentUser?.uid ?? "";
-    if (uid === "") return Stream.value([]);
-    return this._watchDocs(
-      query(
-        collection(this.db, "servis_masuk"),
-        where("customerUid", "==", uid),
-        where("workflowStatus", "==", WorkflowStatus.menungguKonfirmasiUser),
-      ),
-      "watchAwaitingConfirmation",
+    if (uid === "") return null;
+    return query(
+      collection(this.db, "servis_masuk"),
+      where("customerUid", "==", uid),
+      where("workflowStatus", "==", WorkflowStatus.menungguKonfirmasiUser),
     );
   }
 
@@ -323,7 +394,24 @@ export class ServiceNotaService {
     return (await this.fromPcCustomer()).filter((n) => n.eligibleForAntar);
   }
 
-  // The technician's writes.
+  // The technician's writes: each a transaction that reads the ticket and
+  // writes only when TechnicianWork lets it.
+
+  private async _technicianWrite(notaId: string, moves: boolean, update: JsonMap): Promise<void> {
+    const ref = this._ticketRef(notaId);
+    await runTransaction(this.db, async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
+      const data = snap.data();
+      const refusal = TechnicianWork.refusal(
+        readStr(data.workflowStatus),
+        NotaHasil.fromFirestore(readStr(data.hasilStatus)),
+        moves,
+      );
+      if (refusal !== null) throw new MessageError(refusal);
+      tx.update(ref, update);
+    });
+  }
 
   async saveAnalisaTeknisi(a: {
     analisaTeknisi: string;
@@ -334,7 +422,7 @@ export class ServiceNotaService {
   }): Promise<void> {
     const qty = Math.min(10, Math.max(1, Math.trunc(Number.isFinite(a.qty) ? a.qty : 1)));
     const unit = a.unit.trim() === "" ? "hari" : a.unit.trim();
-    await updateDoc(this._ticketRef(a.notaId), {
+    await this._technicianWrite(a.notaId, false, {
       analisaTeknisi: a.analisaTeknisi.trim(),
       estimasiPengerjaan: `${qty} ${unit}`,
       estimasiPengerjaanQty: qty,
@@ -345,18 +433,19 @@ export class ServiceNotaService {
   }
 
   async savePengukuranAnalisa(a: { notaId: string; pengukuran: PengukuranAnalisa; uid: string }): Promise<void> {
-    await updateDoc(this._ticketRef(a.notaId), {
+    await this._technicianWrite(a.notaId, false, {
       pengukuranAnalisa: { ...a.pengukuran.toMap(a.uid), updatedAt: serverTimestamp() },
       updatedAt: serverTimestamp(),
     });
   }
 
   async savePengerjaanTeknisi(a: { notaId: string; text: string }): Promise<void> {
-    await updateDoc(this._ticketRef(a.notaId), { pengerjaanTeknisi: a.text.trim(), updatedAt: serverTimestamp() });
+    await this._technicianWrite(a.notaId, false, { pengerjaanTeknisi: a.text.trim(), updatedAt: serverTimestamp() });
   }
 
+  /** Starts the work; refused while the quote chain waits and on a closed ticket. */
   async startWork(a: { notaId: string; text: string }): Promise<void> {
-    await updateDoc(this._ticketRef(a.notaId), {
+    await this._technicianWrite(a.notaId, true, {
       workflowStatus: WorkflowStatus.dikerjakan,
       workStartedAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
@@ -364,22 +453,18 @@ export class ServiceNotaService {
     });
   }
 
-  /** Records the outcome; refuses a missing ticket and one whose outcome is recorded already. */
+  /**
+   * Records the technician's outcome (success or machine failure); refused
+   * while the quote chain waits and on a closed ticket.
+   */
   async setHasil(a: { catatan: string; hasil: NotaHasil; notaId: string }): Promise<void> {
-    const ref = this._ticketRef(a.notaId);
-    await runTransaction(this.db, async (tx) => {
-      const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
-      if (NotaHasil.isClosing(NotaHasil.fromFirestore(readStr(snap.data().hasilStatus)))) {
-        throw new MessageError(NotaRefusal.hasilRecorded);
-      }
-      tx.update(ref, {
-        hasilStatus: NotaHasil.toFirestore(a.hasil),
-        hasilCatatan: a.catatan.trim(),
-        hasilStatusAt: serverTimestamp(),
-        workflowStatus: WorkflowStatus.selesai,
-        updatedAt: serverTimestamp(),
-      });
+    if (!TechnicianWork.outcomes.includes(a.hasil)) throw new MessageError(NotaRefusal.teknisiHasilOnly);
+    await this._technicianWrite(a.notaId, true, {
+      hasilStatus: NotaHasil.toFirestore(a.hasil),
+      hasilCatatan: a.catatan.trim(),
+      hasilStatusAt: serverTimestamp(),
+      workflowStatus: WorkflowStatus.selesai,
+      updatedAt: serverTimestamp(),
     });
   }
 

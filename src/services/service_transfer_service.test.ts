@@ -334,6 +334,7 @@ describe("live lists", () => {
       Object.assign(p.pelanggan.profile ?? {}, { phone: "0812-3456-7001" });
       expect(list.errors).toEqual([]);
       expect(list.values[0].map((t) => t.id)).toEqual(["wait2", "wait"]);
+      expect((await svc(p.pelanggan).fetchForCustomer(phone)).map((t) => t.id)).toEqual(["wait2", "wait"]);
     },
   );
 

@@ -18,6 +18,7 @@ import {
   type Firestore,
   getDoc,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   onSnapshot,
   type Query,
@@ -136,6 +137,11 @@ function timeKey(d: Date | null): number {
   return d ? d.getTime() : new Date(1970, 0, 1).getTime();
 }
 
+/** The requests that wait for the customer of this normalised number. */
+function forCustomer(list: ServiceTransfer[], normal: string): ServiceTransfer[] {
+  return list.filter((t) => TransferStatus.awaitsCustomer(t.status) && PhoneNormalizer.normalize(t.noWA) === normal);
+}
+
 function newestFirst(list: ServiceTransfer[]): ServiceTransfer[] {
   return [...list].sort((a, b) => timeKey(b.createdAt) - timeKey(a.createdAt));
 }
@@ -180,6 +186,12 @@ export class ServiceTransferService {
         (e) => sink.addError(e),
       ),
     );
+  }
+
+  /** A query answered by the server, never by the local cache; a document that cannot be read fails it. */
+  private async _fetchFromServer(q: Query<DocumentData>): Promise<ServiceTransfer[]> {
+    const snap = await getDocsFromServer(q);
+    return newestFirst(snap.docs.map((d) => ServiceTransfer.fromMap(d.id, d.data())));
   }
 
   // Filing.
@@ -262,8 +274,15 @@ export class ServiceTransferService {
     const normal = PhoneNormalizer.normalize(phone);
     if (normal === "") return Stream.value<ServiceTransfer[]>([]);
     return this._watch(query(this._col(), where("noWANormalized", "==", normal))).map((list) =>
-      list.filter((t) => TransferStatus.awaitsCustomer(t.status) && PhoneNormalizer.normalize(t.noWA) === normal),
+      forCustomer(list, normal),
     );
+  }
+
+  /** The same requests as the server holds them now (not the local cache's answer). */
+  async fetchForCustomer(phone: string): Promise<ServiceTransfer[]> {
+    const normal = PhoneNormalizer.normalize(phone);
+    if (normal === "") return [];
+    return forCustomer(await this._fetchFromServer(query(this._col(), where("noWANormalized", "==", normal))), normal);
   }
 
   /** The store's requests waiting for its admin ("diajukan"), newest first. */

@@ -2,7 +2,7 @@ import type { Auth } from "firebase/auth";
 import { delay, HttpResponse, http } from "msw";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { installMswServer, server } from "../test/msw_server";
 import { ZoduZuvidoApi } from "./kode_konter_api";

@@ -2,7 +2,7 @@
 // runs share that load; every new load asks the server afresh with its own
 // client. The last list is kept for whoever wants it without waiting.
 
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 import { loadCounterDeviceLines } from "./device_stock_service";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 

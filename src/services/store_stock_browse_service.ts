@@ -2,8 +2,8 @@
 // and used devices through the maker's API, and the phone's airtime and
 // SIM-card book, each turned into one kind of row ready to show and edit.
 
+import { DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
 import { PickupPricing } from "../config/pickup_pricing";
-import { DeviceStockCondition, DeviceStockConditionX } from "../models/device_stock_condition";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { signedRupiah } from "../utils/signed_rupiah";

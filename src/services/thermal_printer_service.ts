@@ -1,9 +1,10 @@
 // Printing receipts on the counter's 58 mm Bluetooth thermal printer over the
 // platform's printer link, and the last printer that printed, kept in the
 // device's preferences. No failure of the link reaches the caller: every one
-// ends in a print result that is not ok, with a text for the user.
+// ends in a print result that is not ok, with a text for the user. An
+// installed app without the native printer link says so, never "Bluetooth off".
 
-import { type BluetoothPrinterLink, platform } from "../platform/platform";
+import { type BluetoothPrinterLink, BluetoothPrinterUnsupportedError, platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { SaleReceiptBuilder } from "./sale_receipt_builder";
@@ -13,6 +14,7 @@ export const LAST_PRINTER_NAME_KEY = "thermal_printer_last_name";
 
 export const PRINT_TEXTS = {
   webOnly: "Cetak nota hanya bisa dari aplikasi Android.",
+  unsupported: "Printer Bluetooth belum didukung di versi aplikasi ini.",
   bluetoothOff: "Bluetooth HP masih mati. Nyalakan dulu.",
   noPermission: "Izin Bluetooth belum diberikan. Izinkan akses Bluetooth di pengaturan aplikasi.",
   noPrinter: "Belum ada printer. Pair printer thermal di Settings HP.",
@@ -39,23 +41,48 @@ export interface PrintResult {
   ok: boolean;
 }
 
+/** What keeps the link from printing, in the order printing checks it. */
+export type BluetoothLinkProblem = "unsupported" | "bluetoothOff" | "noPermission";
+
 function link(): BluetoothPrinterLink {
   return platform().bluetoothPrinter;
 }
 
-async function checked(label: string, ask: () => Promise<boolean>): Promise<boolean> {
+const UNSUPPORTED = "unsupported";
+
+/** The link's true or false; a failure is logged and counts as false, or as unsupported when it says so. */
+async function answer(label: string, ask: () => Promise<boolean>): Promise<boolean | typeof UNSUPPORTED> {
   try {
     return (await ask()) === true;
   } catch (e) {
     debugLog(`ThermalPrinterService ${label}: ${errorText(e)}`);
-    return false;
+    return e instanceof BluetoothPrinterUnsupportedError ? UNSUPPORTED : false;
   }
+}
+
+async function checked(label: string, ask: () => Promise<boolean>): Promise<boolean> {
+  return (await answer(label, ask)) === true;
 }
 
 export class ThermalPrinterService {
   /** False in the web build, which has no Bluetooth link. */
   static isAvailable(): boolean {
     return link().available;
+  }
+
+  /**
+   * The adapter, then the permission: the first that stands in the way, or
+   * null when the link can be used. A link missing from the installed app is
+   * "unsupported", whichever check finds it.
+   */
+  static async linkProblem(): Promise<BluetoothLinkProblem | null> {
+    const on = await answer("bluetoothEnabled", () => link().isEnabled());
+    if (on === UNSUPPORTED) return "unsupported";
+    if (!on) return "bluetoothOff";
+    const granted = await answer("permission", () => link().hasPermission());
+    if (granted === UNSUPPORTED) return "unsupported";
+    if (!granted) return "noPermission";
+    return null;
   }
 
   static isBluetoothOn(): Promise<boolean> {
@@ -111,10 +138,8 @@ export class ThermalPrinterService {
    */
   static async printReceipt(args: { address: string; name: string; text: string }): Promise<PrintResult> {
     if (!ThermalPrinterService.isAvailable()) return { message: PRINT_TEXTS.webOnly, ok: false };
-    if (!(await ThermalPrinterService.isBluetoothOn())) return { message: PRINT_TEXTS.bluetoothOff, ok: false };
-    if (!(await ThermalPrinterService.hasBluetoothPermission())) {
-      return { message: PRINT_TEXTS.noPermission, ok: false };
-    }
+    const problem = await ThermalPrinterService.linkProblem();
+    if (problem !== null) return { message: PRINT_TEXTS[problem], ok: false };
     let address = args.address.trim();
     let name = args.name.trim();
     if (address === "") {
@@ -127,7 +152,9 @@ export class ThermalPrinterService {
     const open = await ThermalPrinterService._connectedAddress();
     if (open !== address) {
       if (open !== null) await ThermalPrinterService._disconnect();
-      if (!(await ThermalPrinterService.connect(address))) return { message: PRINT_TEXTS.connectFailed, ok: false };
+      const connected = await answer("connect", () => link().connect(address));
+      if (connected === UNSUPPORTED) return { message: PRINT_TEXTS.unsupported, ok: false };
+      if (!connected) return { message: PRINT_TEXTS.connectFailed, ok: false };
     }
 
     try {
@@ -139,6 +166,7 @@ export class ThermalPrinterService {
     } catch (e) {
       debugLog(`ThermalPrinterService print: ${errorText(e)}`);
       await ThermalPrinterService._disconnect();
+      if (e instanceof BluetoothPrinterUnsupportedError) return { message: PRINT_TEXTS.unsupported, ok: false };
       return { message: `${PRINT_TEXTS.failedPrefix}${errorText(e)}`, ok: false };
     }
     try {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet, showConfirm, showDialog, showProgressDialog, withProgressDialog } from "./dialogs";
@@ -86,6 +86,48 @@ describe("showDialog and showBottomSheet", () => {
     await screen.findByRole("dialog", { name: "Ambil foto" });
     await user.keyboard("{Escape}");
     expect(await dismissed).toBeNull();
+  });
+});
+
+describe("a sheet dragged by its handle", () => {
+  /** Opens a tall sheet whose paper measures 600 px and hands back its handle and paper. */
+  async function openTall(opts: { fullHeight?: boolean } = {}) {
+    render(<UiHost />);
+    const result = start(() =>
+      showBottomSheet<true>({ title: "Ajukan", dragToClose: true, ...opts, content: () => <p>Isi</p> }),
+    );
+    const paper = await screen.findByRole("dialog", { name: "Ajukan" });
+    paper.getBoundingClientRect = () => ({ height: 600 }) as DOMRect;
+    const handle = paper.querySelector("[data-sheet-handle]") as HTMLElement;
+    return { result, paper, handle };
+  }
+  const drag = (handle: HTMLElement, dy: number) => {
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 100 + dy });
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 100 + dy });
+  };
+
+  it("follows the pointer and slides back when let go within a third of its height", async () => {
+    const { result, paper, handle } = await openTall();
+    fireEvent.pointerDown(handle, { pointerId: 1, clientY: 100 });
+    fireEvent.pointerMove(handle, { pointerId: 1, clientY: 250 });
+    expect(paper.style.transform).toBe("translateY(150px)");
+    fireEvent.pointerUp(handle, { pointerId: 1, clientY: 250 });
+    expect(paper.style.transform).toBe("");
+    drag(handle, 200); // exactly a third: stays
+    expect(screen.getByRole("dialog", { name: "Ajukan" })).toBeInTheDocument();
+    drag(handle, -80); // upwards: the sheet stays in place
+    expect(paper.style.transform).toBe("");
+    drag(handle, 201);
+    expect(await result).toBeNull();
+  });
+
+  it("is kept at 85 % of the screen unless it may take the full height", async () => {
+    const { paper } = await openTall({ fullHeight: true });
+    expect(paper).toHaveStyle({ maxHeight: "100%" });
+    act(() => uiStore.reset());
+    const other = await openTall();
+    expect(other.paper).toHaveStyle({ maxHeight: "85vh" });
   });
 });
 

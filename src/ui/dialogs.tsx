@@ -77,6 +77,10 @@ export interface BottomSheetOptions<T> {
   content?: (close: CloseWith<T>) => ReactNode;
   /** As for showDialog. */
   dismissible?: Dismissible;
+  /** Lets the sheet take the whole height when its content needs it (else at most 85 % of it). Default false. */
+  fullHeight?: boolean;
+  /** Closes the sheet (with null) when its handle is dragged down past a third of its height. Default false. */
+  dragToClose?: boolean;
 }
 
 export function showBottomSheet<T>(opts: BottomSheetOptions<T>): Promise<T | null> {
@@ -88,6 +92,8 @@ export function showBottomSheet<T>(opts: BottomSheetOptions<T>): Promise<T | nul
       options: (opts.options ?? []) as SheetOption<unknown>[],
       content: (opts.content as SheetRequest["content"]) ?? null,
       dismissible: opts.dismissible ?? true,
+      fullHeight: opts.fullHeight ?? false,
+      dragToClose: opts.dragToClose ?? false,
       open: true,
       resolve: (v) => resolve((v ?? null) as T | null),
     };

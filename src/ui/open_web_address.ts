@@ -3,7 +3,7 @@
 // (intent:, file:, javascript:), so only http and https leave the app.
 
 import { platform } from "../platform/platform";
-import { INVALID_URL_TEXT, isLoadableAddress, parseAddress } from "../screens/web_view_screen_controller";
+import { INVALID_URL_TEXT, isLoadableAddress, parseAddress } from "../utils/web_address";
 import { showMessage } from "./messages";
 
 export const NO_OPEN_TEXT = "Tidak bisa membuka file/URL.";

@@ -58,6 +58,10 @@ export interface SheetRequest {
   options: SheetOption<unknown>[];
   content: ((close: CloseWith<unknown>) => ReactNode) | null;
   dismissible: Dismissible;
+  /** May grow to the whole height of the screen when its content needs it. */
+  fullHeight: boolean;
+  /** Dragged down by its handle past a third of its height, it closes (as a dismissal). */
+  dragToClose: boolean;
   open: boolean;
   resolve: (value: unknown) => void;
 }

@@ -7,6 +7,7 @@ import { Box, Typography } from "@mui/material";
 import { format } from "date-fns";
 import type { ReactElement } from "react";
 import type { ApprovalHistoryEntry } from "../models/approval_history_entry";
+import { errorText } from "../utils/errors";
 import { LabeledValueRow } from "./labeled_value_row";
 
 /** A payload value as text: numbers and flags as written, texts trimmed. */
@@ -38,9 +39,14 @@ export interface ApprovalHistoryBlockProps {
   /** The entries, oldest first; null before the log's first answer. */
   entries: readonly ApprovalHistoryEntry[] | null;
   withPayload: boolean;
+  /** The log's read failure, shown in place of the entries; absent when the log reads. */
+  failure?: unknown;
 }
 
-export function ApprovalHistoryBlock({ entries, withPayload }: ApprovalHistoryBlockProps): ReactElement {
+export function ApprovalHistoryBlock({ entries, withPayload, failure }: ApprovalHistoryBlockProps): ReactElement {
+  if (failure !== undefined) {
+    return <LabeledValueRow label="Riwayat" value={`Gagal memuat riwayat: ${errorText(failure)}`} />;
+  }
   if (!entries || entries.length === 0) {
     return <LabeledValueRow label="Riwayat" value="Belum ada riwayat approval." />;
   }

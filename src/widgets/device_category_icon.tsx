@@ -8,7 +8,7 @@ import SmartphoneOutlinedIcon from "@mui/icons-material/SmartphoneOutlined";
 import TvOutlinedIcon from "@mui/icons-material/TvOutlined";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
 import type { ComponentType } from "react";
-import { DeviceCategory } from "../models/device_category";
+import { DeviceCategory } from "../config/device_category";
 
 const ICONS: Record<DeviceCategory, ComponentType<SvgIconProps>> = {
   [DeviceCategory.printer]: PrintOutlinedIcon,

@@ -40,6 +40,24 @@ describe("payLines", () => {
       "Total Rp 1.200.000",
       "Bulan ini · Gaji saja · Pokok Rp 1.200.000 · Punch 42",
     ],
+    [
+      "teknisi",
+      { ...base, gaji: 50_000, komisi: 0, kerugian: 300_000, teknisiPayMode: "pokok_plus_komisi" },
+      "Total −Rp 250.000",
+      "Bulan ini · Gaji + komisi · Pokok Rp 50.000 · Komisi Rp 0 · Rugi −Rp 300.000 · Punch 42",
+    ],
+    [
+      "teknisi",
+      { ...base, gaji: 0, komisi: 0, kerugian: 250_000, teknisiPayMode: "bagi_hasil" },
+      "Bagi hasil −Rp 250.000",
+      "Bulan ini · Bagi hasil · Jasa Rp 100.000 · Punch 42 (etos)",
+    ],
+    [
+      "pegawai",
+      { ...base, gaji: 0, komisi: 0, kerugian: 250_000 },
+      "Total −Rp 250.000",
+      "Bulan ini · Pokok Rp 0 · Punch 42",
+    ],
   ])("%s %o", (role, result, title, detail) => {
     expect(payLines(role, result)).toEqual({ title, detail });
   });

@@ -21,6 +21,7 @@ import { dayKey } from "../utils/day_key";
 import { errorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { signedRupiah } from "../utils/signed_rupiah";
 
 const OwnerCekPenggajianScreen = lazyScreen(
   () => import("../screens/owner_cek_penggajian_screen"),
@@ -53,28 +54,32 @@ export function payLines(
   role: string,
   r: { gaji: number; komisi: number; komisiJasa: number; kerugian: number; punchCount: number; teknisiPayMode: string },
 ): { title: string; detail: string } {
+  // A total may be a loss: it keeps its sign, as the payroll screens write it.
   const total = r.gaji + r.komisi - r.kerugian;
   if (PayrollCalc.isTeknisiRole(role)) {
     if (r.teknisiPayMode === TeknisiPayMode.bagiHasil) {
       return {
-        title: `Bagi hasil ${rp(total)}`,
+        title: `Bagi hasil ${signedRupiah(total)}`,
         detail: `Bulan ini · Bagi hasil · Jasa ${rp(r.komisiJasa)} · Punch ${r.punchCount} (etos)`,
       };
     }
     if (r.teknisiPayMode === TeknisiPayMode.pokokPlusKomisi) {
       const rugi = r.kerugian > 0 ? ` · Rugi −${rp(r.kerugian)}` : "";
       return {
-        title: `Total ${rp(total)}`,
+        title: `Total ${signedRupiah(total)}`,
         detail: `Bulan ini · Gaji + komisi · Pokok ${rp(r.gaji)} · Komisi ${rp(r.komisi)}${rugi} · Punch ${r.punchCount}`,
       };
     }
     return {
-      title: `Total ${rp(total)}`,
+      title: `Total ${signedRupiah(total)}`,
       detail: `Bulan ini · Gaji saja · Pokok ${rp(r.gaji)} · Punch ${r.punchCount}`,
     };
   }
   const komisi = r.komisi !== 0 ? ` · Komisi ${rp(r.komisi)}` : "";
-  return { title: `Total ${rp(total)}`, detail: `Bulan ini · Pokok ${rp(r.gaji)}${komisi} · Punch ${r.punchCount}` };
+  return {
+    title: `Total ${signedRupiah(total)}`,
+    detail: `Bulan ini · Pokok ${rp(r.gaji)}${komisi} · Punch ${r.punchCount}`,
+  };
 }
 
 /** The estimate of one home screen: loaded on the screen's triggers, shown by the cards. */

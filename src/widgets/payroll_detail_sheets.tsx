@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { Timestamp } from "firebase/firestore";
 import type { ReactElement, ReactNode } from "react";
-import type { RuleMap } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
 import type { _Staff } from "../screens/payroll_loader";
 import { salesOf } from "../screens/payroll_loader";
 import { PayrollCalc, type StaffPayrollResult, TeknisiPayMode } from "../services/payroll_calc";

@@ -15,7 +15,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, useState } from "react";
-import type { RuleMap } from "../models/rules_results";
+import type { RuleMap } from "../config/rule_map";
 import { PayrollCalc, TeknisiPayMode } from "../services/payroll_calc";
 import { type CloseWith, showBottomSheet } from "../ui/dialogs";
 

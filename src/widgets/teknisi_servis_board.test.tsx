@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { ServiceNota } from "../models/service_nota";
 import { createFakePlatform } from "../platform/fakes/fake_platform";
@@ -8,6 +8,9 @@ import { initPlatform } from "../platform/platform";
 import type { ServiceNotaService } from "../services/service_nota_service";
 import type { ZorvChatNotificationService } from "../services/zorv_chat_notification_service";
 import { NavigatorProvider } from "../ui/navigator";
+import { appColors } from "../ui/theme";
+import { UiHost } from "../ui/ui_host";
+import { uiStore } from "../ui/ui_store";
 import { Stream } from "../utils/stream";
 import { boardErrorText, isVisibleOnBoard, notaBuckets, TeknisiServisBoard } from "./teknisi_servis_board";
 
@@ -20,7 +23,17 @@ vi.mock("../services/zorv_chat_notification_service", () => ({
   } as unknown as typeof ZorvChatNotificationService,
 }));
 
+// The leave screen itself is tested on its own; here only which one the board opens.
+vi.mock("../screens/staff_leave_request_screen", () => ({
+  StaffLeaveRequestScreen: ({ kind, title }: { kind: string; title: string }) => (
+    <h1>
+      {title} ({kind})
+    </h1>
+  ),
+}));
+
 beforeEach(() => initPlatform(createFakePlatform()));
+afterEach(() => act(() => uiStore.reset()));
 
 const nota = (m: Record<string, unknown>) => ServiceNota.fromProxy({ localId: "1", status: "PROSES", ...m });
 
@@ -62,6 +75,7 @@ describe("TeknisiServisBoard", () => {
     render(
       <NavigatorProvider lifecycle={null}>
         <TeknisiServisBoard uid="uid-t" onAbsensi={onAbsensi} flavor={flavor} showHeader service={service} />
+        <UiHost />
       </NavigatorProvider>,
     );
     return onAbsensi;
@@ -89,6 +103,18 @@ describe("TeknisiServisBoard", () => {
     expect(screen.getByText("Kasus servis KS-4")).toBeInTheDocument();
   });
 
+  it("Cuti & izin beside Absensi offers the three leave kinds and opens the chosen one's screen", async () => {
+    show(Stream.value(FIXTURE));
+    const row = screen.getByRole("button", { name: "Absensi" }).parentElement as HTMLElement;
+    expect(within(row).getByRole("button", { name: "Cuti & izin" })).toBeInTheDocument();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Cuti & izin" }));
+    for (const text of ["PENGAJUAN CUTI", "IZIN TIDAK MASUK"])
+      expect(await screen.findByText(text)).toBeInTheDocument();
+    await user.click(screen.getByText("IZIN PULANG CEPAT"));
+    expect(await screen.findByRole("heading", { name: "IZIN PULANG CEPAT (izin_pulang_cepat)" })).toBeInTheDocument();
+  });
+
   it("a failed poll replaces the buckets by the error card, and the next list brings them back", async () => {
     let sink: { add: (v: ServiceNota[]) => void; addError: (e: unknown) => void } | null = null;
     show(
@@ -100,6 +126,11 @@ describe("TeknisiServisBoard", () => {
     expect(screen.getByRole("progressbar")).toBeInTheDocument();
     act(() => sink?.addError(new Error("network connection lost")));
     expect(screen.getByRole("alert")).toHaveTextContent("Gagal memuat data servis. Periksa koneksi, lalu coba lagi.");
+    // The error-container colours, whose text stays readable on the card.
+    expect(screen.getByRole("alert")).toHaveStyle({
+      backgroundColor: appColors.errorContainer,
+      color: appColors.onErrorContainer,
+    });
     expect(screen.getByRole("button", { name: "Datasheet" })).toBeInTheDocument();
     act(() => sink?.add(FIXTURE));
     expect(screen.queryByRole("alert")).toBeNull();

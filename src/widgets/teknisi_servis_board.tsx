@@ -25,13 +25,15 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { DeviceCategoryX } from "../config/device_category";
 import { AppFlavor, AppFlavorX } from "../config/flavor";
-import { DeviceCategoryX } from "../models/device_category";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
+import { appColors } from "../ui/theme";
 import { errorText } from "../utils/errors";
+import { LeaveChoiceButton } from "./leave_choice_button";
 import { showOperServisDialog } from "./oper_servis_dialog";
 import { ZorvChatNotificationHost } from "./zorv_chat_notification_host";
 
@@ -293,7 +295,10 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
     );
   } else if (stream.kind === "error") {
     body = (
-      <Box role="alert" sx={{ bgcolor: "error.light", color: "error.contrastText", borderRadius: 2, p: 2 }}>
+      <Box
+        role="alert"
+        sx={{ bgcolor: appColors.errorContainer, color: appColors.onErrorContainer, borderRadius: 2, p: 2 }}
+      >
         <Typography>{stream.text}</Typography>
       </Box>
     );
@@ -321,6 +326,7 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
           <Button variant="contained" startIcon={<FingerprintIcon />} onClick={props.onAbsensi} sx={{ flex: 1 }}>
             Absensi
           </Button>
+          <LeaveChoiceButton />
           <Button variant="outlined" onClick={() => void nav.push(<TeknisiDatasheetScreen />)} sx={{ flex: 1 }}>
             Datasheet
           </Button>

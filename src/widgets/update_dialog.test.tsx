@@ -1,14 +1,14 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../models/app_release";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
-import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../services/app_release_update";
+import type { UpdateDialogEnv } from "../services/app_release_dialog";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { MessageError } from "../utils/errors";
 import { realScheduler } from "../utils/scheduler";
 import { showUpdateDialog } from "./update_dialog";
-import type { UpdateDialogEnv } from "./update_dialog_controller";
 
 afterEach(() => uiStore.reset());
 

@@ -4,13 +4,13 @@
 
 import { Box, Button, LinearProgress, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useSyncExternalStore } from "react";
+import type { UpdateDialogProps } from "../services/app_release_dialog";
 import { showDialog } from "../ui/dialogs";
 import {
   UPDATE_DIALOG_BUTTON_LABELS,
   UPDATE_DIALOG_TITLE,
   type UpdateDialogButton,
   UpdateDialogController,
-  type UpdateDialogProps,
 } from "./update_dialog_controller";
 
 const PRIMARY: ReadonlySet<UpdateDialogButton> = new Set(["tutup", "cobaLagi"]);

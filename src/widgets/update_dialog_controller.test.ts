@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../models/app_release";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
-import { _RemoteRelease, type InstallOutcome, type UpdateRunRequest } from "../services/app_release_update";
 import { MessageError } from "../utils/errors";
 import type { Scheduler } from "../utils/scheduler";
 import {

@@ -3,10 +3,9 @@
 // hand-over to the installer (closing 30 s later or when the app returns to
 // the foreground) and which buttons each state offers.
 
-import type { AppLifecycle } from "../platform/platform";
-import type { _RemoteRelease, InstallOutcome, UpdateRunRequest } from "../services/app_release_update";
+import type { _RemoteRelease, InstallOutcome } from "../models/app_release";
+import type { UpdateDialogProps } from "../services/app_release_dialog";
 import { errorText } from "../utils/errors";
-import type { Scheduler } from "../utils/scheduler";
 import type { Subscription } from "../utils/stream";
 
 export const UPDATE_DIALOG_TITLE = "Pembaruan tersedia";
@@ -14,25 +13,6 @@ export const STATUS_RUN_STARTED = "Mengunduh versi terbaru…";
 export const STATUS_HANDED_OVER = "Selesai unduh. Konfirmasi Install di Android jika muncul.";
 export const STATUS_BROWSER_OPENED = "Halaman unduhan dibuka di browser.";
 export const CLOSE_AFTER_HANDOVER_MS = 30_000;
-
-/** What the dialog runs and where it lives; the update service fills it in. */
-export interface UpdateDialogEnv {
-  run: (request: UpdateRunRequest) => Promise<InstallOutcome>;
-  openBrowser: () => void;
-  scheduler: Scheduler;
-  /** Foreground returns and the back button; null where there is none. */
-  lifecycle: AppLifecycle | null;
-}
-
-export interface UpdateDialogProps {
-  release: _RemoteRelease;
-  /** The installed version, "+" and its build number, e.g. 1.2.156+156. */
-  installedLabel: string;
-  forceUpdate: boolean;
-  /** Runs on "Nanti" before the dialog closes. */
-  onLater: () => Promise<void>;
-  env: UpdateDialogEnv;
-}
 
 export interface _UpdateDialogState {
   readonly busy: boolean;

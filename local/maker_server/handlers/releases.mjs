@@ -193,7 +193,7 @@ async function packageFile(ctx) {
   }
   const bytes = packageBytes();
   const base = { "Content-Type": "application/vnd.android.package-archive" };
-  const rate = config.rateBytesPerSec > 0 ? config.rateBytesPerSec : 0;
+  const rate = Number.isFinite(config.rateBytesPerSec) ? Math.max(config.rateBytesPerSec, 0) : 0;
   if (!ranged) return rawReply(200, base, bytes, rate);
 
   const header = ctx.req.headers.range;

@@ -215,7 +215,7 @@ function intake(ctx, counter, member, kind) {
   }
   const stockNote = created
     ? `Barang baru ditambahkan, stok ${row.qty}.`
-    : `Stok bertambah ${qty}, sekarang ${row.qty}.`;
+    : `Stok ditambahkan ${qty}, sekarang ${row.qty}.`;
   return ok({ item: publicRow(row), stockNote });
 }
 

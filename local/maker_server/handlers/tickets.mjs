@@ -2,7 +2,7 @@
 // counter's jobs for its staff, and handing a job to another technician.
 import { counterKeys, requireMember, requireStaff } from "../access.mjs";
 import { bodyText, HttpError, ok } from "../http_util.mjs";
-import { withRecordedOutcomes } from "../recorded_outcome.mjs";
+import { counterTickets, withRecordedOutcomes } from "../recorded_outcome.mjs";
 import { PROGRAM_SERVIS } from "../router.mjs";
 import { phoneKey } from "../state.mjs";
 
@@ -36,16 +36,19 @@ async function myTickets(ctx) {
   const { counter } = requireMember(ctx);
   const profile = ctx.state.profile(ctx.user.uid);
   const phone = phoneKey(profile?.phone);
-  const mine = ctx.state
-    .ticketsOf(counter.kode)
-    .filter((t) => t.customerUid === ctx.user.uid || (phone !== "" && phoneKey(t.customerPhone) === phone));
-  const tickets = await withRecordedOutcomes(ctx.services.mirror, mine);
+  // A customer keeps seeing their ticket after it moved to another counter.
+  const mine = ctx.state.tickets.filter(
+    (t) => t.customerUid === ctx.user.uid || (phone !== "" && phoneKey(t.customerPhone) === phone),
+  );
+  const followed = await withRecordedOutcomes(ctx.services.mirror, mine);
+  const origin = new Map(mine.map((t) => [t.id, t.storeId]));
+  const tickets = followed.filter((t) => t.storeId === counter.kode || origin.get(t.id) === counter.kode);
   return ok({ ...counterKeys(counter), tickets: tickets.map(customerTicket) });
 }
 
 async function myServis(ctx) {
   const { counter } = requireStaff(ctx);
-  const tickets = await withRecordedOutcomes(ctx.services.mirror, ctx.state.ticketsOf(counter.kode));
+  const tickets = await counterTickets(ctx.services.mirror, ctx.state.tickets, counter.kode);
   return ok({ ...counterKeys(counter), tickets: tickets.map(staffTicket) });
 }
 

@@ -1,8 +1,11 @@
 // The Bluetooth receipt printer on Android: our VeltoBluetoothSerial plugin, a
 // classic serial (SPP) link to a paired printer. The web build has no link.
+// An installed app whose native side lacks the plugin (or one of its methods)
+// answers "not implemented"; the link turns that into
+// BluetoothPrinterUnsupportedError, so it never reads as Bluetooth off.
 
-import { registerPlugin } from "@capacitor/core";
-import type { BluetoothPrinterLink, PairedBluetoothDevice } from "../platform";
+import { ExceptionCode, registerPlugin } from "@capacitor/core";
+import { type BluetoothPrinterLink, BluetoothPrinterUnsupportedError, type PairedBluetoothDevice } from "../platform";
 import { bytesToBase64 } from "./base64";
 
 type PermissionAnswer = { bluetooth?: string };
@@ -20,6 +23,27 @@ export interface VeltoBluetoothSerialPlugin {
   write(options: { data: string }): Promise<{ value?: boolean }>;
 }
 
+/**
+ * Capacitor's answer for a plugin or method the native side does not have:
+ * its exception code UNIMPLEMENTED, or a message that says so.
+ */
+export function isNotImplemented(e: unknown): boolean {
+  if (typeof e === "object" && e !== null && (e as { code?: unknown }).code === ExceptionCode.Unimplemented) {
+    return true;
+  }
+  const message = e instanceof Error ? e.message : typeof e === "string" ? e : "";
+  return /not implemented|unimplemented/i.test(message);
+}
+
+/** The plugin's answer, with "not implemented" raised as BluetoothPrinterUnsupportedError. */
+async function ask<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw isNotImplemented(e) ? new BluetoothPrinterUnsupportedError(e) : e;
+  }
+}
+
 export class NativeBluetoothPrinterLink implements BluetoothPrinterLink {
   readonly available = true;
   /** The address the open connection leads to; the plugin only knows that one is open. */
@@ -28,16 +52,16 @@ export class NativeBluetoothPrinterLink implements BluetoothPrinterLink {
   constructor(private readonly plugin: VeltoBluetoothSerialPlugin) {}
 
   async isEnabled(): Promise<boolean> {
-    return (await this.plugin.isEnabled())?.value === true;
+    return (await ask(() => this.plugin.isEnabled()))?.value === true;
   }
 
   async hasPermission(): Promise<boolean> {
-    if ((await this.plugin.checkPermissions())?.bluetooth === "granted") return true;
-    return (await this.plugin.requestPermissions())?.bluetooth === "granted";
+    if ((await ask(() => this.plugin.checkPermissions()))?.bluetooth === "granted") return true;
+    return (await ask(() => this.plugin.requestPermissions()))?.bluetooth === "granted";
   }
 
   async pairedDevices(): Promise<PairedBluetoothDevice[]> {
-    const devices = (await this.plugin.getBondedDevices())?.devices ?? [];
+    const devices = (await ask(() => this.plugin.getBondedDevices()))?.devices ?? [];
     return devices.map((d) => ({
       name: typeof d?.name === "string" ? d.name : null,
       address: typeof d?.address === "string" ? d.address : null,
@@ -46,25 +70,25 @@ export class NativeBluetoothPrinterLink implements BluetoothPrinterLink {
 
   async connect(address: string): Promise<boolean> {
     this.address = null;
-    const ok = (await this.plugin.connect({ address }))?.value === true;
+    const ok = (await ask(() => this.plugin.connect({ address })))?.value === true;
     if (ok) this.address = address;
     return ok;
   }
 
   async connectedAddress(): Promise<string | null> {
     if (this.address === null) return null;
-    if ((await this.plugin.isConnected())?.value === true) return this.address;
+    if ((await ask(() => this.plugin.isConnected()))?.value === true) return this.address;
     this.address = null;
     return null;
   }
 
   async disconnect(): Promise<void> {
     this.address = null;
-    await this.plugin.disconnect();
+    await ask(() => this.plugin.disconnect());
   }
 
   async write(bytes: Uint8Array): Promise<boolean> {
-    return (await this.plugin.write({ data: bytesToBase64(bytes) }))?.value === true;
+    return (await ask(() => this.plugin.write({ data: bytesToBase64(bytes) })))?.value === true;
   }
 }
 

@@ -5,7 +5,7 @@
 
 import { parseDayKey } from "../utils/day_key";
 import { parseIntStrict } from "../utils/num";
-import type { RuleMap } from "./rules_results";
+import type { RuleMap } from "./rule_map";
 
 export const LiburFrequency = {
   none: "",

@@ -1,0 +1,7 @@
+package android.content;
+
+public class IntentSender {
+    private IntentSender() {
+        throw new RuntimeException("Stub!");
+    }
+}
