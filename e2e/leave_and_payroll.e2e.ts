@@ -1,9 +1,10 @@
 // Leave and pay at phone size: a cashier asks for a day away and the owner
 // approves it; the owner opens the payroll and a member's daily pay; the
 // cashier's home card shows this month's total.
-import { afterEach, describe, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { atBothSizes, boxOf, expectInside, expectWhole, lineCount } from "./layout_checks";
 
 let phones: PhonePage[] = [];
 afterEach(async () => {
@@ -51,6 +52,44 @@ describe("leave and payroll", () => {
     await owner.page.getByText("Rincian Gaji", { exact: true }).click();
     await owner.page.getByText("RINCIAN GAJI · LINA KUSUMA").waitFor();
     await owner.page.getByText(/Nilai\/hari: Rp/).waitFor();
+    await control("reset");
+  });
+
+  it("the payroll's member rows fit a phone: pay beside the name, breakdown below, details in three lines", async () => {
+    await control("reset");
+    const { page } = await phoneOf("owner@konter.test");
+    await page.getByRole("button", { name: "CEK PENGGAJIAN", exact: true }).click();
+    const rows = page.getByRole("list", { name: "Gaji staf" }).getByRole("listitem");
+    await rows.filter({ hasText: "Agus Pratama" }).waitFor();
+    await atBothSizes(page, async (size) => {
+      const n = await rows.count();
+      expect(n).toBeGreaterThanOrEqual(6);
+      for (let i = 0; i < n; i++) {
+        const row = rows.nth(i);
+        const name = row.locator("p").nth(0);
+        const pay = row.locator("p").nth(1);
+        const breakdown = row.getByText(/^(Pokok|Bagi hasil) /);
+        const details = row.getByTestId("payroll-row-details");
+        const what = `${size}, ${await name.innerText()}`;
+        for (const [part, label] of [
+          [name, "name"],
+          [pay, "pay"],
+          [breakdown, "breakdown"],
+          [details, "details"],
+        ] as const) {
+          await expectInside(part, row, `${what}: ${label}`);
+        }
+        expect(await lineCount(name), `${what}: the name breaks`).toBe(1);
+        const [nameBox, payBox, breakdownBox] = [await boxOf(name), await boxOf(pay), await boxOf(breakdown)];
+        expect(Math.abs(payBox.y - nameBox.y), `${what}: the pay is not beside the name`).toBeLessThan(4);
+        expect(breakdownBox.y, `${what}: the breakdown is not below the pay`).toBeGreaterThanOrEqual(
+          payBox.y + payBox.height - 1,
+        );
+        expect(await lineCount(breakdown), `${what}: breakdown lines`).toBe(1);
+        expect(await lineCount(details), `${what}: detail lines`).toBeLessThanOrEqual(3);
+        await expectWhole(details, `${what}: details`);
+      }
+    });
     await control("reset");
   });
 });

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { makeBlockJpeg } from "../local/maker_server/seed_media.mjs";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { atBothSizes, expectInside, expectWhole, lineCount } from "./layout_checks";
 
 const ORDER_TILE = "SMARTPHONE · Xiaomi · Redmi 12";
 
@@ -90,6 +91,29 @@ describe("pick-up order with hand-over photos", () => {
     expect(kurir.pageErrors).toEqual([]);
     expect(pelanggan.pageErrors).toEqual([]);
     expect([...kurir.offHostRequests, ...pelanggan.offHostRequests]).toEqual([]);
+    await control("reset");
+  });
+
+  it("the order's head keeps the mode on one line and moves a long status chip below it", async () => {
+    await control("reset");
+    const k = (await phoneOf("kurir@konter.test")).page;
+    await k.getByRole("button", { name: "TUGAS JEMPUT & ANTAR" }).click();
+    await k.getByRole("button", { name: ORDER_TILE }).click();
+    await k.getByRole("heading", { name: "Tugas kurir" }).waitFor();
+    await k.getByRole("button", { name: "Mulai penjemputan" }).click();
+    await k.getByRole("button", { name: "Isi pemeriksaan device" }).click();
+    await k.getByRole("textbox", { name: "Catatan pemeriksaan" }).fill("Bodi lecet di sudut kanan.");
+    await k.getByRole("button", { name: "Simpan pemeriksaan" }).click();
+    const head = k.locator(".MuiCard-root").filter({ hasText: "Pelanggan" }).first();
+    const chip = head.locator(".MuiChip-root");
+    await chip.getByText("Pemeriksaan device oleh kurir").waitFor();
+    const mode = head.getByText("Jemput servis", { exact: true });
+    await atBothSizes(k, async (size) => {
+      expect(await lineCount(mode), `${size}: the mode wraps`).toBe(1);
+      await expectInside(mode, head, `${size}: the mode`);
+      await expectInside(chip, head, `${size}: the status chip`);
+      await expectWhole(chip.locator(".MuiChip-label"), `${size}: the status chip`);
+    });
     await control("reset");
   });
 });

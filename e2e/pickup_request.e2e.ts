@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { signIn } from "./helpers";
+import { expectTitleWhole } from "./layout_checks";
 
 let phone: PhonePage | null = null;
 afterEach(async () => {
@@ -99,5 +100,21 @@ describe("pick-up and delivery requests", () => {
     );
     expect(pageErrors).toEqual([]);
     expect(offHostRequests).toEqual([]);
+  });
+
+  it("shows the damage picker's title with its group whole on a phone", async () => {
+    phone = await openPhone(inject("appUrl"));
+    const { page } = phone;
+    await signIn(page, "pelanggan1@konter.test");
+    await page.getByRole("button", { name: "CEK BIAYA SERVIS" }).click();
+    await page.getByRole("combobox", { name: "Jenis device" }).click();
+    await page.getByRole("option", { name: "Smartphone" }).click();
+    await page.getByRole("combobox", { name: "Merk" }).click();
+    await page.getByRole("option", { name: "Samsung", exact: true }).click();
+    await page.getByRole("combobox", { name: "Type" }).click();
+    await page.getByRole("option", { name: "Galaxy A52", exact: true }).click();
+    await page.getByRole("button", { name: "Pilih kerusakan" }).click();
+    await page.getByRole("button", { name: "INTERFACE", exact: true }).click();
+    await expectTitleWhole(page, "Kerusakan Smartphone — PERGANTIAN INTERFACE");
   });
 });

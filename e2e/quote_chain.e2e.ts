@@ -9,6 +9,7 @@ import { execFileSync } from "node:child_process";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { adminRead, control, signIn } from "./helpers";
+import { expectTitleWhole } from "./layout_checks";
 
 const opened: PhonePage[] = [];
 async function phoneOf(email: string): Promise<PhonePage> {
@@ -152,5 +153,11 @@ describe("the quote chain", () => {
     await heading.waitFor();
     await banner.getByRole("button", { name: "Konfirmasi sekarang" }).waitFor({ timeout: 15_000 });
     expect([...head.pageErrors, ...admin.pageErrors, ...customer.pageErrors]).toEqual([]);
+  });
+
+  it("shows the hand-to-customer screen's long title whole on a phone", async () => {
+    const admin = await phoneOf("admin@konter.test");
+    await admin.page.getByRole("button", { name: /SAMPAIKAN KONFIRMASI BIAYA KE USER/ }).click();
+    await expectTitleWhole(admin.page, "Sampaikan konfirmasi biaya ke user");
   });
 });

@@ -4,6 +4,7 @@
 import { afterEach, describe, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { atBothSizes, expectInside, expectWhole } from "./layout_checks";
 
 let phone: PhonePage | null = null;
 afterEach(async () => {
@@ -59,5 +60,24 @@ describe("stock", () => {
     if ((await page.getByText("Casing silikon Redmi Note 10").count()) !== 0) {
       throw new Error("an accessory out of stock is listed");
     }
+  });
+
+  it("the SIM-card book's date fields show their labels with the format whole", async () => {
+    phone = await openPhone(inject("appUrl"));
+    const { page } = phone;
+    await signIn(page, "owner@konter.test");
+    await page.getByRole("button", { name: "CEK STOK", exact: true }).click();
+    await page.getByRole("heading", { name: "CEK STOK" }).waitFor();
+    await page.getByRole("button", { name: "KARTU PERDANA" }).click();
+    await page.getByRole("region", { name: "Daftar stok" }).getByText("BELUM ADA DATA. TAP + UNTUK TAMBAH.").waitFor();
+    await page.getByRole("button", { name: "TAMBAH" }).click();
+    const dialog = page.getByRole("dialog", { name: "KARTU PERDANA" });
+    await atBothSizes(page, async (size) => {
+      for (const text of ["TANGGAL PEMBELIAN (YYYY-MM-DD)", "MASA AKTIF SAMPAI (YYYY-MM-DD)"]) {
+        const label = dialog.locator("label", { hasText: text });
+        await expectWhole(label, `${size}: ${text}`);
+        await expectInside(label, dialog, `${size}: ${text}`);
+      }
+    });
   });
 });

@@ -2,9 +2,10 @@
 // barcode: the store head proposes, the owner's back office adds the stock
 // (the stand-in's control step), the store admin records "Cocok", the head's
 // list shows it; the owner takes in units of a seeded barcode.
-import { afterEach, describe, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { boxOf, overlaps, SMALL_PHONE } from "./layout_checks";
 
 let phone: PhonePage | null = null;
 afterEach(async () => {
@@ -70,6 +71,38 @@ describe("stock proposals and intake", () => {
     await page.getByText("Stok berhasil ditambah.").waitFor();
     await page.getByRole("button", { name: "Cek barcode" }).click();
     await page.getByText("(stok sekarang: 13)", { exact: false }).waitFor();
+  });
+
+  it("a refused proposal's message bar lies above the sheet, whose Kirim then sends the corrected form", async () => {
+    const { page } = await as("kepala@konter.test");
+    await page.getByRole("button", { name: "PENGAJUAN STOK", exact: true }).click();
+    await page.getByRole("heading", { name: "Pengajuan stok" }).waitFor();
+    await page.getByRole("button", { name: "Ajukan stok" }).click();
+    const form = page.getByRole("form", { name: "Ajukan penambahan stok" });
+    const sheet = page.getByRole("dialog").filter({ has: form });
+    const send = form.getByRole("button", { name: "Kirim" });
+    const cancel = form.getByRole("button", { name: "Batal" });
+    const bar = page.locator(".MuiSnackbar-root");
+    await form.getByLabel("Nama sparepart/aksesori").fill("Baterai Redmi Note 10");
+    await form.getByLabel("Pertimbangan (alasan pengajuan)").fill("Stok habis, tiga pelanggan menunggu.");
+    for (const size of [{ width: 390, height: 844 }, SMALL_PHONE]) {
+      await page.setViewportSize(size);
+      await form.getByLabel("Jumlah diajukan").fill("0");
+      await send.click();
+      await bar.getByText(/minimal 1/).waitFor();
+      // Wait for the sheet and the bar to settle in their places.
+      await page.waitForTimeout(400);
+      const [b, paper, s, c] = [await boxOf(bar), await boxOf(sheet), await boxOf(send), await boxOf(cancel)];
+      const at = `${size.width}×${size.height}`;
+      expect(overlaps(b, s) || overlaps(b, c), `${at}: the bar lies over the sheet's buttons`).toBe(false);
+      expect(b.y + b.height, `${at}: the bar reaches into the sheet`).toBeLessThanOrEqual(paper.y + 0.5);
+    }
+    // With the message still up, the corrected form goes out from the first tap.
+    await form.getByLabel("Jumlah diajukan").fill("2");
+    expect(await bar.isVisible()).toBe(true);
+    await send.click({ timeout: 2_000 });
+    await page.getByText("Pengajuan stok terkirim ke owner.").waitFor();
+    await page.getByLabel(LABEL).getByText("Menunggu keputusan owner").waitFor();
   });
 
   it("units taken in keep the item on its own line: customers still find it under Aksesori Smartphone", async () => {

@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { boxOf, overlaps } from "./layout_checks";
 
 let phone: PhonePage | null = null;
 afterEach(async () => {
@@ -65,5 +66,27 @@ describe("the technician's work", () => {
     await tile.getByText("Selesai — servis sukses").waitFor({ timeout: 20_000 });
     expect(pageErrors).toEqual([]);
     expect(offHostRequests).toEqual([]);
+  });
+
+  it("the analysis field's label sits above the field while the ticket loads and after", async () => {
+    phone = await openPhone(inject("appUrl"));
+    const { page } = phone;
+    await signIn(page, "teknisi@konter.test");
+    await page.getByText("Kasus KS-0102").waitFor();
+    // A slow network keeps the screen loading for a moment, as on a phone.
+    await page.route("**/*", async (route) => {
+      if (!route.request().url().startsWith(inject("appUrl"))) await new Promise((r) => setTimeout(r, 600));
+      await route.continue();
+    });
+    await page.getByText("Kasus KS-0102").click();
+    const field = page.getByLabel("Analisa teknisi");
+    const label = page.locator("label", { hasText: "Analisa teknisi" });
+    await field.waitFor();
+    const loading = (await field.inputValue()) === "";
+    expect(overlaps(await boxOf(label), await boxOf(field)), "the label lies over the empty field").toBe(false);
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe("Konektor charger longgar, jalur aman.");
+    expect(overlaps(await boxOf(label), await boxOf(field)), "the label lies over the value").toBe(false);
+    // The first look really was before the stored analysis arrived.
+    expect(loading).toBe(true);
   });
 });

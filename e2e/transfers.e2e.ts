@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { adminRead, control, signIn } from "./helpers";
+import { expectTitleWhole } from "./layout_checks";
 
 const opened: PhonePage[] = [];
 async function phoneOf(email: string): Promise<PhonePage> {
@@ -118,5 +119,14 @@ describe("hand-over approvals", () => {
       alasan: "Butuh alat BGA di meja owner",
     });
     expect([...head2.pageErrors, ...tech.pageErrors]).toEqual([]);
+  });
+
+  it.each([
+    ["admin@konter.test", "Persetujuan pelimpahan (Admin Store)"],
+    ["kepala@konter.test", "Persetujuan pelimpahan (Kepala Toko)"],
+  ])("shows the approval screen's title whole on a phone for %s", async (email, title) => {
+    const { page } = await phoneOf(email);
+    await page.getByRole("button", { name: /PERSETUJUAN PELIMPAHAN/ }).click();
+    await expectTitleWhole(page, title);
   });
 });

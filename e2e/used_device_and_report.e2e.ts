@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
+import { atBothSizes } from "./layout_checks";
 
 const opened: PhonePage[] = [];
 afterEach(async () => {
@@ -69,5 +70,65 @@ describe("used-device purchase and the transaction report", () => {
     expect(staff.pageErrors).toEqual([]);
     expect(owner.pageErrors).toEqual([]);
     expect(owner.offHostRequests).toEqual([]);
+  });
+
+  it("the spare-part rows of the month and the year fit their card: title cut on one line, amount whole", async () => {
+    const { page, pageErrors } = await phone();
+    await signIn(page, "owner@konter.test");
+    await page.getByRole("button", { name: /CEK TRANSAKSI/ }).click();
+    await page.getByText("JASA SERVIS HARI INI").waitFor();
+    for (const period of ["BULAN", "TAHUN"]) {
+      await page.getByRole("button", { name: period }).click();
+      const section = page.getByTestId("report-section").filter({ hasText: "SPAREPART SERVIS PERIODE INI" });
+      await section.locator(".MuiAccordion-root").first().waitFor();
+      await section.scrollIntoViewIfNeeded();
+      await atBothSizes(page, async (size) => {
+        // One pass over the rows in the page: each row lies within the card sideways (the
+        // section scrolls them up and down), its badge, title, amount and chevron lie within
+        // the row, the title takes one line cut with an ellipsis and the amount is whole.
+        const rowsSeen = await section.evaluate((card) => {
+          const inside = (a: DOMRect, b: DOMRect) =>
+            a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.top >= b.top - 0.5 && a.bottom <= b.bottom + 0.5;
+          const c = card.getBoundingClientRect();
+          return [...card.querySelectorAll(".MuiAccordion-root")].map((row) => {
+            const r = row.getBoundingClientRect();
+            const summary = row.querySelector(".MuiAccordionSummary-root") as HTMLElement;
+            const texts = summary.querySelectorAll("p");
+            const title = texts[0] as HTMLElement;
+            const amount = texts[texts.length - 1] as HTMLElement;
+            const parts = {
+              badge: summary.querySelector(".MuiAvatar-root") as HTMLElement,
+              title,
+              amount,
+              chevron: summary.querySelector(".MuiAccordionSummary-expandIconWrapper") as HTMLElement,
+            };
+            const style = getComputedStyle(title);
+            return {
+              title: title.textContent,
+              amount: amount.textContent,
+              rowInCard: r.left >= c.left - 0.5 && r.right <= c.right + 0.5,
+              outside: Object.entries(parts)
+                .filter(([, el]) => !inside(el.getBoundingClientRect(), r))
+                .map(([k]) => k),
+              titleLines: Math.round(title.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
+              ellipsis: style.textOverflow,
+              amountCut: amount.scrollWidth > amount.clientWidth + 1,
+            };
+          });
+        });
+        expect(rowsSeen.length).toBeGreaterThan(0);
+        for (const row of rowsSeen) {
+          expect({ period, size, ...row }).toMatchObject({
+            rowInCard: true,
+            outside: [],
+            titleLines: 1,
+            ellipsis: "ellipsis",
+            amountCut: false,
+            amount: expect.stringMatching(/^Rp [\d.]+$/),
+          });
+        }
+      });
+    }
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -311,7 +311,12 @@ function SparepartSection({
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the reply's order and carry no key
           <Accordion key={i} disableGutters variant="outlined">
-            <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+            {/* The summary's content may shrink below its text, so a long title is cut with an
+                ellipsis while the badge, the amount and the chevron keep their room. */}
+            <AccordionSummary
+              expandIcon={<ExpandMoreIcon />}
+              sx={{ px: 1, "& .MuiAccordionSummary-content": { minWidth: 0 } }}
+            >
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
                 <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -322,7 +327,7 @@ function SparepartSection({
                     {`${parts.length} sparepart · ${jual}`}
                   </Typography>
                 </Box>
-                <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0 }}>
+                <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" }}>
                   {jual}
                 </Typography>
               </Box>

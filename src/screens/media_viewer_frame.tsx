@@ -5,9 +5,10 @@
 // when it is closed (back button, the device's back, Escape).
 
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import type { ReactElement, ReactNode } from "react";
 import { showDialog } from "../ui/dialogs";
+import { AppBarTitle } from "../ui/screen_scaffold";
 
 export interface MediaViewerFrameProps {
   name: string;
@@ -23,9 +24,7 @@ export function MediaViewerFrame({ name, onClose, children }: MediaViewerFramePr
           <IconButton edge="start" color="inherit" aria-label="Kembali" onClick={onClose}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {name}
-          </Typography>
+          <AppBarTitle>{name}</AppBarTitle>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden" }}>{children}</Box>

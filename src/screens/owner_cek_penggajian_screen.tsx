@@ -287,20 +287,32 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
           <Stack spacing={1} component="ul" aria-label="Gaji staf" sx={{ listStyle: "none", p: 0, m: 0 }}>
             {results.map((r) => (
               <Card component="li" key={`${r.uid}|${r.email}`} variant="outlined">
-                <CardActionArea
-                  onClick={() => data && void _showPayrollDetail(r, stored(data))}
-                  sx={{ display: "flex", gap: 1, p: 1.5, alignItems: "flex-start" }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{r.displayName}</Typography>
-                    <Typography variant="body2" color="text.secondary">
-                      {rowSubtitle(r)}
+                {/* The name and the net pay share the first line, the breakdown has a line of its
+                    own under the pay, and the details get the row's whole width (three lines at most). */}
+                <CardActionArea onClick={() => data && void _showPayrollDetail(r, stored(data))} sx={{ p: 1.5 }}>
+                  <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
+                    <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+                      {r.displayName}
                     </Typography>
+                    <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{signedRupiah(r.net)}</Typography>
                   </Box>
-                  <Box sx={{ textAlign: "right" }}>
-                    <Typography sx={{ fontWeight: 700 }}>{signedRupiah(r.net)}</Typography>
-                    <Typography variant="caption">{_rowTrailingSub(r, data?.rules ?? {})}</Typography>
-                  </Box>
+                  <Typography variant="caption" component="div" sx={{ textAlign: "right", overflowWrap: "anywhere" }}>
+                    {_rowTrailingSub(r, data?.rules ?? {})}
+                  </Typography>
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                    data-testid="payroll-row-details"
+                    sx={{
+                      display: "-webkit-box",
+                      WebkitLineClamp: 3,
+                      WebkitBoxOrient: "vertical",
+                      overflow: "hidden",
+                      overflowWrap: "anywhere",
+                    }}
+                  >
+                    {rowSubtitle(r)}
+                  </Typography>
                 </CardActionArea>
               </Card>
             ))}

@@ -167,8 +167,13 @@ function Header({ order }: { order: ServiceOrder }): ReactElement {
       <CardContent>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
           {antar ? <HomeIcon color="primary" /> : <LocalShippingIcon color="primary" />}
-          <Typography sx={{ fontWeight: 700, flex: 1 }}>{ServiceOrderMode.label(order.mode)}</Typography>
-          <Chip size="small" label={ServiceOrderStatus.label(order.status)} />
+          {/* The mode keeps its one line; a status chip that no longer fits beside it moves to a line of its own. */}
+          <Typography sx={{ fontWeight: 700, flex: "1 0 auto" }}>{ServiceOrderMode.label(order.mode)}</Typography>
+          <Chip
+            size="small"
+            label={ServiceOrderStatus.label(order.status)}
+            sx={{ maxWidth: "100%", height: "auto", "& .MuiChip-label": { whiteSpace: "normal", py: 0.25 } }}
+          />
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <LabeledValueRow label="Pelanggan" value={order.customerName} />

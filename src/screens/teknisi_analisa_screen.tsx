@@ -241,8 +241,11 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <Label>KERUSAKAN SAAT MASUK</Label>
           <ReadOnlyBox>{nota.kerusakan || "—"}</ReadOnlyBox>
           <Label>PENGUKURAN DAN ANALISA</Label>
+          {/* The stored values arrive after the first frame: labels that sit above their
+              fields from the start never slide across a value that has just been set. */}
           <TextField
             label="Analisa teknisi"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={5}
             maxRows={10}
@@ -256,6 +259,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
             <TextField
               select
               label="Durasi"
+              slotProps={{ inputLabel: { shrink: true } }}
               value={s.qty}
               onChange={(e) => c.setQty(Number(e.target.value))}
               disabled={!editable}
@@ -270,6 +274,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
             <TextField
               select
               label="Satuan"
+              slotProps={{ inputLabel: { shrink: true } }}
               value={s.unit}
               onChange={(e) => c.setUnit(e.target.value)}
               disabled={!editable}
@@ -286,6 +291,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           <TextField
             select
             label="RESIKO SERVIS"
+            slotProps={{ inputLabel: { shrink: true } }}
             value={s.resiko}
             onChange={(e) => c.setResiko(e.target.value)}
             disabled={!editable}
@@ -320,6 +326,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </Typography>
           <TextField
             label="Catatan pengerjaan"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={4}
             maxRows={10}
@@ -345,6 +352,7 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
           </Typography>
           <TextField
             label="Catatan hasil"
+            slotProps={{ inputLabel: { shrink: true } }}
             multiline
             minRows={2}
             maxRows={4}

@@ -26,6 +26,7 @@ import {
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
 import { platform } from "../platform/platform";
 import { useNavigator } from "../ui/navigator";
+import { AppBarTitle } from "../ui/screen_scaffold";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { progressBarValue, type ResourceError, WebViewScreenController } from "./web_view_screen_controller";
@@ -116,9 +117,7 @@ export function WebViewScreen({ title, url, pageView = IframePageView }: WebView
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {title}
-          </Typography>
+          <AppBarTitle>{title}</AppBarTitle>
           <Tooltip title="Muat ulang">
             <IconButton color="inherit" aria-label="Muat ulang" onClick={() => controller.reload()}>
               <RefreshIcon />

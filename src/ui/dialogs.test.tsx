@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { showBottomSheet, showConfirm, showDialog, showProgressDialog, withProgressDialog } from "./dialogs";
+import { showMessage } from "./messages";
 import { UiHost } from "./ui_host";
 import { uiStore } from "./ui_store";
 
 afterEach(() => {
   act(() => uiStore.reset());
+  vi.restoreAllMocks();
 });
 
 /** Starts a request inside act() and hands back its promise. */
@@ -210,5 +212,36 @@ describe("progress dialog", () => {
     act(() => fail(new Error("server mati")));
     await expect(run).rejects.toThrow("server mati");
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("a message bar while a sheet is open", () => {
+  it("sits above the sheet, and back at the bottom once the sheet closes", async () => {
+    // jsdom lays nothing out: a 500 px sheet and a 48 px bar; the bar's bottom edge goes 8 px above the sheet.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      if (this.classList.contains("MuiDrawer-paper")) return 500;
+      return this.classList.contains("MuiSnackbar-root") ? 48 : 0;
+    });
+    const user = userEvent.setup();
+    render(<UiHost />);
+    const sheet = start(() =>
+      showBottomSheet<true>({
+        title: "Ajukan stok",
+        content: (close) => (
+          <button type="button" onClick={() => close(true)}>
+            Kirim
+          </button>
+        ),
+      }),
+    );
+    await screen.findByRole("dialog", { name: "Ajukan stok" });
+    act(() => showMessage("Gagal: Jumlah yang diajukan minimal 1."));
+    const bar = () =>
+      screen.getByText("Gagal: Jumlah yang diajukan minimal 1.").closest(".MuiSnackbar-root") as HTMLElement;
+    await waitFor(() => expect(bar().style.bottom).toBe(`${500 + 8}px`));
+
+    await user.click(screen.getByRole("button", { name: "Kirim" }));
+    expect(await sheet).toBe(true);
+    await waitFor(() => expect(bar().style.bottom).toBe(""));
   });
 });

@@ -19,6 +19,7 @@ import {
 } from "@mui/material";
 import { type PointerEvent, type ReactElement, useRef } from "react";
 import { LongWaitLine } from "./long_wait";
+import { overlayPapers } from "./overlay_papers";
 import {
   type CloseWith,
   type DialogRequest,
@@ -58,7 +59,10 @@ export function DialogView({ request }: { request: DialogRequest }): ReactElemen
       aria-labelledby={request.title !== null ? titleId : undefined}
       fullWidth
       maxWidth="xs"
-      slotProps={{ transition: { onExited: () => uiStore.removeOverlay(request.id) } }}
+      slotProps={{
+        transition: { onExited: () => uiStore.removeOverlay(request.id) },
+        paper: { ref: overlayPapers.ref(request.id) },
+      }}
     >
       {request.title !== null && <DialogTitle id={titleId}>{request.title}</DialogTitle>}
       <DialogContent>
@@ -145,6 +149,7 @@ export function SheetView({ request }: { request: SheetRequest }): ReactElement 
       slotProps={{
         transition: { onExited: () => uiStore.removeOverlay(request.id) },
         paper: {
+          ref: overlayPapers.ref(request.id),
           role: "dialog",
           "aria-label": typeof request.title === "string" ? request.title : undefined,
           sx: {

@@ -2,9 +2,61 @@
 // screen, its title and optional action buttons, and the body below it.
 
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import type { ReactElement, ReactNode } from "react";
+import { AppBar, Box, IconButton, Toolbar, Typography, useTheme } from "@mui/material";
+import { type ReactElement, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "./navigator";
+
+/**
+ * An app bar's title. One that does not fit on one line is set in smaller
+ * type and wraps onto further lines: a title is never cut.
+ */
+export function AppBarTitle({ children }: { children: ReactNode }): ReactElement {
+  const theme = useTheme();
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [wraps, setWraps] = useState(false);
+  const fullSize = theme.typography.h6.fontSize;
+
+  // Whether the title fits on one line in the full size: set for a moment on the
+  // element itself, before the frame is painted.
+  const measure = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    const { whiteSpace, fontSize } = el.style;
+    el.style.whiteSpace = "nowrap";
+    el.style.fontSize = typeof fullSize === "number" ? `${fullSize}px` : (fullSize ?? "");
+    const tooWide = el.scrollWidth > el.clientWidth + 1;
+    el.style.whiteSpace = whiteSpace;
+    el.style.fontSize = fontSize;
+    setWraps(tooWide);
+  }, [fullSize]);
+
+  // After every render (the title may have changed) and whenever the bar's width changes.
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  return (
+    <Typography
+      ref={ref}
+      variant="h6"
+      component="h1"
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        ml: 1,
+        overflowWrap: "anywhere",
+        ...(wraps ? { fontSize: "1rem", lineHeight: 1.25, py: 0.75 } : {}),
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
 
 export interface ScreenScaffoldProps {
   title: ReactNode;
@@ -27,9 +79,7 @@ export function ScreenScaffold({ title, actions, onBack, children }: ScreenScaff
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-            {title}
-          </Typography>
+          <AppBarTitle>{title}</AppBarTitle>
           {actions}
         </Toolbar>
       </AppBar>

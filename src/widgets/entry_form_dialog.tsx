@@ -33,6 +33,8 @@ function EntryFormFields({
     values[key] = value;
     setState((s) => ({ ...s, [key]: value }));
   };
+  // The labels stay small above their fields, where a long one ("TANGGAL PEMBELIAN
+  // (YYYY-MM-DD)") fits whole on a phone, format hint included.
   return (
     <Stack spacing={2} sx={{ pt: 1 }}>
       {fields.map((f) =>
@@ -44,6 +46,7 @@ function EntryFormFields({
             value={state[f.key]}
             onChange={(e) => change(f.key, e.target.value)}
             fullWidth
+            slotProps={{ inputLabel: { shrink: true } }}
           >
             {f.options.map((o) => (
               <MenuItem key={o} value={o}>
@@ -58,7 +61,7 @@ function EntryFormFields({
             value={state[f.key]}
             onChange={(e) => change(f.key, e.target.value)}
             fullWidth
-            slotProps={{ htmlInput: f.numeric ? { inputMode: "numeric" } : {} }}
+            slotProps={{ htmlInput: f.numeric ? { inputMode: "numeric" } : {}, inputLabel: { shrink: true } }}
           />
         ),
       )}
