@@ -192,9 +192,16 @@ describe("attendance rules: reads", () => {
   });
 
   it("the member and the owner of the member's counter query the member's month", async () => {
-    await admin.adminSet(`attendance/${staff.uid}/records/2026-03-06`, { uid: staff.uid, date: "2026-03-06" });
+    // Today's document (set before each test) lies outside March and is not part of the answer.
+    for (const d of ["2026-03-01", "2026-03-06", "2026-03-31", "2026-04-01"]) {
+      await admin.adminSet(`attendance/${staff.uid}/records/${d}`, { uid: staff.uid, date: d });
+    }
     for (const who of [staff, owner]) {
-      expect((await getDocs(monthQuery(who))).docs.map((d) => d.id)).toEqual([day, "2026-03-06"]);
+      expect((await getDocs(monthQuery(who))).docs.map((d) => d.id)).toEqual([
+        "2026-03-01",
+        "2026-03-06",
+        "2026-03-31",
+      ]);
     }
   });
 

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { lazyScreen, SCREEN_LOAD_FAILED_TEXT, SCREEN_LOADING_LABEL } from "./lazy_screen";
+import { failedChunkAddress, lazyScreen, SCREEN_LOAD_FAILED_TEXT, SCREEN_LOADING_LABEL } from "./lazy_screen";
 import { appNavigator, NavigatorProvider } from "./navigator";
 import { uiStore } from "./ui_store";
 
@@ -75,5 +75,27 @@ describe("lazyScreen", () => {
     render(<Lazy name="X" />);
     expect(await screen.findByText(SCREEN_LOAD_FAILED_TEXT)).toBeVisible();
     expect(screen.queryByRole("button", { name: "Kembali" })).toBeNull();
+  });
+});
+
+describe("failedChunkAddress", () => {
+  const page = "http://127.0.0.1:5173/";
+  it.each([
+    [
+      "Chromium's failed fetch",
+      new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/a-1.js"),
+      "http://127.0.0.1:5173/assets/a-1.js",
+    ],
+    [
+      "Firefox's failed load",
+      new TypeError("error loading dynamically imported module: http://127.0.0.1:5173/assets/b-2.js"),
+      "http://127.0.0.1:5173/assets/b-2.js",
+    ],
+    ["another site's script", new TypeError("Failed to fetch dynamically imported module: https://x.test/a.js"), null],
+    ["no script", new TypeError("Failed to fetch dynamically imported module: http://127.0.0.1:5173/a.css"), null],
+    ["a failure that names no module", new TypeError("Importing a module script failed."), null],
+    ["no failure object", "Failed to fetch dynamically imported module: http://127.0.0.1:5173/a.js", null],
+  ])("%s", (_name, e, want) => {
+    expect(failedChunkAddress(e, page)).toBe(want);
   });
 });

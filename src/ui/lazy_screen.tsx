@@ -35,10 +35,52 @@ export interface LazyScreen<P> {
   preload(): Promise<void>;
 }
 
+/**
+ * The address of the chunk a failed dynamic import names ("Failed to fetch
+ * dynamically imported module: <address>"), when it is one of this page's own
+ * scripts; null otherwise.
+ */
+export function failedChunkAddress(e: unknown, pageAddress: string): string | null {
+  const message = e instanceof Error ? e.message : "";
+  const m = /dynamically imported module:?\s+(\S+)/i.exec(message);
+  if (!m) return null;
+  try {
+    const chunk = new URL(m[1], pageAddress);
+    const page = new URL(pageAddress);
+    if (chunk.origin !== page.origin || !chunk.pathname.endsWith(".js")) return null;
+    return chunk.href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Loads a screen's module. Some browsers keep a chunk whose fetch failed as
+ * failed for the rest of the page's life, so "Coba lagi" would fail again at
+ * once without asking the server: a retry then fetches the same chunk under
+ * an address of its own (its imports are the already loaded ones).
+ */
+async function loadModule(
+  load: () => Promise<Record<string, unknown>>,
+  attempt: number,
+): Promise<Record<string, unknown>> {
+  try {
+    return await load();
+  } catch (e) {
+    const chunk = attempt > 0 && typeof location !== "undefined" ? failedChunkAddress(e, location.href) : null;
+    if (chunk === null) throw e;
+    const again = new URL(chunk);
+    again.searchParams.set("retry", String(attempt));
+    debugLog(`Chunk ${chunk} fetched again as ${again.href}`);
+    return (await import(/* @vite-ignore */ again.href)) as Record<string, unknown>;
+  }
+}
+
 /** Where a lazy screen's component comes from: loaded once, a failed load tried again on request. */
 class ScreenSource {
   loaded: AnyComponent | null = null;
   private pending: Promise<AnyComponent> | null = null;
+  private attempts = 0;
 
   constructor(
     private readonly load: () => Promise<Record<string, unknown>>,
@@ -46,7 +88,7 @@ class ScreenSource {
   ) {}
 
   fetch(): Promise<AnyComponent> {
-    this.pending ??= this.load().then(
+    this.pending ??= loadModule(this.load, this.attempts++).then(
       (mod) => {
         const component = mod[this.name];
         if (typeof component !== "function" && (typeof component !== "object" || component === null)) {
