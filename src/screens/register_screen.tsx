@@ -40,13 +40,8 @@ import { showMessage } from "../ui/messages";
 import { AuthFormCard } from "../widgets/auth_header";
 import { LocationPickerField, type LocationPickerFieldHandle } from "../widgets/location_picker_field";
 import type { MapViewComponent } from "../widgets/map_view";
-import {
-  type ErrorField,
-  type TextField as FormTextField,
-  RegisterFormController,
-  type RegisterFormDeps,
-  type RegisterFormState,
-} from "./register_form_controller";
+import { RegisterFormController, type RegisterFormDeps } from "./register_form_controller";
+import type { ErrorField, TextField as FormTextField, RegisterFormState } from "./register_form_state";
 
 export interface RegisterScreenProps {
   flavor: AppFlavor;
