@@ -7,7 +7,6 @@
 import {
   Box,
   Button,
-  CircularProgress,
   Divider,
   MenuItem,
   Stack,
@@ -21,6 +20,7 @@ import { AppFlavor, AppFlavorX } from "../config/flavor";
 import { PengukuranAnalisa } from "../models/pengukuran_analisa";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import type { ServiceNotaService } from "../services/service_nota_service";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -217,7 +217,9 @@ export function AnalisaTeknisiScreen(props: AnalisaTeknisiScreenProps): ReactEle
         <Button variant="contained" disabled={!canSave} onClick={() => void save()}>
           {saving ? (
             <>
-              <CircularProgress size={18} sx={{ mr: 1 }} color="inherit" />
+              <Box component="span" sx={{ mr: 1, display: "inline-flex" }}>
+                <SubmitSpinner size={18} />
+              </Box>
               Menyimpan…
             </>
           ) : (

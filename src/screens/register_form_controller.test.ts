@@ -11,11 +11,6 @@ import { NominatimWilayah, WilayahException } from "../services/wilayah_service"
 import { MessageError, TimeoutError } from "../utils/errors";
 import { ValueNotifier } from "../utils/stream";
 import {
-  _isBpsId,
-  _matchOption,
-  _matchVillage,
-  _normWilayah,
-  _optionFromStore,
   type LocationFieldPort,
   RegisterFormController,
   STORE_DESA_FAILED_TEXT,
@@ -23,6 +18,7 @@ import {
   STORE_NO_WILAYAH_TEXT,
   STORE_WILAYAH_FAILED_TEXT,
 } from "./register_form_controller";
+import { _isBpsId, _matchOption, _matchVillage, _normWilayah, _optionFromStore } from "./register_wilayah_match";
 
 const opt = (id: string, name: string) => new WilayahOption(id, name);
 

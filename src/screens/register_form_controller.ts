@@ -1,5 +1,5 @@
-// The state and the work of the registration form, without the view: the
-// typed values and their rules, the counter-code look-up with its store
+// The work of the registration form, without the view (its inputs and their
+// checks are in register_form_state.ts): the counter-code look-up with its store
 // preview, the invite that fills and locks the code (and a staff invite's
 // e-mail), the four cascading region lists with their locks from the
 // counter's official region codes, the region fill from a map point, and the
@@ -13,20 +13,29 @@
 import type { SelectedLocation } from "../models/selected_location";
 import type { StorePublicInfo } from "../models/store_public_info";
 import type { UserProfile } from "../models/user_profile";
-import { WilayahOption } from "../models/wilayah_option";
-import { AuthService, authErrorCode } from "../services/auth_service";
+import type { WilayahOption } from "../models/wilayah_option";
 import { ZoduZuvidoApiCore } from "../services/kode_konter_api_core";
 import { type InvitePort, isStaffInvite, type PendingInvite, sameInvite } from "../services/registration_invite_port";
 import type { RegisterArgs } from "../services/registration_service";
 import { type NominatimWilayah, WilayahException } from "../services/wilayah_service";
 import { debugLog } from "../utils/debug_log";
-import { errorText, firebaseCode, MessageError, userErrorText } from "../utils/errors";
-import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { errorText } from "../utils/errors";
+import {
+  type ErrorField,
+  initialRegisterFormState,
+  type Level,
+  missingRegisterItems,
+  REGISTER_SUCCESS_TEXT,
+  type RegisterFormState,
+  registerFormErrors,
+  registrationFailureText,
+  type TextField,
+} from "./register_form_state";
+import { _isBpsId, _matchOption, _matchVillage, _optionFromStore } from "./register_wilayah_match";
 
 /** A counter code the look-up accepts: "KTR-" and digits, nothing else. */
 const WELL_FORMED_KODE = /^KTR-\d+$/;
 
-export const REGISTER_SUCCESS_TEXT = "Registrasi berhasil. Cek email Anda untuk verifikasi.";
 export const STORE_NO_BPS_TEXT = "Wilayah toko tanpa kode BPS. Pilih provinsi → kabupaten → kecamatan → desa.";
 export const STORE_NO_WILAYAH_TEXT = "Wilayah toko belum tersedia. Pilih provinsi → kabupaten → kecamatan → desa.";
 export const STORE_WILAYAH_FAILED_TEXT = "Gagal memuat wilayah toko. Pilih wilayah manual.";
@@ -66,143 +75,6 @@ export interface RegisterFormDeps {
   invites: InvitePort;
   showMessage: (text: string, opts?: { durationMs?: number }) => void;
 }
-
-export type TextField = "name" | "address" | "phone" | "email" | "kode" | "password" | "confirm";
-export type ErrorField = TextField | "provinsi" | "kabupaten" | "kecamatan" | "desa";
-
-export interface RegisterFormState {
-  name: string;
-  address: string;
-  phone: string;
-  email: string;
-  kode: string;
-  password: string;
-  confirm: string;
-  passwordHidden: boolean;
-  confirmHidden: boolean;
-  submitting: boolean;
-  regionLoading: boolean;
-  provinsiList: readonly WilayahOption[];
-  kabupatenList: readonly WilayahOption[];
-  kecamatanList: readonly WilayahOption[];
-  desaList: readonly WilayahOption[];
-  provinsi: WilayahOption | null;
-  kabupaten: WilayahOption | null;
-  kecamatan: WilayahOption | null;
-  desa: WilayahOption | null;
-  pendingInvite: PendingInvite | null;
-  emailLocked: boolean;
-  codeLocked: boolean;
-  provinsiLocked: boolean;
-  kabupatenLocked: boolean;
-  kecamatanLocked: boolean;
-  lastAppliedCode: string;
-  statusLine: string | null;
-  storeLogoUrl: string;
-  storeName: string;
-  /** The rule texts of the last submit, per field. */
-  errors: Partial<Record<ErrorField, string>>;
-}
-
-export function initialRegisterFormState(): RegisterFormState {
-  return {
-    name: "",
-    address: "",
-    phone: "",
-    email: "",
-    kode: "",
-    password: "",
-    confirm: "",
-    passwordHidden: true,
-    confirmHidden: true,
-    submitting: false,
-    regionLoading: false,
-    provinsiList: [],
-    kabupatenList: [],
-    kecamatanList: [],
-    desaList: [],
-    provinsi: null,
-    kabupaten: null,
-    kecamatan: null,
-    desa: null,
-    pendingInvite: null,
-    emailLocked: false,
-    codeLocked: false,
-    provinsiLocked: false,
-    kabupatenLocked: false,
-    kecamatanLocked: false,
-    lastAppliedCode: "",
-    statusLine: null,
-    storeLogoUrl: "",
-    storeName: "",
-    errors: {},
-  };
-}
-
-// ---- Pure helpers of the region block ----
-
-/** A region name for matching: lower case, one leading prefix of each kind gone, only a-z and 0-9 left. */
-export function _normWilayah(text: string): string {
-  let t = text.toLowerCase().trim();
-  for (const prefix of [
-    "provinsi ",
-    "kabupaten ",
-    "kota administrasi ",
-    "kota ",
-    "kecamatan ",
-    "kelurahan ",
-    "desa ",
-  ]) {
-    if (t.startsWith(prefix)) t = t.slice(prefix.length);
-  }
-  return t.replace(/[^a-z0-9]/g, "");
-}
-
-/** The option of a list whose name matches: equal first, else one containing the other. */
-export function _matchOption(list: readonly WilayahOption[], name: string): WilayahOption | null {
-  const key = _normWilayah(name);
-  if (key === "" || list.length === 0) return null;
-  const normed = list.map((o) => [o, _normWilayah(o.name)] as const);
-  const exact = normed.find(([, n]) => n === key);
-  if (exact) return exact[0];
-  const partial = normed.find(([, n]) => n.includes(key) || key.includes(n));
-  return partial ? partial[0] : null;
-}
-
-/** The counter's village in a list: by id, else by name without case. */
-export function _matchVillage(list: readonly WilayahOption[], id: string, name: string): WilayahOption | null {
-  const i = id.trim();
-  if (i !== "") {
-    const byId = list.find((o) => o.id === i);
-    if (byId) return byId;
-  }
-  const n = name.trim().toLowerCase();
-  if (n === "") return null;
-  return list.find((o) => o.name.toLowerCase() === n) ?? null;
-}
-
-/** An option from a store record's id and name; null when both are blank. */
-export function _optionFromStore(id: string, name: string): WilayahOption | null {
-  const i = id.trim();
-  const n = name.trim();
-  if (i === "" && n === "") return null;
-  return new WilayahOption(i !== "" ? i : n, n !== "" ? n : i);
-}
-
-/** An official (BPS) region code: 1 to 10 decimal digits. */
-export function _isBpsId(text: string): boolean {
-  return /^[0-9]{1,10}$/.test(text.trim());
-}
-
-/** The text of a registration failure, by its kind. */
-export function registrationFailureText(e: unknown): string {
-  if (authErrorCode(e) !== null) return AuthService.mapAuthError(e);
-  if (firebaseCode(e) === "permission-denied") return "Akses server ditolak. Hubungi admin jika berulang.";
-  if (e instanceof MessageError) return e.message;
-  return `Registrasi gagal: ${userErrorText(e)}`;
-}
-
-export type Level = "provinsi" | "kabupaten" | "kecamatan";
 
 export class RegisterFormController {
   private _state: RegisterFormState = initialRegisterFormState();
@@ -633,56 +505,14 @@ export class RegisterFormController {
 
   // ---- Validation and submission ----
 
-  /** Each field's rule text, or nothing; the code field's text is rewritten to its normal form. */
+  /** Each field's rule text, or nothing; a valid code typed otherwise is rewritten to its normal form. */
   private validate(): Partial<Record<ErrorField, string>> {
-    const s = this._state;
-    const errors: Partial<Record<ErrorField, string>> = {};
-
-    const kode = s.kode.trim();
+    const errors = registerFormErrors(this._state);
+    const kode = this._state.kode.trim();
     const normal = ZoduZuvidoApiCore.normalize(kode);
-    if (kode === "") errors.kode = "Kode konter wajib diisi";
-    else if (normal === "") errors.kode = "Format: KTR-0001 (contoh: KTR-0001)";
     // A code typed in lower case or with a blank reads in its normal form afterwards.
-    else if (kode !== normal) this.setKodeText(normal);
-
-    if (s.name.trim().length < 2) errors.name = "Masukkan nama minimal 2 karakter";
-    if (!s.provinsiLocked && s.provinsi === null) errors.provinsi = "Pilih provinsi";
-    if (!s.kabupatenLocked && s.kabupaten === null) errors.kabupaten = "Pilih kabupaten/kota";
-    if (!s.kecamatanLocked && s.kecamatan === null) errors.kecamatan = "Pilih kecamatan";
-    if (s.desa === null) errors.desa = "Pilih desa/kelurahan";
-    if (s.address.trim().length < 5) errors.address = "Masukkan alamat minimal 5 karakter";
-
-    const phone = s.phone.trim();
-    if (phone === "") errors.phone = "Nomor telepon wajib diisi";
-    else if (!PhoneNormalizer.isValidIndonesian(phone)) errors.phone = "Format nomor telepon tidak valid";
-
-    const email = s.email.trim();
-    const invitedEmail = s.pendingInvite?.email ?? "";
-    if (email === "" || !email.includes("@")) errors.email = "Masukkan email yang valid";
-    else if (s.emailLocked && invitedEmail !== "" && email.toLowerCase() !== invitedEmail.toLowerCase()) {
-      errors.email = "Email harus sama dengan undangan owner";
-    }
-
-    if (s.password.length < 6) errors.password = "Password minimal 6 karakter";
-    if (s.confirm === "") errors.confirm = "Konfirmasi password wajib diisi";
-    else if (s.confirm !== s.password) errors.confirm = "Password tidak cocok";
+    if (normal !== "" && kode !== normal) this.setKodeText(normal);
     return errors;
-  }
-
-  /** The names of what is missing, for the refusal message. */
-  private missingItems(): string[] {
-    const s = this._state;
-    const out: string[] = [];
-    if (ZoduZuvidoApiCore.normalize(s.kode) === "") out.push("Kode konter");
-    if (s.name.trim() === "") out.push("Nama lengkap");
-    if (s.address.trim() === "") out.push("Alamat");
-    if (s.kabupaten === null) out.push("Kabupaten");
-    if (s.kecamatan === null) out.push("Kecamatan");
-    if (s.desa === null) out.push("Desa");
-    if (s.phone.trim() === "") out.push("Nomor WA");
-    if (s.email.trim() === "") out.push("Email");
-    if (s.password === "") out.push("Password");
-    return out;
   }
 
   async _submit(): Promise<void> {
@@ -691,7 +521,7 @@ export class RegisterFormController {
     const locationValid = this.locationField?.validate() ?? false;
     this.set({ errors });
     if (Object.keys(errors).length > 0 || !locationValid) {
-      const missing = this.missingItems();
+      const missing = missingRegisterItems(this._state);
       this.deps.showMessage(
         missing.length > 0
           ? `Pendaftaran ditolak — lengkapi dulu: ${missing.join(", ")}.`

@@ -12,7 +12,6 @@ import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import {
   Box,
   Button,
-  CircularProgress,
   IconButton,
   InputAdornment,
   LinearProgress,
@@ -36,17 +35,13 @@ import { AuthService } from "../services/auth_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { storeInvitePort } from "../services/registration_invite_port";
 import { WilayahService } from "../services/wilayah_service";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { AuthFormCard } from "../widgets/auth_header";
 import { LocationPickerField, type LocationPickerFieldHandle } from "../widgets/location_picker_field";
 import type { MapViewComponent } from "../widgets/map_view";
-import {
-  type ErrorField,
-  type TextField as FormTextField,
-  RegisterFormController,
-  type RegisterFormDeps,
-  type RegisterFormState,
-} from "./register_form_controller";
+import { RegisterFormController, type RegisterFormDeps } from "./register_form_controller";
+import type { ErrorField, TextField as FormTextField, RegisterFormState } from "./register_form_state";
 
 export interface RegisterScreenProps {
   flavor: AppFlavor;
@@ -240,7 +235,7 @@ export function RegisterScreen({ flavor, onBackToLogin, deps, mapView }: Registe
         variant="contained"
         size="large"
         disabled={s.submitting}
-        startIcon={s.submitting ? <CircularProgress size={18} color="inherit" /> : <HowToRegIcon />}
+        startIcon={s.submitting ? <SubmitSpinner size={18} /> : <HowToRegIcon />}
       >
         {s.submitting ? "Mendaftar..." : "Daftar akun baru"}
       </Button>

@@ -10,16 +10,8 @@ import { ServicePickupEntry } from "../models/service_pickup_entry";
 import { UserProfile } from "../models/user_profile";
 import { StoreLocation } from "../services/store_location_service";
 import { ManualScheduler } from "../test/manual_scheduler";
-import {
-  type CatalogEntry,
-  ESTIMATE_DELAY_MS,
-  OTHER,
-  type PickupEstimate,
-  type PickupSpec,
-  ServicePickupController,
-  type ServicePickupDeps,
-  SPEC_DELAY_MS,
-} from "./service_pickup_controller";
+import { ESTIMATE_DELAY_MS, OTHER, ServicePickupController, SPEC_DELAY_MS } from "./service_pickup_controller";
+import type { CatalogEntry, PickupEstimate, PickupSpec, ServicePickupDeps } from "./service_pickup_types";
 
 /** A promise the test settles by hand. */
 function deferred<T>() {

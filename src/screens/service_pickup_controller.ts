@@ -6,7 +6,8 @@
 //
 // Answers that arrive late are applied only while they still fit the form:
 // the estimate and the spec by the key of the inputs they were asked for, the
-// catalogue by its category, and nothing at all after dispose().
+// catalogue by its category, and nothing at all after dispose(). What the form
+// shows and asks of the services around it is in service_pickup_types.ts.
 
 import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
@@ -22,11 +23,19 @@ import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { ServicePickupEntry } from "../models/service_pickup_entry";
 import type { UserProfile } from "../models/user_profile";
-import type { StoreLocation } from "../services/store_location_service";
 import { DistanceHelper } from "../utils/distance_helper";
 import { userErrorText } from "../utils/errors";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
-import type { Scheduler } from "../utils/scheduler";
+import {
+  categoryFor,
+  type KerusakanPickerRequest,
+  type PickupEstimate,
+  type PickupSpec,
+  type ServicePickupDeps,
+  type ServicePickupParams,
+  type ServicePickupState,
+  type SubmitOutcome,
+} from "./service_pickup_types";
 
 export const OTHER = "__other__";
 export const SPEC_DELAY_MS = 450;
@@ -35,135 +44,6 @@ export const ESTIMATE_DELAY_MS = 550;
 export const MSG_PICK_JENIS_FIRST = "Pilih jenis perangkat terlebih dahulu.";
 export const MSG_NO_KERUSAKAN_OPTIONS = "Daftar kerusakan untuk jenis perangkat ini belum tersedia.";
 export const SUBMIT_FAILED_PREFIX = "Gagal mengirim permintaan: ";
-
-/** The repair estimate the form shows (the pricing service's RepairCostEstimate). */
-export interface PickupEstimate {
-  readonly category: RepairCategory;
-  readonly sparepartName: string;
-  readonly jasa: number;
-  readonly sparepart: number;
-  readonly available: boolean;
-}
-
-/** The spec lookup's answer (DeviceSpecAutofill) as far as the card reads it. */
-export interface PickupSpec {
-  readonly hasAnything: boolean;
-  readonly hasSpecs: boolean;
-  readonly specSource: string;
-  readonly priceSource: string;
-  readonly chipset: string;
-  readonly storageType: string;
-  readonly usbType: string;
-  readonly displayPanel: string;
-  readonly displayShape: string;
-  readonly ramRomSummary: string;
-  readonly colors: readonly string[];
-  readonly baruMin: number;
-  readonly baruMax: number;
-  readonly bekasMin: number;
-  readonly bekasMax: number;
-  readonly hargaBaruLabel: string;
-  readonly hargaBekasLabel: string;
-}
-
-export interface CatalogEntry {
-  readonly merk: string;
-  readonly type: string;
-}
-
-/** What the form needs of the services around it. */
-export interface ServicePickupDeps {
-  scheduler: Scheduler;
-  fetchCounter(): Promise<StoreLocation>;
-  /** The counter's active device lines; never fails (smartphone alone). */
-  loadCategories(): Promise<DeviceCategory[]>;
-  /** `kurirEnabled` of the feature switch; never fails (true). */
-  fetchKurirEnabled(): Promise<boolean>;
-  fetchCatalog(category: DeviceCategory): Promise<readonly CatalogEntry[]>;
-  distinctMerk(entries: readonly CatalogEntry[]): string[];
-  typesForMerk(entries: readonly CatalogEntry[], merk: string): string[];
-  optionsForJenis(jenisKey: string): Promise<string[]>;
-  normalizeJenis(text: string): string;
-  estimate(args: { jenis: string; kerusakan: string; merk: string; type: string }): Promise<PickupEstimate>;
-  fetchSpec(merk: string, type: string): Promise<PickupSpec>;
-  createOrder(order: ServiceOrder): Promise<string>;
-}
-
-export interface ServicePickupState {
-  readonly category: DeviceCategory | null;
-  readonly activeCategories: readonly DeviceCategory[];
-  readonly catalogEntries: readonly CatalogEntry[];
-  readonly catalogLoading: boolean;
-  readonly merkList: readonly string[];
-  readonly merkChoice: string | null;
-  readonly merkText: string;
-  readonly typeList: readonly string[];
-  readonly typeChoice: string | null;
-  readonly typeText: string;
-  readonly kerusakan: readonly KerusakanSelection[];
-  readonly kerusakanLoading: boolean;
-  /** The counter's location; null while loading or after a failed look-up. */
-  readonly counter: StoreLocation | null;
-  readonly counterLoading: boolean;
-  /** The last counter look-up failed: the fee cannot be computed until a retry succeeds. */
-  readonly counterFailed: boolean;
-  readonly submitting: boolean;
-  readonly estimate: PickupEstimate | null;
-  /** The inputs' key the shown estimate was asked for. */
-  readonly estimateKey: string;
-  readonly estimateRunning: boolean;
-  readonly consent: boolean;
-  readonly spec: PickupSpec | null;
-  readonly specLoading: boolean;
-  readonly lastSpecKey: string;
-  readonly continued: boolean;
-  readonly kurirEnabled: boolean;
-}
-
-/** What the picker is opened with, or the message that stops it. */
-export type KerusakanPickerRequest =
-  | {
-      ok: true;
-      jenisLabel: string;
-      options: string[];
-      initialSelections: KerusakanSelection[];
-      softwareOptions: string[];
-    }
-  | { ok: false; message: string };
-
-export interface PickupSuccess {
-  title: string;
-  deviceLine: string;
-  distanceText: string;
-  feeText: string;
-}
-
-export type SubmitOutcome = { ok: true; success: PickupSuccess } | { ok: false; message: string } | null;
-
-const CATEGORY_MATCH_ORDER: readonly DeviceCategory[] = [
-  DeviceCategory.printer,
-  DeviceCategory.tvMonitor,
-  DeviceCategory.pc,
-  DeviceCategory.aio,
-  DeviceCategory.laptop,
-  DeviceCategory.smartphone,
-];
-
-/** `_categoryFor`: the category whose label, then catalogue key, equals the text ignoring case. */
-export function categoryFor(text: string): DeviceCategory | null {
-  const t = text.trim().toLowerCase();
-  for (const c of CATEGORY_MATCH_ORDER) {
-    if (DeviceCategoryX.label(c).toLowerCase() === t || DeviceCategoryX.catalogKey(c).toLowerCase() === t) return c;
-  }
-  return null;
-}
-
-export interface ServicePickupParams {
-  profile: UserProfile;
-  mode: ServiceOrderMode;
-  entry: ServicePickupEntry;
-  ticket: ServiceNota | null;
-}
 
 export class ServicePickupController {
   private state: ServicePickupState;

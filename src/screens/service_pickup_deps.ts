@@ -11,7 +11,7 @@ import { ServiceOrderService } from "../services/service_order_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { StoreLocationService } from "../services/store_location_service";
 import { realScheduler } from "../utils/scheduler";
-import type { ServicePickupDeps } from "./service_pickup_controller";
+import type { ServicePickupDeps } from "./service_pickup_types";
 
 /** A value made on first use. */
 function lazy<T>(make: () => T): () => T {

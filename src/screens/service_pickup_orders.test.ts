@@ -18,12 +18,8 @@ import { ServiceOrderService } from "../services/service_order_service";
 import { StoreLocation } from "../services/store_location_service";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
 import { ManualScheduler } from "../test/manual_scheduler";
-import {
-  ESTIMATE_DELAY_MS,
-  type PickupEstimate,
-  ServicePickupController,
-  type ServicePickupDeps,
-} from "./service_pickup_controller";
+import { ESTIMATE_DELAY_MS, ServicePickupController } from "./service_pickup_controller";
+import type { PickupEstimate, ServicePickupDeps } from "./service_pickup_types";
 
 const fb = makeTestFirebase("service-pickup-orders");
 const emu = new AuthEmulator();

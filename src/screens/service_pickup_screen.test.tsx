@@ -14,8 +14,8 @@ import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { realScheduler } from "../utils/scheduler";
-import type { ServicePickupDeps } from "./service_pickup_controller";
 import { ServicePickupScreen } from "./service_pickup_screen";
+import type { ServicePickupDeps } from "./service_pickup_types";
 
 // The real services are not reached here: every test passes its own.
 vi.mock("./service_pickup_deps", () => ({

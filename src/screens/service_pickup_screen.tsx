@@ -37,8 +37,9 @@ import { DeviceCategoryIcon } from "../widgets/device_category_icon";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 import { KurirDisabledCard, PickupCostCard, RepairEstimateCard } from "../widgets/pickup_cost_cards";
 import { VeltoSpecAutofillCard } from "../widgets/velto_spec_autofill_card";
-import { OTHER, ServicePickupController, type ServicePickupDeps } from "./service_pickup_controller";
+import { OTHER, ServicePickupController } from "./service_pickup_controller";
 import { defaultServicePickupDeps } from "./service_pickup_deps";
+import type { ServicePickupDeps } from "./service_pickup_types";
 
 const KerusakanPickerScreen = lazyScreen(() => import("./kerusakan_picker_screen"), "KerusakanPickerScreen");
 

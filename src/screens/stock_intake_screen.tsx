@@ -8,7 +8,6 @@ import SearchIcon from "@mui/icons-material/Search";
 import {
   Box,
   Button,
-  CircularProgress,
   IconButton,
   MenuItem,
   Stack,
@@ -24,6 +23,7 @@ import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { lazyScreen } from "../ui/lazy_screen";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -452,7 +452,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
           }}
           aria-label={isOwner ? "Simpan stok" : "Tambah jumlah"}
         >
-          {busy ? <CircularProgress size={20} color="inherit" /> : isOwner ? "Simpan stok" : "Tambah jumlah"}
+          {busy ? <SubmitSpinner /> : isOwner ? "Simpan stok" : "Tambah jumlah"}
         </Button>
       </Stack>
     </ScreenScaffold>

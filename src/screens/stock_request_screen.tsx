@@ -7,7 +7,6 @@ import {
   Button,
   Card,
   CardContent,
-  CircularProgress,
   Fab,
   MenuItem,
   Stack,
@@ -22,6 +21,7 @@ import type { UserProfile } from "../models/user_profile";
 import { StockRequestService } from "../services/stock_request_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { showBottomSheet } from "../ui/dialogs";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { useStreamState } from "../ui/use_stream_state";
@@ -271,7 +271,7 @@ function ProposeSheet({
             }}
             aria-label="Kirim"
           >
-            {busy ? <CircularProgress size={18} color="inherit" /> : "Kirim"}
+            {busy ? <SubmitSpinner size={18} /> : "Kirim"}
           </Button>
         </Stack>
       </Stack>

@@ -28,6 +28,7 @@ import { ServiceNotaService } from "../services/service_nota_service";
 import { ServiceTransferService, type StoreSummary, type TeknisiSummary } from "../services/service_transfer_service";
 import { showBottomSheet, showDialog } from "../ui/dialogs";
 import { lazyScreen } from "../ui/lazy_screen";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -542,7 +543,7 @@ export function TransferProposeSheet(props: TransferProposeSheetProps): ReactEle
         </Typography>
       )}
       <Button variant="contained" disabled={sending || teknisi.length === 0} onClick={() => void submit()}>
-        {sending ? <CircularProgress size={20} color="inherit" aria-label="Mengirim" /> : "Kirim pengajuan"}
+        {sending ? <SubmitSpinner label="Mengirim" /> : "Kirim pengajuan"}
       </Button>
     </Stack>
   );

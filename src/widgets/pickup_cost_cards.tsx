@@ -19,7 +19,7 @@ import {
 import type { ReactElement, ReactNode } from "react";
 import { PickupPricing } from "../config/pickup_pricing";
 import { RepairCategory } from "../config/repair_category";
-import type { PickupEstimate } from "../screens/service_pickup_controller";
+import type { PickupEstimate } from "../screens/service_pickup_types";
 import type { StoreLocation } from "../services/store_location_service";
 import { DistanceHelper } from "../utils/distance_helper";
 

@@ -3,7 +3,7 @@
 
 import { Box, Card, CardContent, CircularProgress, Divider, Typography } from "@mui/material";
 import type { ReactElement } from "react";
-import type { PickupSpec } from "../screens/service_pickup_controller";
+import type { PickupSpec } from "../screens/service_pickup_types";
 
 function SpecRow({ label, value }: { label: string; value: string }): ReactElement | null {
   if (value.trim() === "") return null;
