@@ -9,15 +9,7 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LockIcon from "@mui/icons-material/Lock";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import {
-  Box,
-  Button,
-  IconButton,
-  InputAdornment,
-  LinearProgress,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, IconButton, InputAdornment, LinearProgress, TextField, Typography } from "@mui/material";
 import { getAuth } from "firebase/auth";
 import {
   type FormEvent,

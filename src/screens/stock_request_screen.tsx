@@ -2,17 +2,7 @@
 // sheet in which a new proposal is filed for the owner's decision.
 
 import AddIcon from "@mui/icons-material/Add";
-import {
-  Box,
-  Button,
-  Card,
-  CardContent,
-  Fab,
-  MenuItem,
-  Stack,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CardContent, Fab, MenuItem, Stack, TextField, Typography } from "@mui/material";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
