@@ -1,6 +1,6 @@
 // The order detail on the emulator under the app's rules, as customer and
 // courier, with the fake photo picker and a fake file store.
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServiceOrder } from "../models/service_order";
@@ -214,6 +214,8 @@ describe("ServiceOrderDetailScreen steps", () => {
     await expect
       .poll(stored, { timeout: 15_000 })
       .toMatchObject({ status: "pemeriksaan_kurir", kurirInspectionNote: "Layar retak" });
+    // The sheet's field holds the same words until the sheet has gone.
+    await waitFor(() => expect(screen.queryByRole("textbox", { name: "Catatan pemeriksaan" })).toBeNull());
     expect(await screen.findByText("Layar retak")).toBeVisible();
   });
 
