@@ -252,10 +252,10 @@ describe("StockVerificationScreen", () => {
       />,
     );
     const card = await screen.findByLabelText("SMARTPHONE · LCD A52");
-    await user.click(within(card).getByRole("button", { name: "Cocok" }));
+    await user.click(await within(card).findByRole("button", { name: "Cocok" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Batal" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    await user.click(within(card).getByRole("button", { name: "Cocok" }));
+    await user.click(await within(card).findByRole("button", { name: "Cocok" }));
     await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Simpan" }));
     expect(await screen.findByText("Gagal: Akses ditolak untuk data ini.")).toBeInTheDocument();
     expect(await within(card).findByRole("button", { name: "Cocok" })).toBeEnabled();
