@@ -41,10 +41,14 @@ export function useContentMaxWidth(): number {
   const [maxWidth, setMaxWidth] = useState(() => ResponsiveLayout.contentMaxWidth());
   useEffect(() => {
     const update = () => setMaxWidth(ResponsiveLayout.contentMaxWidth());
-    update();
+    // A rotation between the first render and now is caught at the next
+    // frame: read here, the window's size would force a layout of the screen
+    // just put in, before its first frame.
+    const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(update) : null;
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
     };
