@@ -41,17 +41,20 @@ export async function initFirebaseOnce(options: FirebaseOptions, deps: FirebaseI
 }
 
 /**
- * Makes the default app's Authentication with the browser's kept sign-in
- * (the same storages getAuth uses) but without the popup and redirect
- * sign-in, which the app does not offer: that part would make every start
- * look for a pending redirect, and on phones load Google's sign-in frame,
- * before the kept user is known. Later getAuth() calls return this instance.
+ * Makes the default app's Authentication with the browser's kept sign-in but
+ * without the popup and redirect sign-in, which the app does not offer: that
+ * part would make every start look for a pending redirect, and on phones
+ * load Google's sign-in frame, before the kept user is known. The kept user
+ * is stored in localStorage first, whose reads take no round trips through
+ * the database, so a signed-in start knows its user sooner; a user kept in
+ * IndexedDB by an earlier version is found there and moved over by the SDK.
+ * Later getAuth() calls return this instance.
  */
 export function initAuthOnce(): Auth {
   const app = getApp();
   try {
     return initializeAuth(app, {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+      persistence: [browserLocalPersistence, indexedDBLocalPersistence, browserSessionPersistence],
     });
   } catch {
     // Made already (with other options): that instance stays.
