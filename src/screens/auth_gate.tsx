@@ -34,9 +34,9 @@ const SignedInGate = lazyScreen(async () => {
   return gate;
 }, "SignedInGate");
 
-/** Starts fetching the signed-in part (once; a failed fetch is tried again by the next call). */
-export function preloadSignedInGate(): void {
-  SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
+/** Fetches the signed-in part (once; a failed fetch is tried again by the next call). Never fails. */
+export function preloadSignedInGate(): Promise<void> {
+  return SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
 }
 
 /**
@@ -49,7 +49,7 @@ function preloadSignedInGateSoon(): void {
   const start = () => {
     if (started) return;
     started = true;
-    preloadSignedInGate();
+    void preloadSignedInGate();
   };
   signedInHint().then((kept) => {
     if (kept) start();

@@ -19,7 +19,7 @@ function deps(over: Partial<SignedInStartDeps> & { ready?: Promise<unknown> } = 
   let user = false;
   const d: SignedInStartDeps = {
     hint: async () => true,
-    preload: vi.fn(),
+    preload: vi.fn(async () => {}),
     authReady: () => over.ready ?? Promise.resolve(),
     hasUser: () => user,
     scheduler,
@@ -35,15 +35,26 @@ describe("prepareSignedInStart", () => {
     expect(d.preload).not.toHaveBeenCalled();
   });
 
-  it("after a signed-in last run fetches the signed-in part and settles when the kept user is known", async () => {
+  it.each([
+    ["the kept user is known", "user"],
+    ["the signed-in part is loaded", "part"],
+  ])("after a signed-in last run fetches the signed-in part and settles only once %s too", async (_n, last) => {
     let ready: () => void = () => {};
-    const { d } = deps({ ready: new Promise<void>((r) => (ready = r)) });
+    let loaded: () => void = () => {};
+    const { d } = deps({
+      ready: new Promise<void>((r) => (ready = r)),
+      preload: vi.fn(() => new Promise<void>((r) => (loaded = r))),
+    });
     let settled = false;
     const done = prepareSignedInStart(d).then(() => (settled = true));
     await flush();
     expect(d.preload).toHaveBeenCalledTimes(1);
+    if (last === "user") loaded();
+    else ready();
+    await flush();
     expect(settled).toBe(false);
-    ready();
+    if (last === "user") ready();
+    else loaded();
     await done;
   });
 

@@ -47,8 +47,8 @@ export function resetSignedInHint(): void {
 
 export interface SignedInStartDeps {
   hint: () => Promise<boolean>;
-  /** Starts fetching the signed-in part (the profile gate, the home screen, the database). */
-  preload: () => void;
+  /** Fetches the signed-in part (the profile gate, the home screen, the database); never fails. */
+  preload: () => Promise<void>;
   /** Settles once Authentication knows whether a user is kept. */
   authReady: () => Promise<unknown>;
   /** Whether Authentication has a user now. */
@@ -59,27 +59,33 @@ export interface SignedInStartDeps {
 
 /**
  * After a signed-in last run: starts the preload and settles once the kept
- * user is known, or after maxWaitMs. After a signed-out run (or without a
+ * user is known and the signed-in part is loaded (so the first frame shows
+ * the profile gate, not its loading view), or after maxWaitMs. After a signed-out run (or without a
  * hint) it settles at once. Never fails.
  */
 export async function prepareSignedInStart(deps: SignedInStartDeps): Promise<void> {
   if (!(await deps.hint().catch(() => false))) return;
-  deps.preload();
+  const loaded = deps.preload();
   const scheduler = deps.scheduler ?? realScheduler;
   let timer: unknown = null;
   const timeout = new Promise<void>((resolve) => {
     timer = scheduler.setTimeout(resolve, deps.maxWaitMs ?? KEPT_USER_WAIT_MS);
   });
   try {
-    await Promise.race([deps.authReady().catch(() => {}), timeout]);
+    const known = deps.authReady().then(
+      () => {
+        if (deps.hasUser()) markStartup("user-known");
+      },
+      () => {},
+    );
+    await Promise.race([Promise.all([known, loaded]), timeout]);
   } finally {
     scheduler.clearTimeout(timer);
   }
-  if (deps.hasUser()) markStartup("user-known");
 }
 
 /** The deps of the app's Authentication. */
-export function signedInStartDeps(auth: Auth, preload: () => void): SignedInStartDeps {
+export function signedInStartDeps(auth: Auth, preload: () => Promise<void>): SignedInStartDeps {
   return {
     hint: signedInHint,
     preload,
