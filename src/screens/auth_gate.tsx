@@ -19,6 +19,7 @@ import { AuthSession } from "../services/auth_session";
 import { rememberSignedIn, signedInHint } from "../services/signed_in_start";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
 import { afterNextPaint, lazyScreen } from "../ui/lazy_screen";
+import { loadOverlayViews } from "../ui/ui_host";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -34,9 +35,17 @@ const SignedInGate = lazyScreen(async () => {
   return gate;
 }, "SignedInGate");
 
-/** Fetches the signed-in part (once; a failed fetch is tried again by the next call). Never fails. */
+/**
+ * Fetches the signed-in part (once; a failed fetch is tried again by the
+ * next call), with the dialog and message views that the root view would
+ * otherwise fetch just after its first frame, in the middle of a signed-in
+ * start's profile read. Never fails.
+ */
 export function preloadSignedInGate(): Promise<void> {
-  return SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
+  return Promise.all([SignedInGate.preload(), loadOverlayViews()]).then(
+    () => {},
+    (e: unknown) => debugLog(`Preload: ${errorText(e)}`),
+  );
 }
 
 /**
