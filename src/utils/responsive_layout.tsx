@@ -41,14 +41,10 @@ export function useContentMaxWidth(): number {
   const [maxWidth, setMaxWidth] = useState(() => ResponsiveLayout.contentMaxWidth());
   useEffect(() => {
     const update = () => setMaxWidth(ResponsiveLayout.contentMaxWidth());
-    // A rotation between the first render and now is caught at the next
-    // frame: read here, the window's size would force a layout of the screen
-    // just put in, before its first frame.
-    const frame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(update) : null;
+    update();
     window.addEventListener("resize", update);
     window.addEventListener("orientationchange", update);
     return () => {
-      if (frame !== null) cancelAnimationFrame(frame);
       window.removeEventListener("resize", update);
       window.removeEventListener("orientationchange", update);
     };
