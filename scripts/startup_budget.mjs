@@ -3,8 +3,9 @@
 // within 200 kB gzip, so the sign-in screen shows quickly on cheap phones;
 // dynamic imports (screens and services loaded on demand) do not count. A
 // signed-in start loads, besides those, the signed-in part (the profile gate
-// with the home screen, and the database SDK: the chunks below with their
-// static imports) before the home screen shows; that sum has its own budget.
+// with the home screen, the database SDK and the dialog views: the chunks
+// below with their static imports) before the home screen shows; that sum
+// has its own budget.
 //
 //   node scripts/startup_budget.mjs [dist]     exits 1 with the list when over
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -13,10 +14,10 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
 export const STARTUP_BUDGET_GZIP_BYTES = 200 * 1024;
-export const SIGNED_IN_BUDGET_GZIP_BYTES = 455 * 1024;
+export const SIGNED_IN_BUDGET_GZIP_BYTES = 464 * 1024;
 
-/** The chunks a signed-in start loads on demand before the home screen (see screens/auth_gate.tsx). */
-export const SIGNED_IN_CHUNKS = ["profile_gate", "firestore_init"];
+/** The chunks a signed-in start loads on demand before the home screen (preloadSignedInGate in screens/auth_gate.tsx). */
+export const SIGNED_IN_CHUNKS = ["profile_gate", "firestore_init", "overlay_views"];
 
 const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
 

@@ -28,6 +28,7 @@ const APP = {
   "firestore_init-F6.js": 'import{f}from"./firestore-G7.js";',
   "firestore-G7.js": "export const f=3;",
   "screen-E5.js": "export const s=4;",
+  "overlay_views-H8.js": 'import{a}from"./core-B2.js";',
 };
 
 const names = (xs: { name: string }[]) => xs.map((s) => s.name).sort();
@@ -42,6 +43,7 @@ describe("the start-up budgets", () => {
       "assets/firestore_init-F6.js",
       "assets/home-D4.js",
       "assets/index-A1.js",
+      "assets/overlay_views-H8.js",
       "assets/profile_gate-C3.js",
     ]);
   });
