@@ -15,6 +15,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { freePort, startEmulators } from "./emulators.mjs";
 import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
+import { SIGNED_IN_BUDGET_GZIP_BYTES, STARTUP_BUDGET_GZIP_BYTES } from "./startup_budget.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const { values: opts } = parseArgs({
@@ -27,8 +28,9 @@ const { values: opts } = parseArgs({
   },
 });
 const RUNS = Math.max(1, Number(opts.runs) || 7);
-const BUDGET_GZIP = 200 * 1024;
-const SIGNED_IN_BUDGET_GZIP = Number.POSITIVE_INFINITY;
+// The budgets that npm test checks statically on the build (scripts/startup_budget.mjs).
+const BUDGET_GZIP = STARTUP_BUDGET_GZIP_BYTES;
+const SIGNED_IN_BUDGET_GZIP = SIGNED_IN_BUDGET_GZIP_BYTES;
 
 function run(cmd, args, env) {
   return new Promise((resolve, reject) => {
@@ -288,7 +290,7 @@ async function main() {
       console.log(`  ${cpu}x CPU:                  profile read    ${med(toProfile)} (${range(toProfile)})`);
       console.log(`  ${cpu}x CPU:                  home's first frame ${secs(median(toHome))} (${range(toHome)})`);
     }
-    console.log("\n  goals: sign-in button about 1 s at 4x CPU; the signed-in home no later than before");
+    console.log("\n  goals: sign-in button about 1 s at 4x CPU; the signed-in home about 1.5 s at 4x CPU");
   } finally {
     for (const c of cleanups.reverse()) {
       try {

@@ -80,7 +80,7 @@ const emulatorProblem = emulatorPrerequisiteProblem(findFirestoreJar);
 if (emulatorProblem) console.log(`\n${emulatorProblem}`);
 await vitestStep("unit and screen tests (vitest)", "vitest.config.ts", "unit.json");
 await step("build (vite build)", bin("vite"), ["build"]);
-await step("start-up budget (scripts loaded at start)", process.execPath, [
+await step("start-up budgets (scripts before the sign-in screen and before the signed-in home)", process.execPath, [
   path.join(root, "scripts/startup_budget.mjs"),
 ]);
 const browserLabel = "browser tests (playwright-core + chromium)";

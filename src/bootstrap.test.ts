@@ -18,6 +18,9 @@ function recordingSteps(overrides: Partial<BootstrapSteps> = {}) {
     initFirebase: async () => {
       order.push("firebase");
     },
+    prepareSignedInStart: async () => {
+      order.push("signedIn");
+    },
     startInviteLinks: async () => {
       order.push("links");
     },
@@ -31,7 +34,33 @@ describe("bootstrap", () => {
   it("runs its steps in order without waiting for the package clean-up", async () => {
     const { order, steps } = recordingSteps();
     await bootstrap(AppFlavor.user, steps);
-    expect(order).toEqual(["bind", "clean:start", "firebase", "links", "root:user"]);
+    expect(order).toEqual(["bind", "clean:start", "firebase", "signedIn", "links", "root:user"]);
+  });
+
+  it("shows the root view only once the signed-in start is ready, the invite links starting meanwhile", async () => {
+    let ready: () => void = () => {};
+    const { order, steps } = recordingSteps({
+      prepareSignedInStart: () =>
+        new Promise<void>((r) => {
+          order.push("signedIn:start");
+          ready = () => {
+            order.push("signedIn:ready");
+            r();
+          };
+        }),
+    });
+    const done = bootstrap(AppFlavor.user, steps);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual(["bind", "clean:start", "firebase", "signedIn:start", "links"]);
+    ready();
+    await done;
+    expect(order.slice(-2)).toEqual(["signedIn:ready", "root:user"]);
+  });
+
+  it("a failing signed-in start does not stop the root view", async () => {
+    const { order, steps } = recordingSteps({ prepareSignedInStart: () => Promise.reject(new Error("prefs")) });
+    await bootstrap(AppFlavor.user, steps);
+    expect(order.at(-1)).toBe("root:user");
   });
 
   it("stops before the root view when Firebase cannot start", async () => {

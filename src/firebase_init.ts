@@ -4,7 +4,15 @@
 // screen or service needs it (and in the background once the sign-in screen
 // shows) and creates the instance there, connected to its emulator once.
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from "firebase/app";
-import { connectAuthEmulator, getAuth } from "firebase/auth";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from "firebase/auth";
 import type { Firestore } from "firebase/firestore";
 import { appSettings } from "./config/app_settings";
 import { debugLog } from "./utils/debug_log";
@@ -29,6 +37,28 @@ export async function initFirebaseOnce(options: FirebaseOptions, deps: FirebaseI
   } catch (e) {
     debugLog(`Firebase init: ${errorText(e)}`);
     if (deps.getApps().length === 0) throw e;
+  }
+}
+
+/**
+ * Makes the default app's Authentication with the browser's kept sign-in but
+ * without the popup and redirect sign-in, which the app does not offer: that
+ * part would make every start look for a pending redirect, and on phones
+ * load Google's sign-in frame, before the kept user is known. The kept user
+ * is stored in localStorage first, whose reads take no round trips through
+ * the database, so a signed-in start knows its user sooner; a user kept in
+ * IndexedDB by an earlier version is found there and moved over by the SDK.
+ * Later getAuth() calls return this instance.
+ */
+export function initAuthOnce(): Auth {
+  const app = getApp();
+  try {
+    return initializeAuth(app, {
+      persistence: [browserLocalPersistence, indexedDBLocalPersistence, browserSessionPersistence],
+    });
+  } catch {
+    // Made already (with other options): that instance stays.
+    return getAuth(app);
   }
 }
 

@@ -13,12 +13,13 @@ import type { User } from "firebase/auth";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import type { AppFlavor } from "../config/flavor";
 import { prepareFirestore } from "../firebase_init";
-import { platform } from "../platform/platform";
 import { promptForUpdate } from "../services/app_release_prompt";
 import type { AuthService } from "../services/auth_service";
 import { AuthSession } from "../services/auth_session";
+import { rememberSignedIn, signedInHint } from "../services/signed_in_start";
 import { StoreInviteLinkService } from "../services/store_invite_link_service";
 import { afterNextPaint, lazyScreen } from "../ui/lazy_screen";
+import { loadOverlayViews } from "../ui/ui_host";
 import { debugLog } from "../utils/debug_log";
 import { errorText } from "../utils/errors";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -35,38 +36,34 @@ const SignedInGate = lazyScreen(async () => {
 }, "SignedInGate");
 
 /**
- * Whether somebody was signed in when the app last ran. Firebase
- * Authentication reports a kept user only after checking it with the server;
- * with this hint a signed-in start fetches the signed-in part meanwhile.
+ * Fetches the signed-in part (once; a failed fetch is tried again by the
+ * next call), with the dialog and message views that the root view would
+ * otherwise fetch just after its first frame, in the middle of a signed-in
+ * start's profile read. Never fails.
  */
-export const PREF_SIGNED_IN_HINT = "auth_signed_in_hint";
-
-function loadSignedInGate(): void {
-  SignedInGate.preload().catch((e) => debugLog(`Preload: ${errorText(e)}`));
+export function preloadSignedInGate(): Promise<void> {
+  return Promise.all([SignedInGate.preload(), loadOverlayViews()]).then(
+    () => {},
+    (e: unknown) => debugLog(`Preload: ${errorText(e)}`),
+  );
 }
 
-/** Fetches the signed-in part: at once after a signed-in last run, else in the background once the first frame is out. */
-function preloadSignedInGate(): void {
+/**
+ * Fetches the signed-in part: at once after a signed-in last run (start-up
+ * has usually begun already), else in the background once the first frame
+ * is out.
+ */
+function preloadSignedInGateSoon(): void {
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    loadSignedInGate();
+    void preloadSignedInGate();
   };
-  platform()
-    .preferences.getBool(PREF_SIGNED_IN_HINT)
-    .then(
-      (hint) => {
-        if (hint === true) start();
-      },
-      () => {},
-    );
+  signedInHint().then((kept) => {
+    if (kept) start();
+  });
   afterNextPaint(start);
-}
-
-function rememberSignedIn(signedIn: boolean): void {
-  const prefs = platform().preferences;
-  (signedIn ? prefs.setBool(PREF_SIGNED_IN_HINT, true) : prefs.remove(PREF_SIGNED_IN_HINT)).catch(() => {});
 }
 
 /** What the gates make and use; tests pass their own. */
@@ -159,7 +156,7 @@ export function AuthGate({ flavor, services }: AuthGateProps): ReactElement {
     };
   }, [flavor]);
 
-  useEffect(preloadSignedInGate, []);
+  useEffect(preloadSignedInGateSoon, []);
 
   // Signed in with registration still selected: back to login for the next sign-out.
   useEffect(() => {

@@ -10,7 +10,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import type { Auth } from "firebase/auth";
 import { onIdTokenChanged } from "firebase/auth";
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
+import { type ReactElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { AppFlavor } from "../config/flavor";
 import { platform } from "../platform/platform";
 import { AuthService } from "../services/auth_service";
@@ -81,7 +81,9 @@ export function ProfileGate({
   const [verificationService] = useState(() => newAuthService?.());
   const view = useSyncExternalStore(controller.subscribe, controller.getView, controller.getView);
 
-  useEffect(() => controller.attach(), [controller]);
+  // Attached before the first frame is painted: the first poll's token
+  // refresh goes out while the frame is drawn.
+  useLayoutEffect(() => controller.attach(), [controller]);
 
   useEffect(() => {
     controller.updateUser({ uid, email: user.email, displayName: user.displayName, emailVerified: user.emailVerified });
