@@ -10,7 +10,6 @@ import {
   type DocumentReference,
   doc,
   type Firestore,
-  getDoc,
   getFirestore,
   onSnapshot,
   query,
@@ -20,10 +19,11 @@ import {
 } from "firebase/firestore";
 import { ApprovalHistoryEntry, ApprovalType, readStr } from "../models/approval_history_entry";
 import { OrderSparepart, OrderSparepartStatus } from "../models/order_sparepart";
-import { firebaseCode, MessageError } from "../utils/errors";
+import { MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseDoubleStrict } from "../utils/num";
 import { Stream } from "../utils/stream";
+import { rethrowAsRefusal } from "./lost_write";
 import { isUsableId } from "./service_transfer_service";
 
 const ORDERS = "order_sparepart";
@@ -148,15 +148,7 @@ export class OrderSparepartService {
     try {
       await this._step(ref, orderId, s, refusalOf);
     } catch (e) {
-      // The database refused or gave up the write: another step landed
-      // between this read and this write. Told in the step's own words.
-      const code = firebaseCode(e);
-      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
-        const again = await getDoc(ref).catch(() => null);
-        const refusal = again === null ? null : refusalOf(again.exists() ? again.data() : null);
-        if (refusal !== null) throw new MessageError(refusal);
-      }
-      throw e;
+      await rethrowAsRefusal(e, ref, refusalOf);
     }
   }
 

@@ -31,13 +31,14 @@ import type { PengukuranAnalisa } from "../models/pengukuran_analisa";
 import { NotaHasil, ServiceNota } from "../models/service_nota";
 import { ServisMasukDoc } from "../models/servis_masuk_doc";
 import { debugLog } from "../utils/debug_log";
-import { errorText, firebaseCode, MessageError } from "../utils/errors";
+import { errorText, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { parseDoubleStrict } from "../utils/num";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
 import { ZoduZuvidoApi } from "./kode_konter_api";
+import { rethrowAsRefusal } from "./lost_write";
 
 /** The poll period of every ticket stream. */
 export const TICKET_POLL_MS = 12_000;
@@ -547,13 +548,7 @@ export class ServiceNotaService {
     try {
       await runTransaction(this.db, body);
     } catch (e) {
-      const code = firebaseCode(e);
-      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
-        const again = await getDoc(ref).catch(() => null);
-        const refusal = again === null ? null : refusalOf(again.exists() ? again.data() : null);
-        if (refusal !== null) throw new MessageError(refusal);
-      }
-      throw e;
+      await rethrowAsRefusal(e, ref, refusalOf);
     }
   }
 

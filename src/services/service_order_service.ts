@@ -30,10 +30,11 @@ import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import type { FileStorage } from "../platform/file_storage";
 import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText, firebaseCode, MessageError } from "../utils/errors";
+import { errorText, MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { Stream } from "../utils/stream";
+import { isLostWrite } from "./lost_write";
 
 export const OrderRefusal = {
   notFound: "Order tidak ditemukan.",
@@ -69,12 +70,6 @@ export function photoOpen(order: ServiceOrder, kind: ServiceEvidenceKind, asCour
       ? [S.kurirDitugaskan, S.pengantaran]
       : [S.kurirDitugaskan, S.penjemputan, S.pemeriksaanKurir];
   return open.includes(order.status);
-}
-
-/** The database's refusal of a write that a newer state of the document explains. */
-function isRaceLoss(e: unknown): boolean {
-  const code = firebaseCode(e);
-  return code === "permission-denied" || code === "aborted" || code === "failed-precondition";
 }
 
 /** One step the app may take on an order: from, to, the modes it applies to and the photos it needs. */
@@ -303,7 +298,7 @@ export class ServiceOrderService {
         write(tx);
       });
     } catch (e) {
-      if (isRaceLoss(e)) {
+      if (isLostWrite(e)) {
         const again = await getDoc(ref).catch(() => null);
         const refusal = again === null ? null : refusalOf(read(again));
         if (refusal !== null) throw new MessageError(refusal);

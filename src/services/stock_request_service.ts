@@ -7,7 +7,6 @@ import {
   collection,
   doc,
   type Firestore,
-  getDoc,
   getFirestore,
   onSnapshot,
   type Query,
@@ -18,9 +17,10 @@ import {
 } from "firebase/firestore";
 import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
 import { StockRequest, StockRequestStatus, StockRequestStatusX } from "../models/stock_request";
-import { firebaseCode, MessageError } from "../utils/errors";
+import { MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { Stream } from "../utils/stream";
+import { rethrowAsRefusal } from "./lost_write";
 
 export const COLLECTION = "stock_requests";
 
@@ -196,13 +196,7 @@ export class StockRequestService {
         });
       });
     } catch (e) {
-      const code = firebaseCode(e);
-      if (code === "permission-denied" || code === "aborted" || code === "failed-precondition") {
-        const again = await getDoc(ref).catch(() => null);
-        const refusal = again === null ? null : checkRefusalOf(again.exists() ? again.data() : null);
-        if (refusal !== null) throw new MessageError(refusal);
-      }
-      throw e;
+      await rethrowAsRefusal(e, ref, checkRefusalOf);
     }
   }
 }
