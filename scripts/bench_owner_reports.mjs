@@ -10,17 +10,10 @@
 // timings vary from run to run.
 //
 //   npm run bench:owner-reports [-- --runs 5 --member "Lina Kusuma" --no-build]
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
-import { freePort, startEmulators } from "./emulators.mjs";
-import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
+import { median, newPhoneContext, secs, startBenchStack } from "./bench_stack.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const { values: opts } = parseArgs({
   options: {
     runs: { type: "string", default: "5" },
@@ -33,40 +26,6 @@ const { values: opts } = parseArgs({
 });
 const RUNS = Math.max(1, Number(opts.runs) || 5);
 const TIMEOUT_MS = 180_000;
-
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    p.stdout.on("data", (d) => {
-      out += d;
-    });
-    p.stderr.on("data", (d) => {
-      out += d;
-    });
-    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
-  });
-}
-
-async function waitFor(url, timeoutMs = 30_000) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const secs = (ms) => `${(ms / 1000).toFixed(2)} s`;
 
 /**
  * A pass-through proxy to the Firestore emulator that counts what the page
@@ -142,24 +101,6 @@ function startCountingProxy(targetPort) {
   });
 }
 
-async function newPhoneContext(browser, storageState) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "id-ID",
-    timezoneId: "Asia/Jakarta",
-    storageState,
-  });
-  await context.route("**/*", (route) => {
-    const u = new URL(route.request().url());
-    if (u.protocol === "data:" || u.protocol === "blob:" || u.hostname === "127.0.0.1") return route.continue();
-    return route.abort();
-  });
-  return context;
-}
-
 /** Taps, waits for the result, and gives the milliseconds and the reads in between. */
 async function measure(proxy, tap, done) {
   const before = proxy.snapshot();
@@ -213,63 +154,14 @@ async function oneRun(page, url, proxy) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING_LINE);
-  process.env.MAKER_RELEASE_VERSION ??= JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
-  process.env.MAKER_RELEASE_BUILD ??= "156";
-  const { startMakerServer } = await import("../local/maker_server/server.mjs");
-  const emu = await startEmulators({ quiet: true });
-  const cleanups = [() => emu.stop()];
+  const stack = await startBenchStack({
+    outDir: opts["out-dir"],
+    build: !opts["no-build"],
+    firestoreFront: (port) => startCountingProxy(port),
+  });
+  const { url, browser } = stack;
   try {
-    const proxy = await startCountingProxy(emu.firestorePort);
-    cleanups.push(() => proxy.stop());
-    const makerPort = await freePort();
-    const maker = await startMakerServer({
-      port: makerPort,
-      authEmulatorPort: emu.authPort,
-      firestorePort: emu.firestorePort,
-    });
-    cleanups.push(() => maker.stop());
-    const env = {
-      ...process.env,
-      VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
-      // The page reaches Firestore through the counting proxy.
-      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${proxy.port}`,
-      VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
-      VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
-      VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
-      VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
-      VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-      VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
-      VITE_MAP_TILE_URL: "none",
-    };
-    const vite = path.join(root, "node_modules/.bin/vite");
-    let outDir = opts["out-dir"];
-    if (!outDir) {
-      outDir = mkdtempSync(path.join(root, "dist-bench-"));
-      const dir = outDir;
-      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    }
-    if (!opts["no-build"]) {
-      console.log("building the local mode ...");
-      await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
-    }
-    const appPort = await freePort();
-    const preview = spawn(
-      vite,
-      ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
-      { cwd: root, env, stdio: "ignore" },
-    );
-    cleanups.push(() => preview.kill("SIGTERM"));
-    const url = `http://127.0.0.1:${appPort}/`;
-    await waitFor(url);
-
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-    });
-    cleanups.push(() => browser.close());
+    const proxy = stack.front;
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await page.goto(url);
@@ -307,13 +199,7 @@ async function main() {
       );
     }
   } finally {
-    for (const c of cleanups.reverse()) {
-      try {
-        await c();
-      } catch {
-        // already stopped
-      }
-    }
+    await stack.stop();
   }
 }
 

@@ -6,18 +6,11 @@
 // 1x and 4x CPU. A benchmark, not a test: timings vary from run to run.
 //
 //   npm run bench:startup [-- --runs 5 --email pelanggan1@konter.test --no-build]
-import { spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
-import { freePort, startEmulators } from "./emulators.mjs";
-import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
+import { median, newPhoneContext, secs, startBenchStack } from "./bench_stack.mjs";
 import { SIGNED_IN_BUDGET_GZIP_BYTES, STARTUP_BUDGET_GZIP_BYTES } from "./startup_budget.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const { values: opts } = parseArgs({
   options: {
     runs: { type: "string", default: "7" },
@@ -32,58 +25,7 @@ const RUNS = Math.max(1, Number(opts.runs) || 7);
 const BUDGET_GZIP = STARTUP_BUDGET_GZIP_BYTES;
 const SIGNED_IN_BUDGET_GZIP = SIGNED_IN_BUDGET_GZIP_BYTES;
 
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    p.stdout.on("data", (d) => {
-      out += d;
-    });
-    p.stderr.on("data", (d) => {
-      out += d;
-    });
-    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
-  });
-}
-
-async function waitFor(url, timeoutMs = 30_000) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const secs = (ms) => `${(ms / 1000).toFixed(2)} s`;
-
-async function newPhoneContext(browser, storageState) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "id-ID",
-    timezoneId: "Asia/Jakarta",
-    storageState,
-  });
-  await context.route("**/*", (route) => {
-    const u = new URL(route.request().url());
-    if (u.protocol === "data:" || u.protocol === "blob:" || u.hostname === "127.0.0.1") return route.continue();
-    return route.abort();
-  });
-  return context;
-}
 
 // Marks, inside the page, the moment the awaited element is first visible:
 // polled at every animation frame, so the time is not the test driver's.
@@ -180,59 +122,12 @@ const SIGN_IN = "__signInAt";
 const HOME = "__homeAt";
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING_LINE);
-  process.env.MAKER_RELEASE_VERSION ??= JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
-  process.env.MAKER_RELEASE_BUILD ??= "156";
-  const { startMakerServer } = await import("../local/maker_server/server.mjs");
-  const emu = await startEmulators({ quiet: true });
-  const cleanups = [() => emu.stop()];
+  const stack = await startBenchStack({ outDir: opts["out-dir"], build: !opts["no-build"] });
+  const { url, browser } = stack;
   try {
-    const makerPort = await freePort();
-    const maker = await startMakerServer({
-      port: makerPort,
-      authEmulatorPort: emu.authPort,
-      firestorePort: emu.firestorePort,
-    });
-    cleanups.push(() => maker.stop());
-    const env = {
-      ...process.env,
-      VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
-      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emu.firestorePort}`,
-      VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
-      VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
-      VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
-      VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
-      VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-      VITE_MAP_TILE_URL: "none",
-    };
-    const vite = path.join(root, "node_modules/.bin/vite");
-    let outDir = opts["out-dir"];
-    if (!outDir) {
-      outDir = mkdtempSync(path.join(root, "dist-bench-"));
-      const dir = outDir;
-      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    }
-    if (!opts["no-build"]) {
-      console.log("building the local mode ...");
-      await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
-    }
-    const appPort = await freePort();
-    const preview = spawn(
-      vite,
-      ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
-      { cwd: root, env, stdio: "ignore" },
-    );
-    cleanups.push(() => preview.kill("SIGTERM"));
-    const url = `http://127.0.0.1:${appPort}/`;
-    await waitFor(url);
-
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-    });
-    cleanups.push(() => browser.close());
+    const makerPort = stack.makerPort;
+    const appPort = stack.appPort;
+    const emu = stack.emu;
 
     // A signed-in state: sign in once, keep its storage (Auth keeps the user in IndexedDB).
     const signInContext = await newPhoneContext(browser);
@@ -292,13 +187,7 @@ async function main() {
     }
     console.log("\n  goals: sign-in button about 1 s at 4x CPU; the signed-in home about 1.5 s at 4x CPU");
   } finally {
-    for (const c of cleanups.reverse()) {
-      try {
-        await c();
-      } catch {
-        // already stopped
-      }
-    }
+    await stack.stop();
   }
 }
 

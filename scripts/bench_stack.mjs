@@ -1,0 +1,146 @@
+// What the browser benchmarks share: the local mode built into a folder of its
+// own, the emulators and the stand-in on free ports, the build served by
+// `vite preview`, headless Chromium, a phone-sized context that reaches
+// nothing off 127.0.0.1, and the median. Everything started is stopped by
+// `stop()`, in the reverse order.
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { freePort, startEmulators } from "./emulators.mjs";
+import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function run(cmd, args, env) {
+  return new Promise((resolve, reject) => {
+    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    p.stdout.on("data", (d) => {
+      out += d;
+    });
+    p.stderr.on("data", (d) => {
+      out += d;
+    });
+    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
+  });
+}
+
+async function waitFor(url, timeoutMs = 30_000) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+export const secs = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/** A phone-sized context (390×844, Jakarta) whose requests off 127.0.0.1 are refused. */
+export async function newPhoneContext(browser, storageState) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "id-ID",
+    timezoneId: "Asia/Jakarta",
+    storageState,
+  });
+  await context.route("**/*", (route) => {
+    const u = new URL(route.request().url());
+    if (u.protocol === "data:" || u.protocol === "blob:" || u.hostname === "127.0.0.1") return route.continue();
+    return route.abort();
+  });
+  return context;
+}
+
+/**
+ * Brings up the local mode for a benchmark. `firestoreFront(firestorePort)`
+ * may put something between the page and the Firestore emulator (it returns
+ * `{ port, stop }`); `outDir` reuses a build folder, and `build: false` skips
+ * the build. Gives the app's address, the ports, the browser and `stop()`.
+ */
+export async function startBenchStack({ outDir: givenOutDir, build = true, firestoreFront } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING_LINE);
+  process.env.MAKER_RELEASE_VERSION ??= JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
+  process.env.MAKER_RELEASE_BUILD ??= "156";
+  const { startMakerServer } = await import("../local/maker_server/server.mjs");
+  const cleanups = [];
+  const stop = async () => {
+    for (const c of cleanups.reverse()) {
+      try {
+        await c();
+      } catch {
+        // already stopped
+      }
+    }
+  };
+  try {
+    const emu = await startEmulators({ quiet: true });
+    cleanups.push(() => emu.stop());
+    const front = firestoreFront ? await firestoreFront(emu.firestorePort) : null;
+    if (front) cleanups.push(() => front.stop());
+    const makerPort = await freePort();
+    const maker = await startMakerServer({
+      port: makerPort,
+      authEmulatorPort: emu.authPort,
+      firestorePort: emu.firestorePort,
+    });
+    cleanups.push(() => maker.stop());
+    const env = {
+      ...process.env,
+      VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
+      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${front?.port ?? emu.firestorePort}`,
+      VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
+      VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
+      VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
+      VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
+      VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
+      VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
+      VITE_MAP_TILE_URL: "none",
+    };
+    const vite = path.join(root, "node_modules/.bin/vite");
+    let outDir = givenOutDir;
+    if (!outDir) {
+      outDir = mkdtempSync(path.join(root, "dist-bench-"));
+      const dir = outDir;
+      cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    }
+    if (build) {
+      console.log("building the local mode ...");
+      await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+    }
+    const appPort = await freePort();
+    const preview = spawn(
+      vite,
+      ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
+      { cwd: root, env, stdio: "ignore" },
+    );
+    cleanups.push(() => preview.kill("SIGTERM"));
+    const url = `http://127.0.0.1:${appPort}/`;
+    await waitFor(url);
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+    });
+    cleanups.push(() => browser.close());
+    return { url, appPort, makerPort, emu, front, browser, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
