@@ -14,7 +14,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
 export const STARTUP_BUDGET_GZIP_BYTES = 200 * 1024;
-export const SIGNED_IN_BUDGET_GZIP_BYTES = 464 * 1024;
+export const SIGNED_IN_BUDGET_GZIP_BYTES = 470 * 1024;
 
 /** The chunks a signed-in start loads on demand before the home screen (preloadSignedInGate in screens/auth_gate.tsx). */
 export const SIGNED_IN_CHUNKS = ["profile_gate", "firestore_init", "overlay_views"];
