@@ -7,6 +7,7 @@ import path from "node:path";
 import type { TestProject } from "vitest/node";
 // @ts-expect-error plain ES module without types
 import { freePort, startEmulators } from "../scripts/emulators.mjs";
+import { localModeEnv, runQuiet, waitForOk } from "../scripts/local_mode.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -18,34 +19,6 @@ declare module "vitest" {
 }
 
 const root = path.resolve(import.meta.dirname, "..");
-
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    p.stdout?.on("data", (d) => {
-      out += d;
-    });
-    p.stderr?.on("data", (d) => {
-      out += d;
-    });
-    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
-  });
-}
-
-async function waitFor(url: string, timeoutMs = 30_000): Promise<void> {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 export default async function setup(project: TestProject) {
   // The stand-in's release feed offers the installed build unless told otherwise,
@@ -64,27 +37,20 @@ export default async function setup(project: TestProject) {
   const appPort = await freePort();
   // Each run builds into its own folder, so runs side by side never share one.
   const outDir = mkdtempSync(path.join(root, "dist-e2e-"));
-  const env = {
-    ...process.env,
-    VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
-    VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${emu.firestorePort}`,
-    VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
-    VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
-    VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
-    VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
-    VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-    VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
-    VITE_MAP_TILE_URL: "none",
-  };
+  const env = localModeEnv({
+    makerPort,
+    firestoreHost: `127.0.0.1:${emu.firestorePort}`,
+    authPort: emu.authPort,
+  });
   const vite = path.join(root, "node_modules/.bin/vite");
-  await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+  await runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
   let preview: ChildProcess | null = spawn(
     vite,
     ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
     { cwd: root, env, stdio: "ignore" },
   );
   const appUrl = `http://127.0.0.1:${appPort}/`;
-  await waitFor(appUrl);
+  await waitForOk(appUrl);
   project.provide("appUrl", appUrl);
   project.provide("makerUrl", `http://127.0.0.1:${makerPort}`);
   project.provide("firestorePort", emu.firestorePort);

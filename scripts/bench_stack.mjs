@@ -9,36 +9,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { freePort, startEmulators } from "./emulators.mjs";
+import { localModeEnv, runQuiet, waitForOk } from "./local_mode.mjs";
 import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-function run(cmd, args, env) {
-  return new Promise((resolve, reject) => {
-    const p = spawn(cmd, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"] });
-    let out = "";
-    p.stdout.on("data", (d) => {
-      out += d;
-    });
-    p.stderr.on("data", (d) => {
-      out += d;
-    });
-    p.on("exit", (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} ${args.join(" ")} failed:\n${out}`))));
-  });
-}
-
-async function waitFor(url, timeoutMs = 30_000) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`${url} did not answer`);
-}
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -100,18 +74,11 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
       firestorePort: emu.firestorePort,
     });
     cleanups.push(() => maker.stop());
-    const env = {
-      ...process.env,
-      VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
-      VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${front?.port ?? emu.firestorePort}`,
-      VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${emu.authPort}`,
-      VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
-      VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
-      VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
-      VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-      VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
-      VITE_MAP_TILE_URL: "none",
-    };
+    const env = localModeEnv({
+      makerPort,
+      firestoreHost: `127.0.0.1:${front?.port ?? emu.firestorePort}`,
+      authPort: emu.authPort,
+    });
     const vite = path.join(root, "node_modules/.bin/vite");
     let outDir = givenOutDir;
     if (!outDir) {
@@ -121,7 +88,7 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
     }
     if (build) {
       console.log("building the local mode ...");
-      await run(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+      await runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
     }
     const appPort = await freePort();
     const preview = spawn(
@@ -131,7 +98,7 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
     );
     cleanups.push(() => preview.kill("SIGTERM"));
     const url = `http://127.0.0.1:${appPort}/`;
-    await waitFor(url);
+    await waitForOk(url);
     const browser = await chromium.launch({
       executablePath,
       headless: true,

@@ -4,6 +4,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { findFirestoreJar, startEmulators } from "./emulators.mjs";
+import { localModeEnv } from "./local_mode.mjs";
 import { emulatorPrerequisiteProblem } from "./prerequisites.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -32,18 +33,7 @@ console.log("Starting the stand-in of the maker's server...");
 const maker = await startMakerServer({ port: makerPort, authEmulatorPort: authPort, firestorePort });
 console.log(`  ${maker.url}`);
 
-const env = {
-  ...process.env,
-  VITE_API_ORIGIN: `http://127.0.0.1:${makerPort}`,
-  VITE_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}`,
-  VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${authPort}`,
-  VITE_PHOTON_URL: `http://127.0.0.1:${makerPort}/_places/photon`,
-  VITE_NOMINATIM_URL: `http://127.0.0.1:${makerPort}/_places/nominatim`,
-  VITE_SCHOOL_SITE_URL: `http://127.0.0.1:${makerPort}/`,
-  VITE_SHOP_SITE_URL: `http://127.0.0.1:${makerPort}/shop`,
-  VITE_WHATSAPP_CHAT_HOST: `http://127.0.0.1:${makerPort}/_wa`,
-  VITE_MAP_TILE_URL: "none",
-};
+const env = localModeEnv({ makerPort, firestoreHost: `127.0.0.1:${firestorePort}`, authPort });
 const vite = spawn(
   path.join(root, "node_modules/.bin/vite"),
   ["--mode", "localmode", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],

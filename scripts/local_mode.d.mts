@@ -1,0 +1,4 @@
+// Types of local_mode.mjs for the TypeScript callers (the browser tests' set-up).
+export function localModeEnv(ports: { makerPort: number; firestoreHost: string; authPort: number }): NodeJS.ProcessEnv;
+export function runQuiet(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>;
+export function waitForOk(url: string, timeoutMs?: number): Promise<void>;
