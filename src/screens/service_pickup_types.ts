@@ -3,7 +3,7 @@
 // form's state, the damage picker's request, the submit's outcome, and the
 // device line a text names.
 
-import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import type { RepairCategory } from "../config/repair_category";
 import type { KerusakanSelection } from "../models/kerusakan_selection";
 import type { ServiceNota } from "../models/service_nota";
@@ -117,19 +117,10 @@ export interface PickupSuccess {
 
 export type SubmitOutcome = { ok: true; success: PickupSuccess } | { ok: false; message: string } | null;
 
-const CATEGORY_MATCH_ORDER: readonly DeviceCategory[] = [
-  DeviceCategory.printer,
-  DeviceCategory.tvMonitor,
-  DeviceCategory.pc,
-  DeviceCategory.aio,
-  DeviceCategory.laptop,
-  DeviceCategory.smartphone,
-];
-
 /** `_categoryFor`: the category whose label, then catalogue key, equals the text ignoring case. */
 export function categoryFor(text: string): DeviceCategory | null {
   const t = text.trim().toLowerCase();
-  for (const c of CATEGORY_MATCH_ORDER) {
+  for (const c of DeviceCategoryX.values) {
     if (DeviceCategoryX.label(c).toLowerCase() === t || DeviceCategoryX.catalogKey(c).toLowerCase() === t) return c;
   }
   return null;
