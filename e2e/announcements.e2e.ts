@@ -1,13 +1,10 @@
 // The home screen's running text: an announcement written to the emulator
 // shows for its audience only, and goes away at its expiry.
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPhone, type PhonePage } from "./browser";
-import { adminWrite, signIn } from "./helpers";
+import { afterEach, describe, expect, it } from "vitest";
+import { adminWrite, phoneTray, signIn } from "./helpers";
 
-const opened: PhonePage[] = [];
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
+const { phone, closeAll } = phoneTray();
+afterEach(closeAll);
 
 describe("running-text announcements", () => {
   it("a promotion reaches the customers' home screen, not the staff's, and disappears at its expiry", async () => {
@@ -20,14 +17,12 @@ describe("running-text announcements", () => {
       employeeEnabled: false,
     });
 
-    const customer = await openPhone(inject("appUrl"));
-    opened.push(customer);
+    const customer = await phone();
     await signIn(customer.page, "pelanggan1@konter.test");
     const banner = customer.page.getByRole("marquee", { name: "Promosi: Diskon ganti LCD 20% minggu ini" });
     await banner.waitFor();
 
-    const staff = await openPhone(inject("appUrl"));
-    opened.push(staff);
+    const staff = await phone();
     await signIn(staff.page, "kepala@konter.test");
     await staff.page.getByText(/^Halo, /).waitFor();
     expect(await staff.page.getByRole("marquee").count()).toBe(0);

@@ -2,21 +2,14 @@
 // answer in time, a 500 and a 503, each on its own screen, each with its
 // Indonesian text and a way to try again; a reply with an odd field still
 // shows the report.
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPhone, type PhonePage } from "./browser";
-import { control, signIn } from "./helpers";
+import { afterEach, describe, expect, it } from "vitest";
+import { control, phoneTray, signIn } from "./helpers";
 
-const opened: PhonePage[] = [];
+const { phone, closeAll } = phoneTray();
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
+  await closeAll();
   await control("reset");
 });
-
-async function phone(): Promise<PhonePage> {
-  const p = await openPhone(inject("appUrl"));
-  opened.push(p);
-  return p;
-}
 
 // No English exception name, Firebase message or rules line on screen.
 const RAW = /Exception|Bad state|TypeError|permissions|evaluation error|projects\//;

@@ -1,8 +1,9 @@
-// Steps the browser journeys share: signing in through the login screen, and
-// the local stand-in's control endpoints.
+// Steps the browser journeys share: signing in through the login screen, the
+// phones a journey opens, and the local stand-in's control endpoints.
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { toFields } from "../src/test/firebase_env";
+import { openPhone, type PhonePage } from "./browser";
 
 export const PASSWORD = "konter123";
 
@@ -10,6 +11,29 @@ export async function signIn(page: Page, email: string, password = PASSWORD): Pr
   await page.getByLabel("Email").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Masuk", exact: true }).click();
+}
+
+/** The phones a journey file opens on the app; the file closes them after each test. */
+export function phoneTray() {
+  const opened: PhonePage[] = [];
+  const phone = async (): Promise<PhonePage> => {
+    const p = await openPhone(inject("appUrl"));
+    opened.push(p);
+    return p;
+  };
+  return {
+    phone,
+    /** A phone signed in as this account, on its home screen. */
+    async phoneOf(email: string): Promise<PhonePage> {
+      const p = await phone();
+      await signIn(p.page, email);
+      await p.page.getByText(/^Halo, /).waitFor();
+      return p;
+    },
+    async closeAll(): Promise<void> {
+      await Promise.all(opened.splice(0).map((p) => p.close()));
+    },
+  };
 }
 
 export async function control(path: string, body: unknown = {}): Promise<void> {

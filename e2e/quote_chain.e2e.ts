@@ -7,22 +7,12 @@
 // starts the work.
 import { execFileSync } from "node:child_process";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { openPhone, type PhonePage } from "./browser";
-import { adminRead, control, signIn } from "./helpers";
+import { adminRead, control, phoneTray } from "./helpers";
 import { expectTitleWhole } from "./layout_checks";
 
-const opened: PhonePage[] = [];
-async function phoneOf(email: string): Promise<PhonePage> {
-  const phone = await openPhone(inject("appUrl"));
-  opened.push(phone);
-  await signIn(phone.page, email);
-  await phone.page.getByText(/^Halo, /).waitFor();
-  return phone;
-}
+const { phoneOf, closeAll } = phoneTray();
 beforeAll(() => control("reset"));
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
+afterEach(closeAll);
 afterAll(() => control("reset"));
 
 describe("the quote chain", () => {

@@ -4,23 +4,13 @@
 // once a move is refused, the ticket's technician files a new hand-over from
 // the work screen, to a colleague listed from the staff directory, with the
 // ticket's customer account.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { openPhone, type PhonePage } from "./browser";
-import { adminRead, control, signIn } from "./helpers";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { adminRead, control, phoneTray } from "./helpers";
 import { expectTitleWhole } from "./layout_checks";
 
-const opened: PhonePage[] = [];
-async function phoneOf(email: string): Promise<PhonePage> {
-  const phone = await openPhone(inject("appUrl"));
-  opened.push(phone);
-  await signIn(phone.page, email);
-  await phone.page.getByText(/^Halo, /).waitFor();
-  return phone;
-}
+const { phoneOf, closeAll } = phoneTray();
 beforeAll(() => control("reset"));
-afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
-});
+afterEach(closeAll);
 afterAll(() => control("reset"));
 
 describe("hand-over approvals", () => {

@@ -2,22 +2,15 @@
 // a staff member asks to buy a used phone, the owner approves it and sees it
 // leave the list, then opens the month's report with its chart and the repair
 // income's detail screen.
-import { afterEach, describe, expect, inject, it } from "vitest";
-import { openPhone, type PhonePage } from "./browser";
-import { control, signIn } from "./helpers";
+import { afterEach, describe, expect, it } from "vitest";
+import { control, phoneTray, signIn } from "./helpers";
 import { atBothSizes } from "./layout_checks";
 
-const opened: PhonePage[] = [];
+const { phone, closeAll } = phoneTray();
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((p) => p.close()));
+  await closeAll();
   await control("reset");
 });
-
-async function phone(): Promise<PhonePage> {
-  const p = await openPhone(inject("appUrl"));
-  opened.push(p);
-  return p;
-}
 
 describe("used-device purchase and the transaction report", () => {
   it("staff asks, the owner approves, then reads the month's report and the repair income's detail", async () => {
