@@ -1,6 +1,7 @@
 // The customer's road to a courier in the local mode: a cost check that turns
 // into a pick-up request with the agreed estimate, then the delivery of a
 // finished ticket; both orders land in the emulator.
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { signIn } from "./helpers";
@@ -38,6 +39,16 @@ async function ordersOf(uid: string): Promise<StoredOrder[]> {
     .filter((o) => o.uid === uid);
 }
 
+/** Picks a Samsung Galaxy A52 smartphone in the form's device fields. */
+async function pickGalaxyA52(page: Page): Promise<void> {
+  await page.getByRole("combobox", { name: "Jenis device" }).click();
+  await page.getByRole("option", { name: "Smartphone" }).click();
+  await page.getByRole("combobox", { name: "Merk" }).click();
+  await page.getByRole("option", { name: "Samsung", exact: true }).click();
+  await page.getByRole("combobox", { name: "Type" }).click();
+  await page.getByRole("option", { name: "Galaxy A52", exact: true }).click();
+}
+
 describe("pick-up and delivery requests", () => {
   it("a cost check becomes an agreed pick-up request, then a finished ticket is asked back", async () => {
     phone = await openPhone(inject("appUrl"));
@@ -47,12 +58,7 @@ describe("pick-up and delivery requests", () => {
 
     await page.getByRole("button", { name: "CEK BIAYA SERVIS" }).click();
     await page.getByRole("heading", { name: "Cek biaya servis" }).waitFor();
-    await page.getByRole("combobox", { name: "Jenis device" }).click();
-    await page.getByRole("option", { name: "Smartphone" }).click();
-    await page.getByRole("combobox", { name: "Merk" }).click();
-    await page.getByRole("option", { name: "Samsung", exact: true }).click();
-    await page.getByRole("combobox", { name: "Type" }).click();
-    await page.getByRole("option", { name: "Galaxy A52", exact: true }).click();
+    await pickGalaxyA52(page);
     await page.getByText("Spesifikasi & harga Velto").waitFor();
 
     await page.getByRole("button", { name: "Pilih kerusakan" }).click();
@@ -107,12 +113,7 @@ describe("pick-up and delivery requests", () => {
     const { page } = phone;
     await signIn(page, "pelanggan1@konter.test");
     await page.getByRole("button", { name: "CEK BIAYA SERVIS" }).click();
-    await page.getByRole("combobox", { name: "Jenis device" }).click();
-    await page.getByRole("option", { name: "Smartphone" }).click();
-    await page.getByRole("combobox", { name: "Merk" }).click();
-    await page.getByRole("option", { name: "Samsung", exact: true }).click();
-    await page.getByRole("combobox", { name: "Type" }).click();
-    await page.getByRole("option", { name: "Galaxy A52", exact: true }).click();
+    await pickGalaxyA52(page);
     await page.getByRole("button", { name: "Pilih kerusakan" }).click();
     await page.getByRole("button", { name: "INTERFACE", exact: true }).click();
     await expectTitleWhole(page, "Kerusakan Smartphone — PERGANTIAN INTERFACE");
