@@ -3,6 +3,7 @@
 // past the rules, and an admin handle of the same project.
 import { readFileSync } from "node:fs";
 import { signInWithEmailAndPassword } from "firebase/auth";
+import { disableNetwork, enableNetwork } from "firebase/firestore";
 import { AuthEmulator, makeTestFirebase, type TestFirebase, uniqueEmail } from "./firebase_env";
 
 export interface Person {
@@ -85,8 +86,9 @@ export interface RuleStep<W extends string> {
 
 /**
  * Runs a step once per person, each on a freshly cleared project with the
- * profiles and the step's own documents written again; true where the rules
- * let it through. Failures other than a refusal are raised.
+ * profiles and the step's own documents written again and on fresh
+ * connections; true where the rules let it through. Failures other than a
+ * refusal are raised.
  */
 export async function ruleOutcomes<W extends string>(
   env: { admin: TestFirebase; writeProfiles: () => Promise<void> },
@@ -99,6 +101,11 @@ export async function ruleOutcomes<W extends string>(
     await env.admin.clear();
     await env.writeProfiles();
     await step.setup();
+    // Each run on fresh streams: a client whose listen stream stayed open
+    // across earlier tests and the clear above sometimes waited 10-30 s for
+    // its next read.
+    await disableNetwork(people[w].fb.db);
+    await enableNetwork(people[w].fb.db);
     outcome[w] = await step.run(people[w]).then(
       () => true,
       (e: { code?: string }) => {
