@@ -1,13 +1,14 @@
 // The ticket service: its polled API lists with a hand-driven scheduler, and
 // its workflow writes on the Firestore emulator under the app's rules, each
 // signed in as the person who makes that step.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Transaction } from "firebase/firestore";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyServisResult, MyTicketsResult } from "../models/counter_data_results";
 import { PengukuranAnalisa } from "../models/pengukuran_analisa";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { StoreTicket } from "../models/store_ticket";
 import { ManualScheduler } from "../test/manual_scheduler";
-import { makePeople, type Person } from "../test/repair_people";
+import { makePeople, type Person, secondDevice } from "../test/repair_people";
 import { errorText } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import type { ZoduZuvidoApi } from "./kode_konter_api";
@@ -512,6 +513,86 @@ describe("the technician's work", () => {
     await seedTicket({ workflowStatus: "menunggu_teknisi" });
     await expect(svc(p.lain).startWork({ notaId: ID, text: "" })).rejects.toMatchObject({ code: "permission-denied" });
   });
+
+  it("two devices recording an outcome at once: exactly one wins, the other is told the outcome is recorded", async () => {
+    const other = await secondDevice("nota-service", p.teknisi);
+    try {
+      for (let round = 0; round < 3; round++) {
+        await seedTicket({ workflowStatus: "dikerjakan" });
+        const results = await Promise.all(
+          [
+            svc(p.teknisi).setHasil({ catatan: "beres", hasil: NotaHasil.selesaiSukses, notaId: ID }),
+            svc(other).setHasil({ catatan: "IC mati", hasil: NotaHasil.selesaiGagalMesin, notaId: ID }),
+          ].map((run) => run.then(() => "ok", errorText)),
+        );
+        expect(results.filter((r) => r === "ok")).toHaveLength(1);
+        expect(results.filter((r) => r !== "ok")).toEqual(["Hasil servis nota ini sudah tercatat."]);
+        const t = await stored();
+        expect([t?.workflowStatus, t?.hasilStatus, t?.hasilCatatan]).toEqual(
+          results[0] === "ok" ? ["selesai", "selesai_sukses", "beres"] : ["selesai", "selesai_gagal_mesin", "IC mati"],
+        );
+      }
+    } finally {
+      await other.fb.auth.signOut();
+      await other.fb.dispose();
+    }
+  });
+
+  // The ticket changes after the write's transaction read it and before it
+  // commits: the write then goes out over the state it read and is refused.
+  it.each([
+    [
+      "startWork over a quote filed meanwhile",
+      "startWork",
+      { workflowStatus: "menunggu_teknisi" },
+      { workflowStatus: "menunggu_approve_kepala_quote" },
+      "Status nota sudah berubah (menunggu_approve_kepala_quote).",
+    ],
+    [
+      "startWork over the customer's cancellation",
+      "startWork",
+      { workflowStatus: "menunggu_teknisi" },
+      { workflowStatus: "dibatalkan_user", hasilStatus: "selesai_batal_user" },
+      "Hasil servis nota ini sudah tercatat.",
+    ],
+    [
+      "the measurements over an outcome recorded meanwhile",
+      "savePengukuranAnalisa",
+      { workflowStatus: "dikerjakan" },
+      { workflowStatus: "selesai", hasilStatus: "selesai_sukses" },
+      "Hasil servis nota ini sudah tercatat.",
+    ],
+    [
+      "startWork over a hand-over to a colleague, which the ticket's state does not explain",
+      "startWork",
+      { workflowStatus: "disetujui_user" },
+      { teknisiUid: "colleague" },
+      "PERMISSION_DENIED",
+    ],
+  ] as const)(
+    "refused when the ticket changed between read and write: %s",
+    async (_case, name, from, change, message) => {
+      await seedTicket(from);
+      const read = Transaction.prototype.get;
+      let changed: JsonMap | null = null;
+      const spy = vi.spyOn(Transaction.prototype, "get").mockImplementation(async function (this: Transaction, ref) {
+        const snap = await read.call(this, ref);
+        if (changed === null) {
+          await seedTicket({ ...from, ...change });
+          changed = await stored();
+        }
+        return snap;
+      });
+      try {
+        await expect(WRITES[name](svc(p.teknisi))).rejects.toThrow(message);
+      } finally {
+        spy.mockRestore();
+      }
+      // The change stands and the refused write left nothing.
+      expect(changed).not.toBeNull();
+      expect(await stored()).toEqual(changed);
+    },
+  );
 
   it("a write to a missing ticket fails", async () => {
     await expect(svc(p.teknisi).savePengerjaanTeknisi({ notaId: "local:404", text: "x" })).rejects.toThrow(

@@ -397,19 +397,25 @@ export class ServiceNotaService {
   }
 
   // The technician's writes: each a transaction that reads the ticket and
-  // writes only when TechnicianWork lets it.
+  // writes only when TechnicianWork lets it. One that loses a race (another
+  // device of the technician recorded the outcome, the head or the customer
+  // moved the ticket between this read and this write) is refused by the
+  // rules or given up, and then answers with TechnicianWork's refusal of the
+  // ticket as it is stored now.
 
   private async _technicianWrite(notaId: string, moves: boolean, update: JsonMap): Promise<void> {
     const ref = this._ticketRef(notaId);
-    await runTransaction(this.db, async (tx) => {
+    const refusalOf = (data: JsonMap | null): string | null =>
+      data === null
+        ? NotaRefusal.notFound
+        : TechnicianWork.refusal(
+            readStr(data.workflowStatus),
+            NotaHasil.fromFirestore(readStr(data.hasilStatus)),
+            moves,
+          );
+    await this._guarded(ref, refusalOf, async (tx) => {
       const snap = await tx.get(ref);
-      if (!snap.exists()) throw new MessageError(NotaRefusal.notFound);
-      const data = snap.data();
-      const refusal = TechnicianWork.refusal(
-        readStr(data.workflowStatus),
-        NotaHasil.fromFirestore(readStr(data.hasilStatus)),
-        moves,
-      );
+      const refusal = refusalOf(snap.exists() ? snap.data() : null);
       if (refusal !== null) throw new MessageError(refusal);
       tx.update(ref, update);
     });
