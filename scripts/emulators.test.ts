@@ -79,7 +79,10 @@ describe("startEmulators when a port it picked is taken", () => {
     const { pickPort, given } = pickerGiving(taken, [1, 6, 11]);
 
     const failure = await startEmulators({ pickPort, log: () => {} }).then(
-      () => null,
+      (emu: Emulators) => {
+        started.push(emu);
+        return null;
+      },
       (e: Error) => e,
     );
 

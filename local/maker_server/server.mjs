@@ -5,6 +5,7 @@
 //   node local/maker_server/server.mjs     (MAKER_PORT, default 8787; AUTH_PORT, default 9099;
 //                                            FIRESTORE_PORT, default 8080; PROJECT_ID, default demo-velto)
 import http from "node:http";
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { authenticate } from "./auth.mjs";
@@ -128,6 +129,25 @@ async function mirrorDirectoryEntry(mirror, p) {
   else await mirror.delete(`staff_directory/${p.uid}`);
 }
 
+/** Whether nothing listens on the port of 127.0.0.1 (it is bound for a moment to find out). */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The failure of a fixed port that is taken; port 0 (the system picks a free one) never meets it. */
+function portTaken(port) {
+  const e = new Error(
+    `Port ${port} of the stand-in of the maker's server is taken on 127.0.0.1: stop what listens there or choose another port.`,
+  );
+  e.code = "PORT_TAKEN";
+  e.port = port;
+  return e;
+}
+
 /**
  * Starts the server.
  * @param {{ port?: number, authEmulatorPort: number, firestorePort?: number, projectId?: string,
@@ -146,6 +166,8 @@ export async function startMakerServer({
   log = () => {},
 } = {}) {
   if (!authEmulatorPort) throw new Error("startMakerServer needs authEmulatorPort");
+  // A fixed port is looked at before the seed is written, so a taken one fails at once.
+  if (port !== 0 && !(await portIsFree(port))) throw portTaken(port);
   const state = new ServerState();
   const failures = new FailureSwitch();
   const authEmulator = new AuthEmulatorClient(authEmulatorPort, projectId);
@@ -317,9 +339,10 @@ export async function startMakerServer({
     socket.on("close", () => sockets.delete(socket));
   });
   await new Promise((resolve, reject) => {
-    server.once("error", reject);
+    const failed = (e) => reject(e.code === "EADDRINUSE" ? portTaken(port) : e);
+    server.once("error", failed);
     server.listen(port, "127.0.0.1", () => {
-      server.off("error", reject);
+      server.off("error", failed);
       resolve();
     });
   });

@@ -2,6 +2,7 @@
 // The stand-in of the maker's server over real HTTP, against the shared Auth
 // and Firestore emulators of the test run.
 import { execFile } from "node:child_process";
+import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
@@ -757,5 +758,26 @@ describe("hand-overs and spare-part orders in the Firestore copy", () => {
     expect(res.status).toBe(200);
     expect(html).toContain('<strong id="number">6281234567001</strong>');
     expect(html).toContain("Halo &lt;b&gt;Rina&lt;/b&gt;\nTotal: Rp 850.000");
+  });
+});
+
+describe("start on a fixed port", () => {
+  it("fails at once naming a taken port, before any seed is written", async () => {
+    const holder = net.createServer();
+    await new Promise<void>((r) => holder.listen(0, "127.0.0.1", r));
+    const taken = (holder.address() as { port: number }).port;
+    const project = "demo-maker-port-taken";
+    try {
+      await expect(
+        startMakerServer({ port: taken, authEmulatorPort: authPort, firestorePort, firestoreProjectId: project }),
+      ).rejects.toThrow(`Port ${taken} of the stand-in of the maker's server is taken on 127.0.0.1`);
+      const users = await fetch(
+        `http://127.0.0.1:${firestorePort}/v1/projects/${project}/databases/(default)/documents/users`,
+        { headers: { Authorization: "Bearer owner" } },
+      );
+      expect(await users.json()).toEqual({});
+    } finally {
+      await new Promise((r) => holder.close(r));
+    }
   });
 });
