@@ -1,6 +1,6 @@
 // The pick-up's main road after the request, on two phones: the courier
 // starts a seeded assigned pick-up, writes the inspection, uploads both
-// photos through the file input and asks for proof; the customer uploads the
+// photos through the file input (taking one again) and asks for proof; the customer uploads the
 // confirmation photo; the courier finishes; the back office's receipt
 // command moves it, and the customer finds it under "Riwayat".
 import type { Page } from "playwright-core";
@@ -25,16 +25,28 @@ async function phoneOf(email: string): Promise<PhonePage> {
   return phone;
 }
 
-/** Takes a photo on a card: its camera button opens the file input, which gets a JPEG. */
+/**
+ * Takes a photo on a card: its camera button ("Ambil foto", or "Foto ulang"
+ * over a stored photo) opens the file input, which gets a JPEG; the card then
+ * shows the stored photo at its new address and offers "Foto ulang".
+ */
 async function takePhoto(page: Page, card: string, colour: [number, number, number]): Promise<void> {
   const region = page.getByRole("region", { name: card, exact: true });
+  const img = region.getByRole("img", { name: card });
+  const before = (await img.count()) > 0 ? await img.getAttribute("src") : null;
   const chooser = page.waitForEvent("filechooser");
-  await region.getByRole("button", { name: "Ambil foto" }).click();
+  await region.getByRole("button", { name: before === null ? "Ambil foto" : "Foto ulang" }).click();
   const jpeg = makeBlockJpeg(40, 30, (bx: number) => (bx % 2 === 0 ? colour : [240, 240, 240]));
   await (await chooser).setFiles({ name: "foto.jpg", mimeType: "image/jpeg", buffer: jpeg });
-  // A stored photo is final: the card shows it in place of its buttons.
-  await region.getByRole("img", { name: card }).waitFor({ timeout: 20_000 });
-  expect(await region.getByRole("button", { name: "Ambil foto" }).count()).toBe(0);
+  await page.waitForFunction(
+    ([name, old]) => {
+      const shown = [...document.querySelectorAll("img")].find((i) => i.alt === name);
+      return shown !== undefined && shown.getAttribute("src") !== old && shown.complete && shown.naturalWidth > 0;
+    },
+    [card, before] as const,
+    { timeout: 20_000 },
+  );
+  await region.getByRole("button", { name: "Foto ulang" }).waitFor();
 }
 
 describe("pick-up order with hand-over photos", () => {
@@ -56,6 +68,8 @@ describe("pick-up order with hand-over photos", () => {
     expect(await onward.isDisabled()).toBe(true);
     await takePhoto(k, "Foto device & pemilik", [40, 120, 200]);
     await takePhoto(k, "Foto kurir & device", [200, 90, 40]);
+    // A blurred first photo is taken again; the card shows the second one.
+    await takePhoto(k, "Foto device & pemilik", [30, 30, 160]);
     await onward.click();
     await k.getByText("Menunggu pelanggan mengunggah bukti foto.").waitFor();
     const finish = k.getByRole("button", { name: "Selesaikan penjemputan" });
@@ -68,6 +82,7 @@ describe("pick-up order with hand-over photos", () => {
     await c.getByRole("heading", { name: "Status order" }).waitFor();
     await c.getByRole("img", { name: "Foto kurir & device", exact: true }).waitFor();
     await takePhoto(c, "Foto kurir & device (oleh user)", [60, 160, 60]);
+    await takePhoto(c, "Foto kurir & device (oleh user)", [160, 60, 160]);
     await c.getByText("Bukti foto terkirim. Kurir akan menutup order ini.").waitFor();
 
     await k.waitForFunction(
@@ -80,6 +95,14 @@ describe("pick-up order with hand-over photos", () => {
     );
     await finish.click();
     await k.getByText("Perangkat sudah dijemput dan menuju konter.").first().waitFor();
+    // Once the courier's part is over, no card offers a photo any more.
+    for (const phone of [k, c]) {
+      for (const card of ["Foto device & pemilik", "Foto kurir & device", "Foto kurir & device (oleh user)"]) {
+        const region = phone.getByRole("region", { name: card, exact: true });
+        await region.getByRole("img", { name: card }).waitFor();
+        expect(await region.getByRole("button").count(), card).toBe(0);
+      }
+    }
 
     await control("order-step", { orderId: "seed-order-2", step: "receipt" });
     await c.getByRole("button", { name: "Kembali" }).click();

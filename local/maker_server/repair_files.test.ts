@@ -137,6 +137,7 @@ describe("the photo file store", () => {
     expect(again).not.toBe(url);
     expect((await fetch(url)).status).toBe(404);
 
+    await putDoc("service_orders/o1", { uid: pelangganUid(), kurirUid: kurirUid(), status: "menunggu_bukti_user" });
     await files("pelanggan").put("service_orders/o1/user_confirm.jpg", JPEG, "image/jpeg");
   });
 
@@ -175,7 +176,7 @@ describe("the photo file store", () => {
   });
 
   it("refuses a photo above the cap and an address to a stranger", async () => {
-    await putDoc("service_orders/o1", { uid: pelangganUid(), kurirUid: kurirUid() });
+    await putDoc("service_orders/o1", { uid: pelangganUid(), kurirUid: kurirUid(), status: "penjemputan" });
     const big = new Uint8Array(5 * 1024 * 1024 + 1);
     big.set([0xff, 0xd8, 0xff]);
     await expect(files("kurir").put("service_orders/o1/device_owner.jpg", big, "image/jpeg")).rejects.toThrow(
@@ -184,6 +185,37 @@ describe("the photo file store", () => {
     await expect(files("teknisi").downloadUrl("service_orders/o1/kurir_device.jpg")).rejects.toThrow(
       "bukan milik Anda",
     );
+  });
+
+  it.each([
+    // mode, state, photo, taken
+    ["jemput", "kurir_ditugaskan", "device_owner", true],
+    ["jemput", "pemeriksaan_kurir", "kurir_device", true],
+    ["jemput", "menunggu_bukti_user", "device_owner", true],
+    ["jemput", "pengantaran", "kurir_device", false],
+    ["jemput", "selesai_jemput", "kurir_device", false],
+    ["jemput", "disetujui", "device_owner", false],
+    ["antar", "pengantaran", "kurir_device", true],
+    ["antar", "menunggu_bukti_user", "device_owner", true],
+    ["antar", "pemeriksaan_kurir", "kurir_device", false],
+    ["antar", "selesai_antar", "kurir_device", false],
+    ["jemput", "menunggu_bukti_user", "user_confirm", true],
+    ["jemput", "pemeriksaan_kurir", "user_confirm", false],
+    ["antar", "selesai_antar", "user_confirm", false],
+    ["jemput", "nota_diterbitkan", "user_confirm", false],
+  ] as const)("a %s order in %s: %s taken again %s", async (mode, status, name, taken) => {
+    await putDoc("service_orders/o1", { uid: pelangganUid(), kurirUid: kurirUid(), mode, status });
+    const who = name === "user_confirm" ? "pelanggan" : "kurir";
+    const path = `service_orders/o1/${name}.jpg`;
+    const put = files(who).put(path, JPEG, "image/jpeg");
+    if (!taken) {
+      await expect(put).rejects.toThrow("Foto ini tidak dapat diunggah pada status order sekarang.");
+      return;
+    }
+    await put;
+    const first = await files(who).downloadUrl(path);
+    await files(who).put(path, JPEG, "image/jpeg");
+    expect(await files(who).downloadUrl(path)).not.toBe(first);
   });
 });
 

@@ -59,7 +59,7 @@ async function seed(fields: JsonMap) {
 const stored = () => env.admin.adminGet(`service_orders/${id}`);
 
 async function show(who: Who) {
-  render(
+  const view = render(
     <NavigatorProvider lifecycle={null}>
       <ServiceOrderDetailScreen
         orderId={id}
@@ -70,6 +70,7 @@ async function show(who: Who) {
     </NavigatorProvider>,
   );
   await screen.findByRole("heading", { name: "Tahapan" });
+  return view;
 }
 // The step buttons: those outside the photo cards and the app bar.
 const buttonState = () =>
@@ -150,8 +151,8 @@ describe("ServiceOrderDetailScreen actions", () => {
 
   it.each([
     ["kurir", "kurir_ditugaskan", [false, false, true]],
-    // Past the step that needs them the courier's photos stay as they are.
-    ["kurir", "menunggu_bukti_user", [true, true, true]],
+    // The courier may take its photos again until the order leaves the courier's stages.
+    ["kurir", "menunggu_bukti_user", [false, false, true]],
     ["kurir", "selesai_jemput", [true, true, true]],
     ["kurir", "disetujui", [true, true, true]],
     ["pelanggan", "menunggu_bukti_user", [true, true, false]],
@@ -219,16 +220,47 @@ describe("ServiceOrderDetailScreen steps", () => {
     expect(await screen.findByText("Layar retak")).toBeVisible();
   });
 
-  it("uploads a courier's photo picked on its card", async () => {
+  it("uploads a courier's photo picked on its card, and a retake shows the new photo", async () => {
     await seed({ status: "penjemputan" });
     await show("kurir");
     plat.photoPicker.answerOne(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     const card = screen.getByRole("region", { name: "Foto kurir & device" });
     await userEvent.click(within(card).getByRole("button", { name: "Ambil foto" }));
-    // A stored photo is final: the card shows it and offers no second one.
-    expect(await within(card).findByRole("img", { name: "Foto kurir & device" })).toBeVisible();
-    expect(within(card).queryByRole("button", { name: /Ambil foto|Foto ulang/ })).toBeNull();
-    expect(files.puts.map((f) => f.path)).toEqual([`service_orders/${id}/kurir_device.jpg`]);
+    const retake = await within(card).findByRole("button", { name: "Foto ulang" });
+    const first = within(card).getByRole("img", { name: "Foto kurir & device" }).getAttribute("src");
+    expect(first).toBe((await stored())?.photoKurirDeviceUrl);
+    expect(within(card).getByRole("button", { name: "Pilih dari galeri" })).toBeVisible();
+
+    plat.photoPicker.answerOne(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0x01])]));
+    await userEvent.click(retake);
+    await waitFor(() =>
+      expect(within(card).getByRole("img", { name: "Foto kurir & device" }).getAttribute("src")).not.toBe(first),
+    );
+    expect(within(card).getByRole("img", { name: "Foto kurir & device" }).getAttribute("src")).toBe(
+      (await stored())?.photoKurirDeviceUrl,
+    );
+    expect(files.puts.map((f) => f.path)).toEqual([
+      `service_orders/${id}/kurir_device.jpg`,
+      `service_orders/${id}/kurir_device.jpg`,
+    ]);
+  });
+
+  it("a finished order's cards offer no buttons in either view", async () => {
+    await seed({
+      status: "selesai_jemput",
+      photoDeviceOwnerUrl: "https://x/d",
+      photoKurirDeviceUrl: "https://x/k",
+      photoUserConfirmUrl: "https://x/u",
+    });
+    for (const who of ["kurir", "pelanggan"] as const) {
+      const view = await show(who);
+      for (const name of ["Foto device & pemilik", "Foto kurir & device", "Foto kurir & device (oleh user)"]) {
+        const card = screen.getByRole("region", { name });
+        expect(within(card).getByRole("img", { name })).toBeVisible();
+        expect(within(card).queryAllByRole("button")).toEqual([]);
+      }
+      view.unmount();
+    }
   });
 
   it("a step on an order changed underneath is refused and the stored state stays", async () => {

@@ -131,8 +131,12 @@ export function kurirActionsOf(order: ServiceOrder): KurirAction[] | null {
   }
 }
 
-/** Whether a photo card is read-only in a view. */
-/** A card offers its pick buttons only while its photo may still be stored: once, before the step that needs it. */
+/**
+ * Whether a photo card is read-only in a view: the courier's cards outside
+ * the courier's stages, the customer's card outside the wait for its proof,
+ * and the other party's cards always. An editable card with a stored photo
+ * offers "Foto ulang".
+ */
 export function photoReadOnly(kind: ServiceEvidenceKind, order: ServiceOrder, kurirView: boolean): boolean {
   return !photoOpen(order, kind, kurirView);
 }

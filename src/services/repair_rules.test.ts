@@ -136,6 +136,19 @@ const deliveryOf = (w: Person, fields: Partial<ConstructorParameters<typeof Serv
     ...fields,
   });
 
+/** An address of the order's own file, as Cloud Storage gives it. */
+const storageUrl = (file: string, order = "o1", token = "abc") =>
+  `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/service_orders%2F${order}%2F${file}.jpg?alt=media&token=${token}`;
+/** The same as the local stand-in gives it. */
+const standInUrl = (file: string, order = "o1") =>
+  `http://127.0.0.1:8787/files/${"ab12".repeat(12)}/service_orders/${order}/${file}.jpg`;
+const photo = (w: Person, key: string, url: string) =>
+  updateDoc(doc(w.fb.db, "service_orders", "o1"), {
+    [key]: url,
+    [`${key}At`]: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  });
+
 /** A step, tried by every kind of user unless `tried` names fewer. */
 type Step = RuleStep<Who> & { tried?: readonly Who[] };
 /** Who tries the technician's writes sent straight: the technicians, the head and the customer. */
@@ -284,6 +297,103 @@ const STEPS: Step[] = [
   },
 ];
 
+/** The photo keys and their files, by kind. */
+const PHOTO_OF = {
+  deviceOwner: ["photoDeviceOwnerUrl", "device_owner"],
+  kurirDevice: ["photoKurirDeviceUrl", "kurir_device"],
+  userConfirm: ["photoUserConfirmUrl", "user_confirm"],
+} as const;
+type PhotoKind = keyof typeof PHOTO_OF;
+/** An order of the mode in the state with all three photos stored. */
+const orderWithPhotos = (mode: string, status: string) =>
+  order(status, {
+    mode,
+    photoDeviceOwnerUrl: storageUrl("device_owner"),
+    photoKurirDeviceUrl: storageUrl("kurir_device"),
+    photoUserConfirmUrl: storageUrl("user_confirm"),
+  });
+/** A second photo of the kind over the stored one, at a new address of the same file. */
+const retake =
+  (kind: PhotoKind, url = storageUrl(PHOTO_OF[kind][1], "o1", "again")) =>
+  (w: Person) =>
+    photo(w, PHOTO_OF[kind][0], url);
+/** Who tries the photos refused by the order's state: the two parties and two others. */
+const PHOTO_TRIED: readonly Who[] = ["pelanggan", "kurir", "kepala", "asing"];
+/** The courier's stages of each mode, and the states outside them. */
+const COURIER_STAGES: Array<[string, string[], string[]]> = [
+  [
+    "jemput",
+    ["kurir_ditugaskan", "penjemputan", "pemeriksaan_kurir", "menunggu_bukti_user"],
+    ["permintaan", "disetujui", "ditolak", "pengantaran", "selesai_jemput", "nota_diterbitkan", "dibatalkan"],
+  ],
+  [
+    "antar",
+    ["kurir_ditugaskan", "pengantaran", "menunggu_bukti_user"],
+    ["permintaan_antar", "penjemputan", "pemeriksaan_kurir", "selesai_antar"],
+  ],
+];
+const PHOTO_STEPS: Step[] = [
+  ...COURIER_STAGES.flatMap(([mode, open, closed]): Step[] => [
+    ...open.flatMap((state): Step[] =>
+      (["deviceOwner", "kurirDevice"] as const).map((kind) => ({
+        name: `retake the courier's ${kind} photo of a ${mode} order in ${state}`,
+        allowed: ["kurir"],
+        setup: () => orderWithPhotos(mode, state),
+        run: retake(kind),
+      })),
+    ),
+    ...closed.map(
+      (state, i): Step => ({
+        name: `retake the courier's photo of a ${mode} order in ${state}`,
+        allowed: [],
+        tried: PHOTO_TRIED,
+        setup: () => orderWithPhotos(mode, state),
+        run: retake(i % 2 === 0 ? "deviceOwner" : "kurirDevice"),
+      }),
+    ),
+  ]),
+  ...["jemput", "antar"].map(
+    (mode): Step => ({
+      name: `retake the customer's photo of a ${mode} order while the courier waits for it`,
+      allowed: ["pelanggan"],
+      setup: () => orderWithPhotos(mode, "menunggu_bukti_user"),
+      run: retake("userConfirm"),
+    }),
+  ),
+  ...[
+    ["jemput", "pemeriksaan_kurir"],
+    ["jemput", "selesai_jemput"],
+    ["jemput", "nota_diterbitkan"],
+    ["antar", "selesai_antar"],
+  ].map(
+    ([mode, state]): Step => ({
+      name: `retake the customer's photo of a ${mode} order in ${state}`,
+      allowed: [],
+      tried: PHOTO_TRIED,
+      setup: () => orderWithPhotos(mode, state),
+      run: retake("userConfirm"),
+    }),
+  ),
+  ...(
+    [
+      ["a courier's photo that is no address", "kurirDevice", "x"],
+      ["a courier's photo of another order's file", "kurirDevice", storageUrl("kurir_device", "o2")],
+      ["a courier's photo of another kind's file", "kurirDevice", storageUrl("device_owner")],
+      ["a courier's photo of the customer's file", "deviceOwner", storageUrl("user_confirm")],
+      ["the customer's photo that is no address", "userConfirm", "x"],
+      ["the customer's photo of another order's file", "userConfirm", standInUrl("user_confirm", "o2")],
+      ["the customer's photo of the courier's file", "userConfirm", storageUrl("kurir_device")],
+    ] as const
+  ).map(
+    ([label, kind, url]): Step => ({
+      name: `${label}, while its stage is open`,
+      allowed: [],
+      setup: () => orderWithPhotos("jemput", "menunggu_bukti_user"),
+      run: retake(kind, url),
+    }),
+  ),
+];
+
 beforeAll(async () => {
   env = await makePeople("repair-rules", {
     pelanggan: { role: "user" },
@@ -303,24 +413,11 @@ beforeAll(async () => {
 afterAll(() => env.dispose());
 
 describe("rules of tickets and orders", () => {
-  it.each(STEPS.map((s) => [s.name, s] as const))("%s", async (_name, s) => {
+  it.each([...STEPS, ...PHOTO_STEPS].map((s) => [s.name, s] as const))("%s", async (_name, s) => {
     const who = s.tried ?? WHO;
     expect(await ruleOutcomes(env, p, who, s)).toEqual(expectedOutcomes(who, s.allowed));
   });
 });
-
-/** An address of the order's own file, as Cloud Storage gives it. */
-const storageUrl = (file: string, order = "o1") =>
-  `https://firebasestorage.googleapis.com/v0/b/demo.appspot.com/o/service_orders%2F${order}%2F${file}.jpg?alt=media&token=abc`;
-/** The same as the local stand-in gives it. */
-const standInUrl = (file: string, order = "o1") =>
-  `http://127.0.0.1:8787/files/${"ab12".repeat(12)}/service_orders/${order}/${file}.jpg`;
-const photo = (w: Person, key: string, url: string) =>
-  updateDoc(doc(w.fb.db, "service_orders", "o1"), {
-    [key]: url,
-    [`${key}At`]: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  });
 
 describe("crafted requests and photos", () => {
   const EVERYONE = WHO.filter((w) => w !== "keluar");
@@ -370,69 +467,15 @@ describe("crafted requests and photos", () => {
   });
 
   it.each([
-    ["a courier's photo that is no address", "penjemputan", "kurir", "photoKurirDeviceUrl", "x"],
-    [
-      "a courier's photo of another order's file",
-      "penjemputan",
-      "kurir",
-      "photoKurirDeviceUrl",
-      storageUrl("kurir_device", "o2"),
-    ],
-    [
-      "a courier's photo of another kind's file",
-      "penjemputan",
-      "kurir",
-      "photoKurirDeviceUrl",
-      storageUrl("device_owner"),
-    ],
-    [
-      "a courier's photo after the customer was asked",
-      "menunggu_bukti_user",
-      "kurir",
-      "photoKurirDeviceUrl",
-      storageUrl("kurir_device"),
-    ],
-    [
-      "the courier's other photo after the customer was asked",
-      "menunggu_bukti_user",
-      "kurir",
-      "photoDeviceOwnerUrl",
-      storageUrl("device_owner"),
-    ],
-    ["the customer's photo that is no address", "menunggu_bukti_user", "pelanggan", "photoUserConfirmUrl", "x"],
-    [
-      "the customer's photo before the courier asks for it",
-      "pemeriksaan_kurir",
-      "pelanggan",
-      "photoUserConfirmUrl",
-      storageUrl("user_confirm"),
-    ],
-    [
-      "the customer's photo by the courier",
-      "menunggu_bukti_user",
-      "kurir",
-      "photoUserConfirmUrl",
-      storageUrl("user_confirm"),
-    ],
-  ] as const)("%s is refused", async (_label, status, who, key, url) => {
-    await order(status);
-    await expect(photo(p[who], key, url)).rejects.toMatchObject({ code: "permission-denied" });
-  });
-
-  it.each([
     ["Cloud Storage's", storageUrl],
     ["the local stand-in's", standInUrl],
-  ])("a photo address of %s form is taken once and never replaced", async (_label, url) => {
+  ])("a photo address of %s form is taken and taken again while its stage is open", async (_label, url) => {
     await order("penjemputan");
     await photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"));
-    await expect(photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"))).rejects.toMatchObject({
-      code: "permission-denied",
-    });
+    await photo(p.kurir, "photoKurirDeviceUrl", url("kurir_device"));
     await order("menunggu_bukti_user");
     await photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"));
-    await expect(photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"))).rejects.toMatchObject({
-      code: "permission-denied",
-    });
+    await photo(p.pelanggan, "photoUserConfirmUrl", url("user_confirm"));
   });
 
   it("the courier moves on only with photos stored (placeholders cannot be written)", async () => {

@@ -290,7 +290,7 @@ describe("guarded steps", () => {
 });
 
 describe("uploadEvidence", () => {
-  it("puts a JPEG at the kind's path and records its address and time; a second photo is refused unsent", async () => {
+  it("puts a JPEG at the kind's path and records its address and time; a retake replaces both", async () => {
     await seedOrder("o1");
     const url = await svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Blob([new Uint8Array([9, 9])]));
     expect(files.puts.map((f) => [f.path, f.contentType, [...f.bytes]])).toEqual([
@@ -299,16 +299,25 @@ describe("uploadEvidence", () => {
     const first = await stored("o1");
     expect(first?.photoKurirDeviceUrl).toBe(url);
     expect(first?.photoKurirDeviceUrlAt).toBeInstanceOf(Date);
-    await expect(svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Uint8Array([1]))).rejects.toThrow(
-      OrderRefusal.photoStored,
-    );
-    expect(files.puts).toHaveLength(1);
-    expect(await stored("o1")).toEqual(first);
+    const again = await svc(p.kurir).uploadEvidence("o1", K.kurirDevice, new Uint8Array([7]));
+    expect(again).not.toBe(url);
+    expect(files.puts.map((f) => f.path)).toEqual([
+      "service_orders/o1/kurir_device.jpg",
+      "service_orders/o1/kurir_device.jpg",
+    ]);
+    const second = await stored("o1");
+    expect(second?.photoKurirDeviceUrl).toBe(again);
+    const at = (m: JsonMap | null | undefined) => (m?.photoKurirDeviceUrlAt as Date).getTime();
+    expect(at(second)).toBeGreaterThanOrEqual(at(first));
   });
 
-  it("a courier's photo once the customer was asked is refused unsent", async () => {
-    await seedOrder("o1", { status: "menunggu_bukti_user" });
-    await expect(svc(p.kurir).uploadEvidence("o1", K.deviceOwner, new Uint8Array([1]))).rejects.toThrow(
+  it.each([
+    ["jemput", "selesai_jemput", K.deviceOwner],
+    ["antar", "selesai_antar", K.kurirDevice],
+    ["jemput", "disetujui", K.kurirDevice],
+  ] as const)("a courier's photo of a %s order in %s is refused unsent", async (mode, status, kind) => {
+    await seedOrder("o1", { mode, status, photoDeviceOwnerUrl: "https://x/d", photoKurirDeviceUrl: "https://x/k" });
+    await expect(svc(p.kurir).uploadEvidence("o1", kind, new Uint8Array([1]))).rejects.toThrow(
       OrderRefusal.photoClosed,
     );
     expect(files.puts).toEqual([]);
@@ -327,10 +336,12 @@ describe("uploadEvidence", () => {
     await expect(svc(p.pelanggan).uploadEvidence("o1", K.userConfirm, new Uint8Array([1]))).rejects.toThrow(
       OrderRefusal.photoClosed,
     );
+    // The courier's photos while the courier may take them: the rules refuse the customer.
     await seedOrder("o2", { status: "menunggu_bukti_user" });
     await expect(svc(p.pelanggan).uploadEvidence("o2", K.deviceOwner, new Uint8Array([1]))).rejects.toThrow(
-      OrderRefusal.photoClosed,
+      /permission/i,
     );
+    expect(await stored("o2")).not.toHaveProperty("photoDeviceOwnerUrl");
     await seedOrder("o3", { status: "pengantaran", mode: "antar" });
     await expect(svc(p.pelanggan).uploadEvidence("o3", K.kurirDevice, new Uint8Array([1]))).rejects.toThrow(
       /permission/i,

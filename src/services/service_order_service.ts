@@ -41,7 +41,6 @@ export const OrderRefusal = {
   changed: "Status order sudah berubah.",
   photosMissing: "Bukti foto belum lengkap.",
   inspectionEmpty: "Catatan pemeriksaan wajib diisi.",
-  photoStored: "Foto ini sudah tersimpan dan tidak dapat diganti.",
   photoClosed: "Foto ini tidak dapat diunggah pada status order sekarang.",
 } as const;
 
@@ -56,20 +55,21 @@ export const RequestRefusal = {
 export const MAX_REQUEST_KM = 500;
 
 /**
- * Whether the photo of the kind may be stored now, by the courier or by the
- * customer: once per kind, and only before the step that needs it (a
- * pick-up's courier photos until the inspection is done, a delivery's on its
- * way, the customer's while the courier waits for it).
+ * Whether the photo of the kind may be stored (or taken again) now: the
+ * courier's two photos in a courier stage of the order's mode (a pick-up
+ * from the assignment through the inspection to the customer's proof, a
+ * delivery from the assignment on its way to the customer's proof), the
+ * customer's confirmation photo while the courier waits for it. Once the
+ * order has moved past these stages, its photos stay as they are.
  */
 export function photoOpen(order: ServiceOrder, kind: ServiceEvidenceKind, asCourier: boolean): boolean {
-  if (order.hasPhoto(kind)) return false;
   if (ServiceEvidenceKind.isCustomerPhoto(kind)) return !asCourier && order.status === S.menungguBuktiUser;
   if (!asCourier) return false;
-  const open: readonly ServiceOrderStatus[] =
+  const stages: readonly ServiceOrderStatus[] =
     order.mode === ServiceOrderMode.antar
-      ? [S.kurirDitugaskan, S.pengantaran]
-      : [S.kurirDitugaskan, S.penjemputan, S.pemeriksaanKurir];
-  return open.includes(order.status);
+      ? [S.kurirDitugaskan, S.pengantaran, S.menungguBuktiUser]
+      : [S.kurirDitugaskan, S.penjemputan, S.pemeriksaanKurir, S.menungguBuktiUser];
+  return stages.includes(order.status);
 }
 
 /** One step the app may take on an order: from, to, the modes it applies to and the photos it needs. */
@@ -330,18 +330,17 @@ export class ServiceOrderService {
 
   /**
    * Uploads a hand-over photo to service_orders/{orderId}/<kind>.jpg, then
-   * records its download address on the order; the address. A photo is
-   * stored once, and only before the step that needs it (`photoOpen`): the
+   * records its download address on the order; the address. A photo may be
+   * stored or taken again only while its stage is open (`photoOpen`): the
    * order is read first, so a refused photo is never uploaded, and the
    * address is written in a transaction that checks again. A failed upload
-   * leaves the order untouched.
+   * leaves the order untouched; a retake replaces the kind's one file.
    */
   async uploadEvidence(orderId: string, kind: ServiceEvidenceKind, file: Blob | Uint8Array): Promise<string> {
     const ref = this._ref(orderId);
     const asCourier = !ServiceEvidenceKind.isCustomerPhoto(kind);
     const refusalOf = (order: ServiceOrder | null): string | null => {
       if (order === null) return OrderRefusal.notFound;
-      if (order.hasPhoto(kind)) return OrderRefusal.photoStored;
       return photoOpen(order, kind, asCourier) ? null : OrderRefusal.photoClosed;
     };
     const first = await getDoc(ref);

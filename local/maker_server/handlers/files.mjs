@@ -3,7 +3,10 @@
 // service_orders/{id}/, only by that order's courier (device_owner,
 // kurir_device) or customer (user_confirm), as JPEG and capped in size; the
 // current download address of a photo for the same two people; and the
-// download itself, where the address's token alone names the file.
+// download itself, where the address's token alone names the file. As with
+// the Cloud Storage rules, a photo is stored or taken again only while the
+// order's state allows it: the courier's in a courier stage of the order's
+// mode, the customer's while the courier waits for it.
 import { downloadUrlOf } from "../file_store.mjs";
 import { bytesReply, HttpError, ok, readBodyBytes } from "../http_util.mjs";
 
@@ -20,7 +23,23 @@ function parsePath(query) {
   return { path, orderId: m[1], name: m[2] };
 }
 
-/** 403 unless the caller is the person who takes this photo of this order. */
+/** The states in which the courier takes its photos, per mode. */
+const COURIER_STAGES = {
+  jemput: ["kurir_ditugaskan", "penjemputan", "pemeriksaan_kurir", "menunggu_bukti_user"],
+  antar: ["kurir_ditugaskan", "pengantaran", "menunggu_bukti_user"],
+};
+
+/** Whether the order's state lets this photo be stored now. */
+export function photoOpenIn(order, name) {
+  const status = String(order.status ?? "");
+  if (name === "user_confirm") return status === "menunggu_bukti_user";
+  return COURIER_STAGES[order.mode === "antar" ? "antar" : "jemput"].includes(status);
+}
+
+/**
+ * 403, as Cloud Storage's rules answer, unless the caller is the person who
+ * takes this photo of this order and the order's state takes it now.
+ */
 async function requireParty(ctx, orderId, name) {
   const mirror = ctx.services.mirror;
   if (!mirror) throw new HttpError(503, "Penyimpanan foto tidak tersedia.");
@@ -29,6 +48,9 @@ async function requireParty(ctx, orderId, name) {
   const uid = ctx.user.uid;
   const allowed = name === "user_confirm" ? order.uid === uid : order.kurirUid === uid && uid !== "";
   if (!allowed) throw new HttpError(403, "Foto ini bukan milik Anda.");
+  if (!photoOpenIn(order, name)) {
+    throw new HttpError(403, "Foto ini tidak dapat diunggah pada status order sekarang.");
+  }
   return order;
 }
 
