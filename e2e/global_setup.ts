@@ -1,13 +1,12 @@
 // Brings up the whole local stack once for the browser tests: the Firebase
 // emulators, the stand-in of the maker's server, and the app built in the
 // local mode (pointed at those ports) served on 127.0.0.1.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
 // @ts-expect-error plain ES module without types
-import { freePort, startEmulators } from "../scripts/emulators.mjs";
-import { localModeEnv, runQuiet, waitForOk } from "../scripts/local_mode.mjs";
+import { startEmulators } from "../scripts/emulators.mjs";
+import { buildLocalMode, localModeEnv, startPreview } from "../scripts/local_mode.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -27,45 +26,46 @@ export default async function setup(project: TestProject) {
   process.env.MAKER_RELEASE_BUILD ??= "156";
   // The stand-in reads its release settings when it loads.
   const { startMakerServer } = await import("../local/maker_server/server.mjs");
-  const emu = await startEmulators({ quiet: true });
-  const makerPort = await freePort();
-  const maker = await startMakerServer({
-    port: makerPort,
-    authEmulatorPort: emu.authPort,
-    firestorePort: emu.firestorePort,
-  });
-  const appPort = await freePort();
-  // Each run builds into its own folder, so runs side by side never share one.
-  const outDir = mkdtempSync(path.join(root, "dist-e2e-"));
-  const env = localModeEnv({
-    makerPort,
-    firestoreHost: `127.0.0.1:${emu.firestorePort}`,
-    authPort: emu.authPort,
-  });
-  const vite = path.join(root, "node_modules/.bin/vite");
-  await runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
-  let preview: ChildProcess | null = spawn(
-    vite,
-    ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
-    { cwd: root, env, stdio: "ignore" },
-  );
-  const appUrl = `http://127.0.0.1:${appPort}/`;
-  await waitForOk(appUrl);
-  project.provide("appUrl", appUrl);
-  project.provide("makerUrl", `http://127.0.0.1:${makerPort}`);
-  project.provide("firestorePort", emu.firestorePort);
-  project.provide("authPort", emu.authPort);
-  return async () => {
-    if (preview?.pid) {
+  // What is started is stopped in the reverse order, also when a later step fails.
+  const cleanups: Array<() => unknown> = [];
+  const stop = async () => {
+    for (const c of cleanups.reverse()) {
       try {
-        process.kill(preview.pid, "SIGTERM");
+        await c();
       } catch {
-        // already gone
+        // already stopped
       }
     }
-    preview = null;
-    await maker.stop();
-    await emu.stop();
-    rmSync(outDir, { recursive: true, force: true });
   };
+  try {
+    const emu = await startEmulators({ quiet: true });
+    cleanups.push(() => emu.stop());
+    // Port 0: the system gives the stand-in and the app's server their ports as
+    // they bind, so no other process can take one between picking and binding.
+    const maker = await startMakerServer({
+      port: 0,
+      authEmulatorPort: emu.authPort,
+      firestorePort: emu.firestorePort,
+    });
+    cleanups.push(() => maker.stop());
+    // Each run builds into its own folder, so runs side by side never share one.
+    const outDir = mkdtempSync(path.join(root, "dist-e2e-"));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+    const env = localModeEnv({
+      makerPort: maker.port,
+      firestoreHost: `127.0.0.1:${emu.firestorePort}`,
+      authPort: emu.authPort,
+    });
+    await buildLocalMode(outDir, env);
+    const preview = await startPreview(outDir, env);
+    cleanups.push(() => preview.stop());
+    project.provide("appUrl", preview.url);
+    project.provide("makerUrl", maker.url);
+    project.provide("firestorePort", emu.firestorePort);
+    project.provide("authPort", emu.authPort);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return stop;
 }

@@ -3,13 +3,12 @@
 // `vite preview`, headless Chromium, a phone-sized context that reaches
 // nothing off 127.0.0.1, and the median. Everything started is stopped by
 // `stop()`, in the reverse order.
-import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { freePort, startEmulators } from "./emulators.mjs";
-import { localModeEnv, runQuiet, waitForOk } from "./local_mode.mjs";
+import { startEmulators } from "./emulators.mjs";
+import { buildLocalMode, localModeEnv, startPreview } from "./local_mode.mjs";
 import { CHROMIUM_MISSING_LINE, findChromium } from "./prerequisites.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -67,19 +66,20 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
     cleanups.push(() => emu.stop());
     const front = firestoreFront ? await firestoreFront(emu.firestorePort) : null;
     if (front) cleanups.push(() => front.stop());
-    const makerPort = await freePort();
+    // Port 0: the system gives the stand-in and the app's server their ports as
+    // they bind, so no other process can take one between picking and binding.
     const maker = await startMakerServer({
-      port: makerPort,
+      port: 0,
       authEmulatorPort: emu.authPort,
       firestorePort: emu.firestorePort,
     });
     cleanups.push(() => maker.stop());
+    const makerPort = maker.port;
     const env = localModeEnv({
       makerPort,
       firestoreHost: `127.0.0.1:${front?.port ?? emu.firestorePort}`,
       authPort: emu.authPort,
     });
-    const vite = path.join(root, "node_modules/.bin/vite");
     let outDir = givenOutDir;
     if (!outDir) {
       outDir = mkdtempSync(path.join(root, "dist-bench-"));
@@ -88,17 +88,11 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
     }
     if (build) {
       console.log("building the local mode ...");
-      await runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir"], env);
+      await buildLocalMode(outDir, env);
     }
-    const appPort = await freePort();
-    const preview = spawn(
-      vite,
-      ["preview", "--outDir", outDir, "--host", "127.0.0.1", "--port", String(appPort), "--strictPort"],
-      { cwd: root, env, stdio: "ignore" },
-    );
-    cleanups.push(() => preview.kill("SIGTERM"));
-    const url = `http://127.0.0.1:${appPort}/`;
-    await waitForOk(url);
+    const preview = await startPreview(outDir, env);
+    cleanups.push(() => preview.stop());
+    const { url, port: appPort } = preview;
     const browser = await chromium.launch({
       executablePath,
       headless: true,

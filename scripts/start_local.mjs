@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { findFirestoreJar, startEmulators } from "./emulators.mjs";
+import { findFirestoreJar, portIsFree, startEmulators } from "./emulators.mjs";
 import { localModeEnv } from "./local_mode.mjs";
 import { emulatorPrerequisiteProblem } from "./prerequisites.mjs";
 
@@ -19,6 +19,31 @@ if (missing) {
   process.exit(1);
 }
 
+// The local mode's ports are fixed (the README names them), so a taken one is
+// never swapped for another: it stops the start before anything runs.
+const fixedPorts = [
+  [firestorePort, "the Firestore emulator", "FIRESTORE_PORT"],
+  [authPort, "the Auth emulator", "AUTH_PORT"],
+  [makerPort, "the stand-in of the maker's server", "MAKER_PORT"],
+  [appPort, "the app's dev server", "APP_PORT"],
+];
+const taken = [];
+for (const [port, what, variable] of fixedPorts) {
+  if (!(await portIsFree(port)))
+    taken.push(`Port ${port} of ${what} is taken on 127.0.0.1 (${variable} chooses another).`);
+}
+if (taken.length > 0) {
+  console.error(`${taken.join("\n")}\nStop what listens there (an npm start still running?) or choose other ports.`);
+  process.exit(1);
+}
+
+/** Prints a failed step's message and stops what already runs. */
+async function failStart(e, ...running) {
+  console.error(e instanceof Error ? e.message : String(e));
+  for (const r of running) await r.stop();
+  process.exit(1);
+}
+
 // The stand-in's release feed offers the installed build unless told otherwise,
 // so no update dialog covers the screens.
 process.env.MAKER_RELEASE_VERSION ??= "1.2.156";
@@ -26,11 +51,13 @@ process.env.MAKER_RELEASE_BUILD ??= "156";
 // The stand-in reads its release settings when it loads.
 const { startMakerServer } = await import("../local/maker_server/server.mjs");
 console.log("Starting the Firebase emulators...");
-const emu = await startEmulators({ firestorePort, authPort, quiet: true });
+const emu = await startEmulators({ firestorePort, authPort, quiet: true }).catch((e) => failStart(e));
 console.log(`  Firestore 127.0.0.1:${emu.firestorePort}, Auth 127.0.0.1:${emu.authPort}`);
 
 console.log("Starting the stand-in of the maker's server...");
-const maker = await startMakerServer({ port: makerPort, authEmulatorPort: authPort, firestorePort });
+const maker = await startMakerServer({ port: makerPort, authEmulatorPort: authPort, firestorePort }).catch((e) =>
+  failStart(e, emu),
+);
 console.log(`  ${maker.url}`);
 
 const env = localModeEnv({ makerPort, firestoreHost: `127.0.0.1:${firestorePort}`, authPort });
