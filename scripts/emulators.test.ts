@@ -3,10 +3,11 @@
 // it: picked ports are picked again, fixed ones fail at once. The taken port
 // is held by the test and answers HTTP like another run's emulator would, so
 // a start that only waited for an answer would wrongly take it for its own.
+import { readdirSync, readFileSync } from "node:fs";
 import http from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 // @ts-expect-error plain ES module without types
-import { freePort, portIsFree, startEmulators } from "./emulators.mjs";
+import { freePort, startEmulators } from "./emulators.mjs";
 
 type Emulators = { firestorePort: number; authPort: number; stop(): Promise<void> };
 
@@ -41,6 +42,26 @@ function pickerGiving(taken: number, atCalls: number[]) {
   return { pickPort, given };
 }
 
+/**
+ * The processes this test process started and that still run. (Ports are no
+ * proof here: on a busy machine another process may bind a port just freed.)
+ */
+function childPids(): number[] {
+  return readdirSync("/proc")
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+        // "pid (comm) state ppid ...": the name may hold spaces, so read after its ")".
+        const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+        return ppid === process.pid;
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
 async function answers(port: number) {
   const res = await fetch(`http://127.0.0.1:${port}/`);
   return res.ok;
@@ -57,6 +78,7 @@ describe("startEmulators when a port it picked is taken", () => {
       const taken = await holdPort();
       const { pickPort, given } = pickerGiving(taken, [call]);
       const lines: string[] = [];
+      const before = childPids();
       const emu: Emulators = await startEmulators({ pickPort, log: (l: string) => lines.push(l) });
       started.push(emu);
 
@@ -66,10 +88,8 @@ describe("startEmulators when a port it picked is taken", () => {
       expect(await answers(emu.firestorePort)).toBe(true);
       expect(await answers(emu.authPort)).toBe(true);
       expect(lines.join("\n")).toContain(`port ${taken} was taken`);
-      // The first attempt's emulators are gone: the ports it picked are free again.
-      for (const port of given.slice(0, 5).filter((p) => p !== taken)) {
-        expect(await portIsFree(port)).toBe(true);
-      }
+      // The first attempt's emulators are gone: only the second one's two processes run.
+      expect(childPids().filter((pid) => !before.includes(pid))).toHaveLength(2);
     },
     120_000,
   );
@@ -77,6 +97,7 @@ describe("startEmulators when a port it picked is taken", () => {
   it("fails with the last attempt's output after three attempts that each met a taken port", async () => {
     const taken = await holdPort();
     const { pickPort, given } = pickerGiving(taken, [1, 6, 11]);
+    const before = childPids();
 
     const failure = await startEmulators({ pickPort, log: () => {} }).then(
       (emu: Emulators) => {
@@ -90,9 +111,7 @@ describe("startEmulators when a port it picked is taken", () => {
     expect(failure?.message).toContain("attempt 3 of 3");
     expect(failure?.message).toContain(`Port ${taken} is not open on 127.0.0.1`);
     expect(given).toHaveLength(15);
-    for (const port of given.filter((p) => p !== taken)) {
-      expect(await portIsFree(port)).toBe(true);
-    }
+    expect(childPids().filter((pid) => !before.includes(pid))).toEqual([]);
   }, 120_000);
 });
 
