@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ServiceEvidenceKind, ServiceOrderStatus } from "../config/service_order_status";
 import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
-import { makePeople, type Person } from "../test/repair_people";
+import { freshConnections, makePeople, type Person } from "../test/repair_people";
 import type { JsonMap } from "../utils/map_read";
 import type { Stream } from "../utils/stream";
 import { OrderRefusal, RequestRefusal, ServiceOrderService } from "./service_order_service";
@@ -64,6 +64,7 @@ beforeEach(async () => {
   files = new FakeFileStorage();
   await env.admin.clear();
   await env.writeProfiles();
+  await freshConnections(Object.values(p));
 });
 afterAll(() => env.dispose());
 

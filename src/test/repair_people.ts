@@ -76,6 +76,19 @@ export async function makePeople<K extends string>(
   };
 }
 
+/**
+ * Puts each person's client on fresh streams. A listen stream kept open
+ * across earlier tests and a clear of the project sometimes stalls the next
+ * read for 10-30 s, or breaks the next listener with a garbled reply
+ * ("RESOURCE_EXHAUSTED: Received message larger than max").
+ */
+export async function freshConnections(people: readonly Person[]): Promise<void> {
+  for (const p of people) {
+    await disableNetwork(p.fb.db);
+    await enableNetwork(p.fb.db);
+  }
+}
+
 /** One write or read of a rules table: who may do it, what it needs stored first, and the call. */
 export interface RuleStep<W extends string> {
   name: string;
@@ -101,11 +114,7 @@ export async function ruleOutcomes<W extends string>(
     await env.admin.clear();
     await env.writeProfiles();
     await step.setup();
-    // Each run on fresh streams: a client whose listen stream stayed open
-    // across earlier tests and the clear above sometimes waited 10-30 s for
-    // its next read.
-    await disableNetwork(people[w].fb.db);
-    await enableNetwork(people[w].fb.db);
+    await freshConnections([people[w]]);
     outcome[w] = await step.run(people[w]).then(
       () => true,
       (e: { code?: string }) => {
