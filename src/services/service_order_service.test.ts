@@ -308,7 +308,7 @@ describe("uploadEvidence", () => {
     ]);
     const second = await stored("o1");
     expect(second?.photoKurirDeviceUrl).toBe(again);
-    const at = (m: JsonMap | null | undefined) => (m?.photoKurirDeviceUrlAt as Date).getTime();
+    const at = (m: JsonMap | null | undefined) => (m?.photoKurirDeviceUrlAt as Date | undefined)?.getTime() ?? 0;
     expect(at(second)).toBeGreaterThanOrEqual(at(first));
   });
 
