@@ -5,9 +5,9 @@
 //   node local/maker_server/server.mjs     (MAKER_PORT, default 8787; AUTH_PORT, default 9099;
 //                                            FIRESTORE_PORT, default 8080; PROJECT_ID, default demo-velto)
 import http from "node:http";
-import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { portIsFree } from "../../scripts/emulators.mjs";
 import { authenticate } from "./auth.mjs";
 import { AuthEmulatorClient } from "./auth_emulator.mjs";
 import { FailureSwitch, pcOfflineReply, statusReply } from "./failures.mjs";
@@ -127,15 +127,6 @@ async function mirrorDirectoryEntry(mirror, p) {
   const entry = directoryFields(p);
   if (entry) await mirror.set(`staff_directory/${p.uid}`, entry);
   else await mirror.delete(`staff_directory/${p.uid}`);
-}
-
-/** Whether nothing listens on the port of 127.0.0.1 (it is bound for a moment to find out). */
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
-  });
 }
 
 /** The failure of a fixed port that is taken; port 0 (the system picks a free one) never meets it. */

@@ -58,6 +58,9 @@ async function seed(fields: JsonMap) {
 }
 const stored = () => env.admin.adminGet(`service_orders/${id}`);
 
+/** The three photo cards' titles, in their order on the screen. */
+const CARD_TITLES = ["Foto device & pemilik", "Foto kurir & device", "Foto kurir & device (oleh user)"];
+
 async function show(who: Who) {
   const view = render(
     <NavigatorProvider lifecycle={null}>
@@ -160,9 +163,7 @@ describe("ServiceOrderDetailScreen actions", () => {
   ] as const)("%s in %s: photo cards read-only %j", async (who, status, readOnly) => {
     await seed({ status, ...(status === "disetujui" ? { kurirUid: p.kurir.uid } : {}) });
     await show(who);
-    const cards = ["Foto device & pemilik", "Foto kurir & device", "Foto kurir & device (oleh user)"].map((name) =>
-      screen.getByRole("region", { name }),
-    );
+    const cards = CARD_TITLES.map((name) => screen.getByRole("region", { name }));
     expect(cards.map((c) => within(c).queryByRole("button", { name: /Ambil foto|Foto ulang/ }) === null)).toEqual(
       readOnly,
     );
@@ -254,7 +255,7 @@ describe("ServiceOrderDetailScreen steps", () => {
     });
     for (const who of ["kurir", "pelanggan"] as const) {
       const view = await show(who);
-      for (const name of ["Foto device & pemilik", "Foto kurir & device", "Foto kurir & device (oleh user)"]) {
+      for (const name of CARD_TITLES) {
         const card = screen.getByRole("region", { name });
         expect(within(card).getByRole("img", { name })).toBeVisible();
         expect(within(card).queryAllByRole("button")).toEqual([]);
