@@ -84,3 +84,27 @@ export async function expectTitleWhole(page: Page, title: string): Promise<void>
     expect(await heading.innerText()).toBe(title);
   });
 }
+
+/**
+ * Nothing inside the container runs out of it: no element's content is wider
+ * than its own box, and every element's right edge lies within the container's.
+ * Gives the first offenders, empty when all fit.
+ */
+export async function overflowsIn(container: Locator): Promise<string[]> {
+  return container.evaluate((root) => {
+    const right = root.getBoundingClientRect().right;
+    const bad: string[] = [];
+    for (const e of [root, ...root.querySelectorAll("*")]) {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      const label = `<${e.tagName.toLowerCase()}> "${(e.textContent ?? "").slice(0, 40)}"`;
+      if (e.scrollWidth > e.clientWidth + 1) bad.push(`${label}: ${e.scrollWidth} px of content in ${e.clientWidth}`);
+      if (r.right > right + 0.5) bad.push(`${label}: right edge ${r.right} beyond ${right}`);
+    }
+    return bad.slice(0, 5);
+  });
+}
+
+export async function expectNothingRunsOut(container: Locator, what: string): Promise<void> {
+  expect(await overflowsIn(container), `${what} runs out of its box`).toEqual([]);
+}

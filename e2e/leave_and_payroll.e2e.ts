@@ -4,7 +4,16 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
-import { atBothSizes, boxOf, expectInside, expectWhole, lineCount } from "./layout_checks";
+import {
+  atBothSizes,
+  boxOf,
+  expectInside,
+  expectNothingRunsOut,
+  expectWhole,
+  lineCount,
+  overlaps,
+  SMALL_PHONE,
+} from "./layout_checks";
 
 let phones: PhonePage[] = [];
 afterEach(async () => {
@@ -90,6 +99,40 @@ describe("leave and payroll", () => {
         await expectWhole(details, `${what}: details`);
       }
     });
+    await control("reset");
+  });
+
+  it("a long word in a leave explanation wraps beside the state label and under no button", async () => {
+    await control("reset");
+    const why = "SuratPengantarDomisiliDariKelurahanDanKecamatanUntukPerpanjanganKTPElektronik";
+    const staff = await phoneOf("kasir@konter.test");
+    const s = staff.page;
+    await s.setViewportSize(SMALL_PHONE);
+    await s.getByRole("button", { name: "IZIN TIDAK MASUK", exact: true }).click();
+    await s.getByLabel("Keterangan *").fill(why);
+    await s.getByRole("button", { name: "Kirim pengajuan" }).click();
+    await s.getByText("Ajuan terkirim. Menunggu keputusan owner.").waitFor();
+    const card = s.getByRole("list", { name: "Riwayat ajuan saya" }).getByRole("listitem").filter({ hasText: why });
+    await card.getByText(`Keterangan: ${why}`).waitFor();
+    await expectNothingRunsOut(card, "the history card");
+    const label = card.getByText("pending", { exact: true });
+    await expectInside(label, card, "the state label");
+    expect(overlaps(await boxOf(label), await boxOf(card.getByText(`Keterangan: ${why}`)))).toBe(false);
+
+    const owner = await phoneOf("owner@konter.test");
+    const o = owner.page;
+    await o.setViewportSize(SMALL_PHONE);
+    await o.getByRole("button", { name: "CEK IZIN/LIBUR/CUTI", exact: true }).click();
+    await o.getByRole("tab", { name: "Izin tidak masuk" }).click();
+    const row = o.getByRole("list", { name: "Izin tidak masuk" }).getByRole("listitem").filter({ hasText: why });
+    const text = row.getByText(`Keterangan: ${why}`);
+    await text.waitFor();
+    await expectNothingRunsOut(row, "the owner's row");
+    for (const name of ["Setujui", "Tolak"]) {
+      const button = row.getByRole("button", { name });
+      await expectInside(button, row, `the ${name} button`);
+      expect(overlaps(await boxOf(button), await boxOf(text)), `the text runs under ${name}`).toBe(false);
+    }
     await control("reset");
   });
 });

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, inject, it } from "vitest";
 import { makeBlockJpeg } from "../local/maker_server/seed_media.mjs";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
-import { atBothSizes, expectInside, expectWhole, lineCount } from "./layout_checks";
+import { atBothSizes, expectInside, expectNothingRunsOut, expectWhole, lineCount, SMALL_PHONE } from "./layout_checks";
 
 const ORDER_TILE = "SMARTPHONE · Xiaomi · Redmi 12";
 
@@ -137,6 +137,39 @@ describe("pick-up order with hand-over photos", () => {
       await expectInside(chip, head, `${size}: the status chip`);
       await expectWhole(chip.locator(".MuiChip-label"), `${size}: the status chip`);
     });
+    await control("reset");
+  });
+
+  it("a checklist typed without spaces wraps inside the inspection card on both phones", async () => {
+    await control("reset");
+    // Couriers often type the checklist as one run of words and commas.
+    const note = "lecet,retak,baret,charger,kabel,dus,traySIM,casing,earphone,IMEI351234567890123";
+    const kurir = await phoneOf("kurir@konter.test");
+    const k = kurir.page;
+    await k.setViewportSize(SMALL_PHONE);
+    await k.getByRole("button", { name: "TUGAS JEMPUT & ANTAR" }).click();
+    await k.getByRole("button", { name: ORDER_TILE }).click();
+    await k.getByRole("button", { name: "Mulai penjemputan" }).click();
+    await k.getByRole("button", { name: "Isi pemeriksaan device" }).click();
+    await k.getByRole("textbox", { name: "Catatan pemeriksaan" }).fill(note);
+    await k.getByRole("button", { name: "Simpan pemeriksaan" }).click();
+
+    const pelanggan = await phoneOf("pelanggan1@konter.test");
+    const c = pelanggan.page;
+    await c.setViewportSize(SMALL_PHONE);
+    await c.getByRole("button", { name: "STATUS JEMPUT & ANTAR" }).click();
+    await c.getByRole("button", { name: ORDER_TILE }).click();
+    for (const [who, page] of [
+      ["the courier", k],
+      ["the customer", c],
+    ] as const) {
+      const card = page.locator(".MuiCard-root").filter({ hasText: "Hasil pemeriksaan kurir" });
+      const text = card.getByText(note, { exact: true });
+      await text.waitFor();
+      await expectNothingRunsOut(card, `${who}: the inspection card`);
+      expect(await lineCount(text), `${who}: the note wraps`).toBeGreaterThan(1);
+      expect(await text.innerText()).toBe(note);
+    }
     await control("reset");
   });
 });

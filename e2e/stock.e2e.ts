@@ -1,7 +1,7 @@
 // The counter's stock from the home screen: the owner corrects a stock row
 // and keeps the phone's airtime book in "CEK STOK"; a customer looks up the
 // ready accessories of a category.
-import { afterEach, describe, inject, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { openPhone, type PhonePage } from "./browser";
 import { control, signIn } from "./helpers";
 import { atBothSizes, expectInside, expectWhole } from "./layout_checks";
@@ -43,6 +43,34 @@ describe("stock", () => {
     await page.getByText("SALDO PULSA DISIMPAN.").waitFor();
     await list.getByText("Saldo 2026-12-01").waitFor();
     await list.getByText("Terjual: Rp 150.000").waitFor();
+  });
+
+  it("a sale price that is no whole amount is refused with the server's text and the row keeps its price", async () => {
+    phone = await openPhone(inject("appUrl"));
+    const { page } = phone;
+    await signIn(page, "owner@konter.test");
+    await page.getByRole("button", { name: "CEK STOK", exact: true }).click();
+    const list = page.getByRole("region", { name: "Daftar stok" });
+    const row = list.getByRole("button").filter({ hasText: "LCD Samsung Galaxy A52" });
+    await row.getByText("Rp 700.000", { exact: true }).waitFor();
+    const save = async (hargaJual: string) => {
+      await row.click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByLabel("HARGA JUAL").fill(hargaJual);
+      await dialog.getByRole("button", { name: "SIMPAN" }).click();
+      await dialog.waitFor({ state: "detached" });
+    };
+    for (const text of ["-5000", "abc"]) {
+      await save(text);
+      const bar = page.getByText("Harga jual harus berupa angka bulat.");
+      await bar.waitFor();
+      expect(await page.getByText("STOK DIPERBARUI.").count()).toBe(0);
+      await row.getByText("Rp 700.000", { exact: true }).waitFor();
+      await bar.waitFor({ state: "detached", timeout: 10_000 });
+    }
+    await save("Rp 12.500");
+    await page.getByText("STOK DIPERBARUI.").waitFor();
+    await row.getByText("Rp 12.500", { exact: true }).waitFor();
   });
 
   it("a customer opens AKSESORI, a category and its ready list", async () => {

@@ -24,6 +24,8 @@ describe("ticket views and attachments", () => {
 
     const sheet = page.getByRole("dialog");
     await sheet.getByText("depan.png").waitFor();
+    // A live list shows its files with no message line above them.
+    expect(await sheet.getByText("ok", { exact: true }).count()).toBe(0);
     await sheet.getByText("depan.png").click();
     const photo = page.getByRole("img", { name: "depan.png" });
     await photo.waitFor();

@@ -154,6 +154,33 @@ export function bodyNumber(body, key) {
   return v;
 }
 
+/**
+ * A Rupiah amount typed by a person: a whole, non-negative number whose
+ * digits may be grouped by three with dots or spaces and may follow "Rp"
+ * ("12500", "12.500", "12 500", "Rp 12.500"). Gives null for an empty text
+ * and undefined for anything else (a sign, letters, a decimal comma).
+ * @param {string} text
+ * @returns {number | null | undefined}
+ */
+export function readRupiah(text) {
+  const t = text.trim();
+  if (t === "") return null;
+  const m = /^(?:rp\.?\s*)?(\d{1,3}(?:[. ]\d{3})+|\d+)$/i.exec(t);
+  if (!m) return undefined;
+  const n = Number(m[1].replace(/[. ]/g, ""));
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/**
+ * A price text field of a request body read by `readRupiah`: null when empty;
+ * a text that is no whole amount is refused with 400, naming the field by `label`.
+ */
+export function bodyRupiah(body, key, label) {
+  const n = readRupiah(bodyText(body, key));
+  if (n === undefined) throw new HttpError(400, `${label} harus berupa angka bulat.`);
+  return n;
+}
+
 export function sleep(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -102,6 +102,8 @@ describe("ticket attachments of the stand-in", () => {
   it("lists the own ticket's files for a customer, and staff see every ticket's", async () => {
     const mine = await apiOf("pelanggan1").myTicketMedia({ localId: " 101 ", noNota: "", nomerKasus: "" });
     expect(mine.ok).toBe(true);
+    // A live list says nothing above its files (the reply's note is empty, not the client's "ok").
+    expect(mine.message).toBe("");
     const byId = new Map(mine.files.map((f) => [f.id, f]));
     expect(byId.get("m101-depan")).toMatchObject({ isImage: true, supportsChunks: true, mime: "image/png" });
     expect(byId.get("m101-video")).toMatchObject({ isVideo: true, supportsChunks: true });

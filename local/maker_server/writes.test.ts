@@ -146,6 +146,110 @@ describe("stock changes and sales", () => {
   });
 });
 
+describe("prices typed by a person", () => {
+  const LCD = { id: 2001, barcode: "8990001000011", qty: 3, hargaBeli: "550000", hargaJual: 700000 };
+
+  async function lcdRow(): Promise<Record<string, unknown> | undefined> {
+    const r = await api("owner").myInventory({ kind: "sparepart", jenis: "smartphone" });
+    return r.items.find((i) => i.id === LCD.id);
+  }
+
+  function editLcd(prices: { hargaBeli?: string; hargaJual?: string }) {
+    const fields = {
+      id: LCD.id,
+      qty: LCD.qty,
+      skipPurchaseJournal: "1",
+      barcode: LCD.barcode,
+      hargaBeli: prices.hargaBeli ?? "",
+      hargaJual: prices.hargaJual ?? "",
+    };
+    return api("owner").stockUpsert({ fields, kind: "sparepart" });
+  }
+
+  it.each([
+    ["12500", 12500],
+    ["12.500", 12500],
+    ["Rp 12.500", 12500],
+    ["rp12.500", 12500],
+    ["1 250 000", 1250000],
+    ["0", 0],
+  ])("reads %j as %i for either price", async (text, amount) => {
+    expect(await editLcd({ hargaJual: text })).toMatchObject({ ok: true, message: "Stok diperbarui." });
+    expect(await lcdRow()).toMatchObject({ hargaJual: amount, price: amount, hargaBeli: LCD.hargaBeli });
+    expect(await editLcd({ hargaBeli: text })).toMatchObject({ ok: true });
+    expect(await lcdRow()).toMatchObject({ hargaJual: amount, hargaBeli: String(amount) });
+  });
+
+  it("an empty price keeps the stored one", async () => {
+    expect(await editLcd({})).toMatchObject({ ok: true });
+    expect(await lcdRow()).toMatchObject({ hargaJual: LCD.hargaJual, hargaBeli: LCD.hargaBeli });
+  });
+
+  it.each([["-5000"], ["abc"], ["12,5"], ["12.5"], ["12.500,00"], ["5000 rb"], ["1e6"], ["99999999999999999999"]])(
+    "refuses %j for either price and changes nothing of the row",
+    async (text) => {
+      const before = await lcdRow();
+      for (const [key, label] of [
+        ["hargaJual", "Harga jual"],
+        ["hargaBeli", "Harga beli"],
+      ] as const) {
+        // The quantity sent with it is refused along with the price.
+        const fields = {
+          id: LCD.id,
+          qty: 9,
+          skipPurchaseJournal: "1",
+          barcode: LCD.barcode,
+          hargaBeli: "",
+          hargaJual: "",
+        };
+        const r = await api("owner").stockUpsert({ fields: { ...fields, [key]: text }, kind: "sparepart" });
+        expect(r).toEqual({ item: null, message: `${label} harus berupa angka bulat.`, ok: false });
+        expect(await lcdRow()).toEqual(before);
+      }
+    },
+  );
+
+  it("the owner's intake refuses a bad price before it makes a new row or adds units", async () => {
+    const intake = (barcode: string, hargaJual: string) =>
+      api("owner").stockUpsert({
+        fields: { barcode, qty: 2, qtyAdd: "1", mode: "qty_add", hargaJual, hargaBeli: "", catatan: "" },
+        kind: "aksesori",
+      });
+    const bad = { item: null, message: "Harga jual harus berupa angka bulat.", ok: false };
+    expect(await intake("8990009999999", "-15000")).toEqual(bad);
+    expect(await api("owner").stockLookup({ barcode: "8990009999999" })).toMatchObject({ ok: false });
+    expect(await intake("8990002000010", "abc")).toEqual(bad);
+    expect(await api("owner").stockLookup({ barcode: "8990002000010" })).toMatchObject({
+      item: { qty: 10, hargaJual: 50000 },
+    });
+    expect(await intake("8990002000010", "Rp 55.000")).toMatchObject({ ok: true, item: { qty: 12, hargaJual: 55000 } });
+  });
+
+  it("a used-device purchase request refuses a price that is no whole amount", async () => {
+    const ask = (hargaBeli: string, hargaJual: string) =>
+      api("kurir").purchaseRequestBekas({
+        actorName: "",
+        barcode: "",
+        catatan: "",
+        hargaBeli,
+        hargaJual,
+        imei: "",
+        merk: "Oppo",
+        type: "A16",
+      });
+    expect(await ask("1.5", "")).toEqual({ item: null, message: "Harga beli harus berupa angka bulat.", ok: false });
+    expect(await ask("1.500.000", "-2")).toEqual({
+      item: null,
+      message: "Harga jual harus berupa angka bulat.",
+      ok: false,
+    });
+    expect(await ask("Rp 1.500.000", "")).toMatchObject({
+      ok: true,
+      item: { unitPrice: 1500000, hargaBeli: "1500000" },
+    });
+  });
+});
+
 describe("used-device purchases", () => {
   it("a staff request waits for the owner and enters stock once approved", async () => {
     const asked = await api("teknisi").purchaseRequestBekas({

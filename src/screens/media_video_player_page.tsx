@@ -101,7 +101,7 @@ export function MediaVideoPlayerPage({ file, name, onClose }: MediaVideoPlayerPa
   if (error !== null) {
     body = (
       <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3 }}>
-        <Typography sx={{ color: "#fff", textAlign: "center", overflowWrap: "anywhere" }}>{error}</Typography>
+        <Typography sx={{ color: "#fff", textAlign: "center" }}>{error}</Typography>
       </Box>
     );
   } else {

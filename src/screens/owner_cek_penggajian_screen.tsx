@@ -291,12 +291,10 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
                     own under the pay, and the details get the row's whole width (three lines at most). */}
                 <CardActionArea onClick={() => data && void _showPayrollDetail(r, stored(data))} sx={{ p: 1.5 }}>
                   <Box sx={{ display: "flex", gap: 1, alignItems: "baseline" }}>
-                    <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-                      {r.displayName}
-                    </Typography>
+                    <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>{r.displayName}</Typography>
                     <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{signedRupiah(r.net)}</Typography>
                   </Box>
-                  <Typography variant="caption" component="div" sx={{ textAlign: "right", overflowWrap: "anywhere" }}>
+                  <Typography variant="caption" component="div" sx={{ textAlign: "right" }}>
                     {_rowTrailingSub(r, data?.rules ?? {})}
                   </Typography>
                   <Typography
@@ -308,7 +306,6 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
                       WebkitLineClamp: 3,
                       WebkitBoxOrient: "vertical",
                       overflow: "hidden",
-                      overflowWrap: "anywhere",
                     }}
                   >
                     {rowSubtitle(r)}

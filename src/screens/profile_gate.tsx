@@ -147,7 +147,7 @@ export function ProfileErrorScreen({ errorText, onSignOut, onRetry }: ProfileErr
         </>
       }
     >
-      <Typography sx={{ overflowWrap: "anywhere" }}>{errorText}</Typography>
+      <Typography>{errorText}</Typography>
     </FullScreenMessage>
   );
 }

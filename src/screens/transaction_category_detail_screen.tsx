@@ -106,7 +106,7 @@ export function _DetailFields({ entry, isServis }: { entry: JsonMap; isServis: b
           <Typography variant="body2" sx={{ width: 120, flexShrink: 0, fontWeight: 600 }}>
             {label}
           </Typography>
-          <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: "anywhere" }}>
+          <Typography variant="body2" sx={{ minWidth: 0 }}>
             {value}
           </Typography>
         </Box>

@@ -49,7 +49,6 @@ export function AppBarTitle({ children }: { children: ReactNode }): ReactElement
         flex: 1,
         minWidth: 0,
         ml: 1,
-        overflowWrap: "anywhere",
         ...(wraps ? { fontSize: "1rem", lineHeight: 1.25, py: 0.75 } : {}),
       }}
     >

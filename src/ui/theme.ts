@@ -35,6 +35,11 @@ export function createAppTheme(colors: AppColorScheme = appColors): Theme {
       },
     },
     components: {
+      // A long word that people type without spaces (a courier's checklist, a
+      // name, an item code) breaks where it must instead of running out of its
+      // card. "anywhere" also lowers the text's smallest width, so a row's text
+      // can shrink around such a word and a label or button beside it stays in view.
+      MuiCssBaseline: { styleOverrides: { body: { overflowWrap: "anywhere" } } },
       // Labels are shown as written (the app's texts fix their own case).
       MuiButton: { styleOverrides: { root: { textTransform: "none", borderRadius: 20 } } },
       MuiTab: { styleOverrides: { root: { textTransform: "none" } } },

@@ -60,9 +60,7 @@ export function ApprovalHistoryBlock({ entries, withPayload, failure }: Approval
           key={i}
           sx={{ border: 1, borderColor: "divider", bgcolor: "action.hover", borderRadius: "8px", p: 1, mb: 0.5 }}
         >
-          <Typography sx={{ fontSize: 12, whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
-            {approvalEntryText(e, { withPayload })}
-          </Typography>
+          <Typography sx={{ fontSize: 12, whiteSpace: "pre-line" }}>{approvalEntryText(e, { withPayload })}</Typography>
         </Box>
       ))}
     </Box>

@@ -24,10 +24,7 @@ export function LabeledValueRow({ label, value }: LabeledValueRowProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* pre-wrap keeps the value's own blanks and line breaks and still wraps */}
-        <Typography
-          component="span"
-          sx={{ fontSize: 13, display: "block", whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}
-        >
+        <Typography component="span" sx={{ fontSize: 13, display: "block", whiteSpace: "pre-wrap" }}>
           {value}
         </Typography>
       </Box>

@@ -212,7 +212,6 @@ function ChartDrawing({ geometry: g }: { geometry: ChartGeometry }): ReactElemen
             WebkitBoxOrient: "vertical",
             overflow: "hidden",
             textOverflow: "ellipsis",
-            wordBreak: "break-word",
           }}
         >
           {bar.label}

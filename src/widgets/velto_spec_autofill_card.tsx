@@ -12,7 +12,7 @@ function SpecRow({ label, value }: { label: string; value: string }): ReactEleme
       <Typography variant="caption" sx={{ width: 104, flexShrink: 0, fontWeight: 700, opacity: 0.7 }}>
         {label}
       </Typography>
-      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
         {value}
       </Typography>
     </Box>

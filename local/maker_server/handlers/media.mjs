@@ -90,7 +90,8 @@ function listEntry(m) {
 
 async function myTicketMedia(ctx) {
   const { counter, ticket } = visibleTicket(ctx);
-  return ok({ ...counterKeys(counter), files: attachments(ticket.localId).map(listEntry) });
+  // The PC program's list carries a note; an empty one adds no line above the files.
+  return ok({ ...counterKeys(counter), note: "", files: attachments(ticket.localId).map(listEntry) });
 }
 
 /** One chunk of a file; the index counts from 0. */

@@ -2,7 +2,7 @@
 // one unit, add or edit a row (stock intake and the stock browser), and the
 // used-device purchases that staff ask for and the owner decides.
 import { requireStaff } from "../access.mjs";
-import { bodyNumber, bodyText, HttpError, ok } from "../http_util.mjs";
+import { bodyNumber, bodyRupiah, bodyText, HttpError, ok } from "../http_util.mjs";
 import { PROGRAM_SERVIS } from "../router.mjs";
 import { actorOf, digitsNumber, isOwnerRole, jakartaYmd, requireOwner, writesData } from "../seed_extra_writes.mjs";
 
@@ -128,24 +128,30 @@ async function stockSale(ctx) {
   });
 }
 
-/** The editable fields of a row that an owner's body sets (each only when sent and not blank). */
-function applyOwnerFields(row, body) {
+/**
+ * The fields of a row that an owner's body sets (each only when sent and not
+ * blank), read whole before anything changes: a price that is no whole
+ * Rupiah amount refuses the request and leaves the row as it was.
+ */
+function ownerFields(body) {
+  const fields = {};
   for (const key of ["jenis", "merk", "type", "ram", "rom", "subjenis", "catatan"]) {
     const v = bodyText(body, key);
-    if (v !== "") row[key] = v;
+    if (v !== "") fields[key] = v;
   }
   const nama = bodyText(body, "nama");
   if (nama !== "") {
-    row.name = nama;
-    row.nama = nama;
+    fields.name = nama;
+    fields.nama = nama;
   }
-  const hargaBeli = bodyText(body, "hargaBeli");
-  if (hargaBeli !== "") row.hargaBeli = hargaBeli;
-  const hargaJual = digitsNumber(bodyText(body, "hargaJual"));
+  const hargaBeli = bodyRupiah(body, "hargaBeli", "Harga beli");
+  if (hargaBeli !== null) fields.hargaBeli = String(hargaBeli);
+  const hargaJual = bodyRupiah(body, "hargaJual", "Harga jual");
   if (hargaJual !== null) {
-    row.hargaJual = hargaJual;
-    row.price = hargaJual;
+    fields.hargaJual = hargaJual;
+    fields.price = hargaJual;
   }
+  return fields;
 }
 
 function newRow(state, kode, kind, barcode) {
@@ -183,6 +189,7 @@ function intake(ctx, counter, member, kind) {
   }
   const barcode = barcodeOf(body);
   const qty = wholeNumber(body, "qty", 1, "Jumlah tambah harus bilangan bulat minimal 1.");
+  const fields = owner ? ownerFields(body) : {};
   let row = findByBarcode(state, counter.kode, barcode, kind);
   const created = row === null;
   if (created) {
@@ -190,7 +197,7 @@ function intake(ctx, counter, member, kind) {
       throw new HttpError(404, "Barang belum ada di stok. Minta owner menambahkannya.", { code: "not_found" });
     row = newRow(state, counter.kode, kind, barcode);
   }
-  if (owner) applyOwnerFields(row, body);
+  Object.assign(row, fields);
   row.qty = (Number(row.qty) || 0) + qty;
   const unitCost = digitsNumber(row.hargaBeli);
   if (bodyText(body, "skipPurchaseJournal") !== "1" && unitCost !== null) {
@@ -243,12 +250,13 @@ function edit(ctx, counter, member, kind) {
     if (clash && clash !== row)
       throw new HttpError(409, "Barcode sudah dipakai barang lain.", { code: "barcode_taken" });
   }
+  const qty = wholeNumber(body, "qty", 0, "Jumlah stok harus bilangan bulat 0 atau lebih.");
+  const fields = ownerFields(body);
   if (!row) {
     if (barcode === "") throw new HttpError(400, "Barcode wajib diisi untuk barang baru.");
     row = newRow(state, counter.kode, kind, barcode);
   }
-  const qty = wholeNumber(body, "qty", 0, "Jumlah stok harus bilangan bulat 0 atau lebih.");
-  applyOwnerFields(row, body);
+  Object.assign(row, fields);
   if (barcode !== "") row.barcode = barcode;
   row.qty = qty;
   return ok({ item: publicRow(row), stockNote: "Stok diperbarui." });
@@ -270,9 +278,9 @@ async function purchaseRequest(ctx) {
   const merk = bodyText(body, "merk");
   const type = bodyText(body, "type");
   if (merk === "" || type === "") throw new HttpError(400, "Isi merk dan type.");
-  const hargaBeli = bodyText(body, "hargaBeli");
-  const unit = digitsNumber(hargaBeli);
+  const unit = bodyRupiah(body, "hargaBeli", "Harga beli");
   if (unit === null) throw new HttpError(400, "Isi harga beli.");
+  const hargaJual = bodyRupiah(body, "hargaJual", "Harga jual");
   const qty = wholeNumber(body, "qty", 1, "Jumlah harus bilangan bulat minimal 1.");
   const catatan = bodyText(body, "catatan");
   const entry = book(writesData(state, counter.kode), {
@@ -288,8 +296,8 @@ async function purchaseRequest(ctx) {
     qty,
     unitPrice: unit,
     total: unit * qty,
-    hargaBeli,
-    hargaJual: bodyText(body, "hargaJual"),
+    hargaBeli: String(unit),
+    hargaJual: hargaJual === null ? "" : String(hargaJual),
     imei: bodyText(body, "imei"),
     notes: catatan,
     catatan,
