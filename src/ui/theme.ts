@@ -40,9 +40,12 @@ export function createAppTheme(colors: AppColorScheme = appColors): Theme {
       // card. "anywhere" also lowers the text's smallest width, so a row's text
       // can shrink around such a word and a label or button beside it stays in view.
       MuiCssBaseline: { styleOverrides: { body: { overflowWrap: "anywhere" } } },
-      // Labels are shown as written (the app's texts fix their own case).
-      MuiButton: { styleOverrides: { root: { textTransform: "none", borderRadius: 20 } } },
-      MuiTab: { styleOverrides: { root: { textTransform: "none" } } },
+      // Labels are shown as written (the app's texts fix their own case). A
+      // button's or tab's label is the app's own short text: its words stay
+      // whole, so buttons that share a row ("Absensi", "Datasheet") keep their
+      // words and still wrap a label wider than the whole row.
+      MuiButton: { styleOverrides: { root: { textTransform: "none", borderRadius: 20, overflowWrap: "break-word" } } },
+      MuiTab: { styleOverrides: { root: { textTransform: "none", overflowWrap: "break-word" } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: colors.surfaceContainerHigh } } },
       MuiSnackbarContent: {
         styleOverrides: { root: { backgroundColor: colors.inverseSurface, color: colors.inverseOnSurface } },

@@ -41,7 +41,8 @@ export function StockRequestStatusChip({ status }: { status: StockRequestStatus 
         fontSize: 12,
         fontWeight: 700,
         display: "inline-block",
-        maxWidth: 180,
+        // At most under half of the card's head, so the item beside it keeps its words whole.
+        maxWidth: "min(180px, 45%)",
         textAlign: "center",
       }}
     >
