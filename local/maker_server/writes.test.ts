@@ -154,10 +154,10 @@ describe("prices typed by a person", () => {
     return r.items.find((i) => i.id === LCD.id);
   }
 
-  function editLcd(prices: { hargaBeli?: string; hargaJual?: string }) {
+  function editLcd(prices: { hargaBeli?: string; hargaJual?: string }, qty = LCD.qty) {
     const fields = {
       id: LCD.id,
-      qty: LCD.qty,
+      qty,
       skipPurchaseJournal: "1",
       barcode: LCD.barcode,
       hargaBeli: prices.hargaBeli ?? "",
@@ -194,15 +194,7 @@ describe("prices typed by a person", () => {
         ["hargaBeli", "Harga beli"],
       ] as const) {
         // The quantity sent with it is refused along with the price.
-        const fields = {
-          id: LCD.id,
-          qty: 9,
-          skipPurchaseJournal: "1",
-          barcode: LCD.barcode,
-          hargaBeli: "",
-          hargaJual: "",
-        };
-        const r = await api("owner").stockUpsert({ fields: { ...fields, [key]: text }, kind: "sparepart" });
+        const r = await editLcd({ [key]: text }, 9);
         expect(r).toEqual({ item: null, message: `${label} harus berupa angka bulat.`, ok: false });
         expect(await lcdRow()).toEqual(before);
       }
