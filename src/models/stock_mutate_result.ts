@@ -9,14 +9,26 @@ export class StockMutateResult {
   readonly item: JsonMap | null;
   readonly message: string;
   readonly ok: boolean;
+  /**
+   * True when the request was sent and no answer came (time-out, dropped
+   * connection): `ok` is false, yet the server may have made the change.
+   * False for every answer that arrived and for a request never sent.
+   */
+  readonly unanswered: boolean;
 
-  constructor(f: { item: JsonMap | null; message: string; ok: boolean }) {
+  constructor(f: { item: JsonMap | null; message: string; ok: boolean; unanswered?: boolean }) {
     this.item = f.item;
     this.message = f.message;
     this.ok = f.ok;
+    this.unanswered = f.ok ? false : (f.unanswered ?? false);
   }
 
   static failed(message: string): StockMutateResult {
     return new StockMutateResult({ item: null, message, ok: false });
+  }
+
+  /** A request sent whose answer never came, with the text of why. */
+  static unansweredWith(message: string): StockMutateResult {
+    return new StockMutateResult({ item: null, message, ok: false, unanswered: true });
   }
 }

@@ -12,7 +12,11 @@ export class FetchHttpClient implements HttpClient {
   private closed = false;
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if (this.closed) throw new NetworkError("connection closed: client is closed");
+    if (this.closed) throw new NetworkError("connection closed: client is closed", { sent: false });
+    // A device that knows it is offline sends nothing: the request cannot have reached the server.
+    if (typeof navigator !== "undefined" && navigator.onLine === false) {
+      throw new NetworkError("network connection failed: the device is offline", { sent: false });
+    }
     const controller = new AbortController();
     this.inFlight.add(controller);
     const timeoutMs = request.timeoutMs ?? DEFAULT_TIMEOUT_MS;

@@ -8,7 +8,7 @@
 
 import { DecideLeaveResult, LeaveRequestsResult } from "../models/leave_requests_result";
 import { StockMutateResult } from "../models/stock_mutate_result";
-import { userErrorText } from "../utils/errors";
+import { isUnanswered, userErrorText } from "../utils/errors";
 import { type JsonMap, textOrNull } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import {
@@ -101,7 +101,8 @@ export async function submitLeaveRequest(
       const m = answer.map;
       return new StockMutateResult({ item: copiedItem(m), message: noteOr(m, "Terkirim."), ok: true });
     },
-    (e) => StockMutateResult.failed(userErrorText(e)),
+    // A request whose answer never came may have been stored: the result says so.
+    (e) => (isUnanswered(e) ? StockMutateResult.unansweredWith : StockMutateResult.failed)(userErrorText(e)),
   );
 }
 

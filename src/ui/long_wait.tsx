@@ -5,6 +5,7 @@
 
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useState } from "react";
+import { useHoldOverlayOpen } from "./overlay_hold";
 
 export const LONG_WAIT_MS = 5_000;
 export const LONG_WAIT_TEXT = "Menunggu jawaban server…";
@@ -35,8 +36,10 @@ export function LongWaitLine({ active }: { active: boolean }): ReactElement | nu
 /**
  * The spinner of a submit button (as its content or its start icon) while it
  * waits on the server, with the long-wait line under it after about 5 s.
+ * Inside a dialog or sheet it holds that overlay open while it shows.
  */
 export function SubmitSpinner({ size = 20, label }: { size?: number; label?: string }): ReactElement {
+  useHoldOverlayOpen(true);
   return (
     <Box component="span" sx={{ display: "inline-flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}>
       <CircularProgress size={size} color="inherit" aria-label={label} />

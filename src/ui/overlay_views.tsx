@@ -19,6 +19,7 @@ import {
 } from "@mui/material";
 import { type PointerEvent, type ReactElement, useRef } from "react";
 import { LongWaitLine } from "./long_wait";
+import { OverlayContent } from "./overlay_hold";
 import { overlayPapers } from "./overlay_papers";
 import {
   type CloseWith,
@@ -32,7 +33,9 @@ import {
 export function DialogView({ request }: { request: DialogRequest }): ReactElement {
   const close: CloseWith<unknown> = (v) => uiStore.closeOverlay(request.id, v);
   const titleId = `ui-dialog-title-${request.id}`;
-  const content = typeof request.content === "function" ? request.content(close) : request.content;
+  const ownContent = typeof request.content === "function" ? request.content(close) : request.content;
+  const content =
+    typeof ownContent === "string" ? ownContent : <OverlayContent id={request.id}>{ownContent}</OverlayContent>;
   if (request.fullScreen) {
     return (
       <Dialog
@@ -175,7 +178,7 @@ export function SheetView({ request }: { request: SheetRequest }): ReactElement 
         </Typography>
       )}
       {request.content ? (
-        request.content(close)
+        <OverlayContent id={request.id}>{request.content(close)}</OverlayContent>
       ) : (
         <List>
           {request.options.map((o, i) => (

@@ -81,9 +81,17 @@ export interface UiState {
   overlays: readonly OverlayRequest[];
 }
 
-/** Whether an open overlay may be dismissed now; the progress dialog never may. */
+// Overlays whose content waits on a write, by request id: how many waits hold each one open.
+const holds = new Map<number, number>();
+
+/**
+ * Whether an open overlay may be dismissed now: the progress dialog never
+ * may, nor a dialog or sheet while a write of its content waits (its buttons
+ * are disabled then, and back, Escape or a tap outside would lose the answer).
+ */
 export function mayDismiss(o: OverlayRequest): boolean {
   if (o.kind === "progress") return false;
+  if ((holds.get(o.id) ?? 0) > 0) return false;
   return typeof o.dismissible === "function" ? o.dismissible() : o.dismissible;
 }
 
@@ -119,6 +127,23 @@ export const uiStore = {
     if (state.message?.id === id) set({ ...state, message: null });
   },
 
+  /**
+   * Holds an overlay open while its content waits: back, Escape and a tap
+   * outside do nothing until every hold is released. Gives the release,
+   * which does nothing when called again.
+   */
+  holdOpen(id: number): () => void {
+    holds.set(id, (holds.get(id) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (holds.get(id) ?? 1) - 1;
+      if (left > 0) holds.set(id, left);
+      else holds.delete(id);
+    };
+  },
+
   addOverlay(request: OverlayRequest): void {
     set({ ...state, overlays: [...state.overlays, request] });
   },
@@ -140,6 +165,7 @@ export const uiStore = {
 
   removeOverlay(id: number): void {
     if (!state.overlays.some((o) => o.id === id)) return;
+    holds.delete(id);
     set({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
   },
 
@@ -165,6 +191,7 @@ export const uiStore = {
   /** Test helper: forgets everything, settling open requests with null. */
   reset(): void {
     for (const o of state.overlays) if (o.open && o.kind !== "progress") o.resolve(null);
+    holds.clear();
     set({ message: null, overlays: [] });
   },
 };

@@ -46,9 +46,16 @@ export class TimeoutError extends Error {
 
 /** The HTTP layer's network failure: its text contains "network" and "connection". */
 export class NetworkError extends Error {
-  constructor(message = "network connection failed") {
+  /**
+   * False when the request was never sent (the device knew it was offline,
+   * or the client was closed already); true when it may have reached the server.
+   */
+  readonly sent: boolean;
+
+  constructor(message = "network connection failed", opts: { sent?: boolean } = {}) {
     super(message);
     this.name = "NetworkError";
+    this.sent = opts.sent ?? true;
   }
 
   override toString(): string {
@@ -71,6 +78,17 @@ export function errorText(e: unknown): string {
   }
   if (typeof e === "string") return e;
   return String(e);
+}
+
+/**
+ * Whether a request was sent but its answer never came: the HTTP layer's
+ * time-out, or a connection that dropped after the request went out. The
+ * server may have done the work, so a write that fails so must not be told
+ * as not done. A request that was never sent is not one of these.
+ */
+export function isUnanswered(e: unknown): boolean {
+  if (e instanceof TimeoutError) return true;
+  return e instanceof NetworkError && e.sent;
 }
 
 /** The Firebase error code of a failure (e.g. "permission-denied", "auth/wrong-password"), or null. */
