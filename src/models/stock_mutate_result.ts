@@ -9,18 +9,24 @@ export class StockMutateResult {
   readonly item: JsonMap | null;
   readonly message: string;
   readonly ok: boolean;
-  /**
-   * True when the request was sent and no answer came (time-out, dropped
-   * connection): `ok` is false, yet the server may have made the change.
-   * False for every answer that arrived and for a request never sent.
-   */
-  readonly unanswered: boolean;
+  // How the request ended rather than what the server said: kept beside the
+  // record's three fields, so records still compare by what was answered.
+  readonly #unanswered: boolean;
 
   constructor(f: { item: JsonMap | null; message: string; ok: boolean; unanswered?: boolean }) {
     this.item = f.item;
     this.message = f.message;
     this.ok = f.ok;
-    this.unanswered = f.ok ? false : (f.unanswered ?? false);
+    this.#unanswered = f.ok ? false : (f.unanswered ?? false);
+  }
+
+  /**
+   * True when the request was sent and no answer came (time-out, dropped
+   * connection): `ok` is false, yet the server may have made the change.
+   * False for every answer that arrived and for a request never sent.
+   */
+  get unanswered(): boolean {
+    return this.#unanswered;
   }
 
   static failed(message: string): StockMutateResult {

@@ -1,7 +1,7 @@
 import { delay, HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { installMswServer, server } from "../test/msw_server";
-import { errorText } from "../utils/errors";
+import { errorText, isUnanswered } from "../utils/errors";
 import { FetchHttpClient } from "./fetch_http_client";
 
 installMswServer();
@@ -49,5 +49,51 @@ describe("FetchHttpClient", () => {
     const p = client.send({ method: "GET", url: `${BASE}/hang` }).catch((e) => e);
     setTimeout(() => client.close(), 20);
     expect(errorText(await p)).toContain("closed");
+  });
+
+  describe("whether a failed request may have reached the server", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each<[string, () => FetchHttpClient, boolean, number]>([
+      ["the answer is late past the time-out", () => new FetchHttpClient(), true, 1],
+      ["the connection drops after sending", () => new FetchHttpClient(), true, 1],
+      [
+        "the device knows it is offline",
+        () => {
+          vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+          return new FetchHttpClient();
+        },
+        false,
+        0,
+      ],
+      [
+        "the client was closed already",
+        () => {
+          const c = new FetchHttpClient();
+          c.close();
+          return c;
+        },
+        false,
+        0,
+      ],
+    ])("%s: unanswered %s, %s request(s) seen by the server", async (way, make, unanswered, seen) => {
+      let requests = 0;
+      server.use(
+        http.post(`${BASE}/sale`, async () => {
+          requests++;
+          if (way.startsWith("the connection drops")) return HttpResponse.error();
+          await delay(500);
+          return HttpResponse.json({ ok: true });
+        }),
+      );
+      const err = await make()
+        .send({ method: "POST", url: `${BASE}/sale`, body: "{}", timeoutMs: 50 })
+        .catch((e) => e);
+      expect(isUnanswered(err)).toBe(unanswered);
+      expect(errorText(err).toLowerCase()).toMatch(
+        unanswered && way.includes("time-out") ? /timeout/ : /network|connection/,
+      );
+      expect(requests).toBe(seen);
+    });
   });
 });

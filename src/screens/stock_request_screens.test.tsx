@@ -2,6 +2,7 @@
 // emulator under the app's rules.
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { disableNetwork, enableNetwork } from "firebase/firestore";
 import { HttpResponse, http } from "msw";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -165,6 +166,36 @@ describe("StockRequestScreen", () => {
     await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(within(sheet).getByRole("button", { name: "Kirim" })).toBeEnabled();
+  });
+
+  it("a proposal waiting offline keeps the sheet open on Escape and a tap outside, and lands once", async () => {
+    const user = userEvent.setup();
+    show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(p.kepala.fb.db)}
+        lineCache={lineCache()}
+      />,
+    );
+    expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: /Ajukan stok/ }));
+    const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
+    await user.type(within(sheet).getByRole("textbox", { name: "Nama sparepart/aksesori" }), "LCD A52");
+    await user.type(within(sheet).getByRole("textbox", { name: "Pertimbangan (alasan pengajuan)" }), "stok menipis");
+    await disableNetwork(p.kepala.fb.db);
+    try {
+      await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
+      expect(within(sheet).getByRole("progressbar")).toBeInTheDocument();
+      await user.keyboard("{Escape}");
+      await user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+      expect(screen.getByRole("form", { name: "Ajukan penambahan stok" })).toBeVisible();
+      expect(within(sheet).getByRole("button", { name: "Batal" })).toBeDisabled();
+    } finally {
+      await enableNetwork(p.kepala.fb.db);
+    }
+    expect(await screen.findByText("Pengajuan stok terkirim ke owner.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole("form")).toBeNull());
+    expect(await screen.findAllByLabelText(/LCD A52/)).toHaveLength(1);
   });
 
   it("Batal closes the sheet without a message", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { StockMutateResult } from "../models/stock_mutate_result";
 import type { TransactionsReport } from "../models/transactions_report";
 import {
   type ApiCall,
@@ -886,6 +887,19 @@ describe("leave requests", () => {
     answerAll(201, reply);
     const { api } = makeApi();
     expect(await calls.submitLeaveRequest(api)).toEqual(expected);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ["an answer that comes too late", () => answerLate({ ok: true, note: "late" }), true],
+    ["a connection that drops", () => failNetwork(), true],
+    ["a refusal that arrived", () => answerAll(409, { ok: false, error: "Tanggal bentrok." }), false],
+    ["an answer of HTTP 500 without a body", () => answerAll(500, {}), false],
+  ])("submitLeaveRequest says whether any answer came: %s gives unanswered %s", async (_way, arrange, unanswered) => {
+    arrange();
+    const { api } = makeApi(signedIn, new RecordingHttp(30));
+    const r = (await calls.submitLeaveRequest(api)) as StockMutateResult;
+    expect(r.ok).toBe(false);
+    expect(r.unanswered).toBe(unanswered);
   });
 
   it("a 409 to submitLeaveRequest with a blank error gives the failure text and no item", async () => {

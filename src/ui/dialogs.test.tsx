@@ -1,7 +1,17 @@
+import { Button } from "@mui/material";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { showBottomSheet, showConfirm, showDialog, showProgressDialog, withProgressDialog } from "./dialogs";
+import {
+  type CloseWith,
+  showBottomSheet,
+  showConfirm,
+  showDialog,
+  showProgressDialog,
+  withProgressDialog,
+} from "./dialogs";
+import { SubmitSpinner } from "./long_wait";
 import { showMessage } from "./messages";
 import { UiHost } from "./ui_host";
 import { uiStore } from "./ui_store";
@@ -244,4 +254,57 @@ describe("a message bar while a sheet is open", () => {
     expect(await sheet).toBe(true);
     await waitFor(() => expect(bar().style.bottom).toBe(""));
   });
+});
+
+describe("a write waiting inside a dialog or sheet", () => {
+  /** Content whose "Kirim" waits on a write the test settles, with the submit spinner meanwhile. */
+  function WritingForm({ done }: { done: (settle: () => void) => void }) {
+    const [busy, setBusy] = useState(false);
+    return (
+      <Button
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          done(() => setBusy(false));
+        }}
+      >
+        {busy ? <SubmitSpinner size={18} /> : "Kirim"}
+      </Button>
+    );
+  }
+
+  type Open = (content: (close: CloseWith<true>) => ReactElement) => Promise<true | null>;
+  const kinds: [string, Open, (overlay: HTMLElement) => HTMLElement][] = [
+    ["dialog", (content) => showDialog<true>({ title: "Ajukan", content }), (o) => o.parentElement as HTMLElement],
+    [
+      "sheet",
+      (content) => showBottomSheet<true>({ title: "Ajukan", dragToClose: true, content }),
+      () => document.querySelector(".MuiBackdrop-root") as HTMLElement,
+    ],
+  ];
+
+  it.each(kinds)(
+    "a %s stays open on Escape, a tap outside and back while its write waits, and closes so again once it ended",
+    async (_kind, open, outside) => {
+      const user = userEvent.setup();
+      render(<UiHost />);
+      let settle: (() => void) | null = null;
+      const answer = start(() => open(() => <WritingForm done={(s) => (settle = s)} />));
+      const overlay = await screen.findByRole("dialog", { name: "Ajukan" });
+      await user.click(within(overlay).getByRole("button", { name: "Kirim" }));
+      expect(within(overlay).getByRole("progressbar")).toBeInTheDocument();
+
+      await user.keyboard("{Escape}");
+      await user.click(outside(overlay));
+      act(() => {
+        expect(uiStore.dismissTop()).toBe(true);
+      });
+      expect(screen.getByRole("dialog", { name: "Ajukan" })).toBeVisible();
+
+      act(() => settle?.());
+      expect(within(overlay).getByRole("button", { name: "Kirim" })).toBeEnabled();
+      await user.keyboard("{Escape}");
+      expect(await answer).toBeNull();
+    },
+  );
 });
