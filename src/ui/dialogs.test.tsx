@@ -256,23 +256,23 @@ describe("a message bar while a sheet is open", () => {
   });
 });
 
-describe("a write waiting inside a dialog or sheet", () => {
-  /** Content whose "Kirim" waits on a write the test settles, with the submit spinner meanwhile. */
-  function WritingForm({ done }: { done: (settle: () => void) => void }) {
-    const [busy, setBusy] = useState(false);
-    return (
-      <Button
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          done(() => setBusy(false));
-        }}
-      >
-        {busy ? <SubmitSpinner size={18} /> : "Kirim"}
-      </Button>
-    );
-  }
+/** Content whose "Kirim" waits on a write the test settles, with the submit spinner meanwhile. */
+function WritingForm({ done }: { done: (settle: () => void) => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <Button
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        done(() => setBusy(false));
+      }}
+    >
+      {busy ? <SubmitSpinner size={18} /> : "Kirim"}
+    </Button>
+  );
+}
 
+describe("a write waiting inside a dialog or sheet", () => {
   type Open = (content: (close: CloseWith<true>) => ReactElement) => Promise<true | null>;
   const kinds: [string, Open, (overlay: HTMLElement) => HTMLElement][] = [
     ["dialog", (content) => showDialog<true>({ title: "Ajukan", content }), (o) => o.parentElement as HTMLElement],
