@@ -1,10 +1,11 @@
 // Used-device purchases and the owner's transaction report in the local mode:
 // a staff member asks to buy a used phone, the owner approves it and sees it
 // leave the list, then opens the month's report with its chart and the repair
-// income's detail screen.
+// income's detail screen. A price with decimals is refused on the phone
+// before anything is sent.
 import { afterEach, describe, expect, it } from "vitest";
 import { control, phoneTray, signIn } from "./helpers";
-import { atBothSizes } from "./layout_checks";
+import { atBothSizes, SMALL_PHONE } from "./layout_checks";
 
 const { phone, closeAll } = phoneTray();
 afterEach(async () => {
@@ -63,6 +64,39 @@ describe("used-device purchase and the transaction report", () => {
     expect(staff.pageErrors).toEqual([]);
     expect(owner.pageErrors).toEqual([]);
     expect(owner.offHostRequests).toEqual([]);
+  });
+
+  it("a buying price with decimals stays as typed, is refused, and never reaches the owner's list", async () => {
+    const staff = await phone();
+    const s = staff.page;
+    await s.setViewportSize(SMALL_PHONE);
+    const purchaseRequests: string[] = [];
+    s.on("request", (r) => {
+      if (r.url().includes("/purchase-request")) purchaseRequests.push(`${r.method()} ${r.url()}`);
+    });
+    await signIn(s, "kasir@konter.test");
+    await s.getByRole("button", { name: /AJUKAN BELI DEVICE BEKAS/ }).click();
+    await s.getByRole("heading", { name: "Ajukan beli device bekas" }).waitFor();
+    await s.getByLabel("Merk").fill("Realme");
+    await s.getByLabel("Type", { exact: true }).fill("C55");
+    await s.getByLabel("Harga beli").pressSequentially("2500000,00");
+    expect(await s.getByLabel("Harga beli").inputValue()).toBe("2500000,00");
+    await s.getByRole("button", { name: "Kirim ajuan ke owner" }).click();
+    await s.getByText("Harga beli harus berupa angka bulat.").waitFor();
+    expect(await s.getByLabel("Harga beli").inputValue()).toBe("2500000,00");
+    expect(await s.getByLabel("Merk").inputValue()).toBe("Realme");
+
+    const owner = await phone();
+    const o = owner.page;
+    await o.setViewportSize(SMALL_PHONE);
+    await signIn(o, "owner@konter.test");
+    await o.getByRole("button", { name: /PERSETUJUAN BELI DEVICE BEKAS/ }).click();
+    // The list has loaded (today's seeded request is there) and holds nothing of this phone.
+    await o.locator(".MuiCard-root").filter({ hasText: "Oppo Reno 8" }).waitFor();
+    expect(await o.locator(".MuiCard-root").filter({ hasText: "Realme" }).count()).toBe(0);
+    expect(purchaseRequests).toEqual([]);
+    expect(staff.pageErrors).toEqual([]);
+    expect(owner.pageErrors).toEqual([]);
   });
 
   it("the spare-part rows of the month and the year fit their card: title cut on one line, amount whole", async () => {

@@ -1,6 +1,7 @@
 // Counter staff ask the owner to buy a used smartphone into stock: the form
 // sends a purchase request, which waits as a pending purchase until the owner
-// decides it (in the app or on the counter's PC).
+// decides it (in the app or on the counter's PC). Prices are kept and sent
+// as typed; the form refuses one that does not read as a whole Rupiah amount.
 
 import { Button, Stack, TextField, Typography } from "@mui/material";
 import { type ReactElement, useEffect, useRef, useState } from "react";
@@ -9,7 +10,8 @@ import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { userErrorText } from "../utils/errors";
+import { isUnanswered, userErrorText } from "../utils/errors";
+import { readRupiah } from "../utils/rupiah_input";
 
 export const PURCHASE_TEXTS = {
   intro: "Isi data device bekas yang dibeli. Owner menyetujui di PC (Transaksi harian) sebelum masuk stok.",
@@ -17,6 +19,9 @@ export const PURCHASE_TEXTS = {
   needHargaBeli: "Isi harga beli.",
   negativePrice: "Harga tidak boleh negatif.",
   priceTooLarge: "Harga terlalu besar.",
+  hargaBeliNotWhole: "Harga beli harus berupa angka bulat.",
+  hargaJualNotWhole: "Harga jual harus berupa angka bulat.",
+  unanswered: "Jawaban server tidak sampai. Ajuan mungkin sudah terkirim: tanyakan owner sebelum mengirim lagi.",
   sent: "Ajuan terkirim. Menunggu approval owner di Transaksi harian PC.",
 } as const;
 
@@ -26,15 +31,15 @@ type Fields = typeof EMPTY;
 /** The most digits a price may have: larger amounts are not read as money anywhere in the app. */
 const MAX_PRICE_DIGITS = 12;
 
-/** A price field keeps digits and thousands dots as typed; a minus stays so it can be refused. */
-function priceInput(text: string): string {
-  return text.replace(/[^0-9.-]/g, "");
-}
-
-/** Why a typed price cannot be sent, or null when it can. */
-function priceProblem(text: string): string | null {
+/**
+ * Why a typed price cannot be sent, or null when it can. The text is sent as
+ * typed, so it must read as the amount the person meant: "150000,00" or "1e9"
+ * would otherwise reach the owner as a far larger or smaller price.
+ */
+function priceProblem(text: string, notWhole: string): string | null {
   if (text.includes("-")) return PURCHASE_TEXTS.negativePrice;
   if (text.replace(/\D/g, "").length > MAX_PRICE_DIGITS) return PURCHASE_TEXTS.priceTooLarge;
+  if (readRupiah(text) === undefined) return notWhole;
   return null;
 }
 
@@ -55,8 +60,6 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
 
   const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
-  const setPrice = (key: "hargaBeli" | "hargaJual") => (e: { target: { value: string } }) =>
-    setFields((f) => ({ ...f, [key]: priceInput(e.target.value) }));
 
   const submit = async () => {
     const merk = fields.merk.trim();
@@ -66,11 +69,14 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
       setMessage(PURCHASE_TEXTS.needMerkType);
       return;
     }
-    if (hargaBeli === "" || !/\d/.test(hargaBeli)) {
+    if (hargaBeli === "") {
       setMessage(PURCHASE_TEXTS.needHargaBeli);
       return;
     }
-    const problem = priceProblem(hargaBeli) ?? priceProblem(fields.hargaJual.trim());
+    const hargaJual = fields.hargaJual.trim();
+    const problem =
+      priceProblem(hargaBeli, PURCHASE_TEXTS.hargaBeliNotWhole) ??
+      (hargaJual === "" ? null : priceProblem(hargaJual, PURCHASE_TEXTS.hargaJualNotWhole));
     if (problem !== null) {
       setMessage(problem);
       return;
@@ -85,7 +91,7 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
         barcode: fields.barcode,
         catatan: fields.catatan,
         hargaBeli,
-        hargaJual: fields.hargaJual,
+        hargaJual,
         imei: fields.imei,
         merk,
         type,
@@ -95,7 +101,15 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
       showMessage(res.ok ? PURCHASE_TEXTS.sent : res.message);
       if (res.ok) setFields(EMPTY);
     } catch (e) {
-      if (!disposed.current) setMessage(`Gagal: ${userErrorText(e)}`);
+      if (disposed.current) return;
+      // The request went out and no answer came: the owner may have it
+      // already, so a second send could file the same phone twice.
+      if (isUnanswered(e)) {
+        setMessage(PURCHASE_TEXTS.unanswered);
+        showMessage(PURCHASE_TEXTS.unanswered);
+      } else {
+        setMessage(`Gagal: ${userErrorText(e)}`);
+      }
     } finally {
       if (!disposed.current) setBusy(false);
     }
@@ -125,13 +139,13 @@ export function UsedDevicePurchaseScreen({ deps = {} }: { deps?: ActorDeps }): R
         <TextField
           label="Harga beli"
           value={fields.hargaBeli}
-          onChange={setPrice("hargaBeli")}
+          onChange={set("hargaBeli")}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         <TextField
           label="Harga jual (opsional)"
           value={fields.hargaJual}
-          onChange={setPrice("hargaJual")}
+          onChange={set("hargaJual")}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         <TextField label="IMEI / SN (opsional)" value={fields.imei} onChange={set("imei")} />
