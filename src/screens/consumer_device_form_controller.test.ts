@@ -5,7 +5,7 @@ import { UserProfile } from "../models/user_profile";
 import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { clearDebugLines, debugLines } from "../utils/debug_log";
-import { TimeoutError } from "../utils/errors";
+import { MessageError, NetworkError, TimeoutError } from "../utils/errors";
 import {
   ConsumerDeviceFormController,
   type ConsumerFormDeps,
@@ -39,6 +39,8 @@ function harness(
     lines?: DeviceCategory[];
     prefs?: Record<string, string>;
     sendResult?: StockMutateResult;
+    /** Raised by the send after it has recorded the values. */
+    sendError?: unknown;
     ownLoad?: (jenis: string) => Promise<void>;
   } = {},
 ) {
@@ -63,9 +65,11 @@ function harness(
     typesPrefix: "custom_types_by_merk_",
     send: async (v) => {
       sent.push(v);
+      if (opts.sendError !== undefined) throw opts.sendError;
       return opts.sendResult ?? new StockMutateResult({ item: null, message: "ok", ok: true });
     },
     successText: "Terkirim.",
+    subject: "Pengajuan uji",
     ownLoad: opts.ownLoad,
   };
   const c = new ConsumerDeviceFormController(deps, spec);
@@ -236,30 +240,54 @@ describe("sending", () => {
     });
   });
 
-  it("closes with the form's own text on success and says a raised failure with Error:", async () => {
-    const ok = harness();
-    await ok.c.open();
-    ok.c.chooseMerk("Samsung");
-    ok.c.chooseType("Galaxy A52");
-    await ok.c._submit();
-    expect([ok.messages, ok.closed()]).toEqual([["Terkirim."], 1]);
+  it("closes with the form's own text on success", async () => {
+    const { c, messages, closed } = harness();
+    await c.open();
+    c.chooseMerk("Samsung");
+    c.chooseType("Galaxy A52");
+    await c._submit();
+    expect([messages, closed()]).toEqual([["Terkirim."], 1]);
+  });
 
-    const bad = harness();
-    (bad.deps as { pickPhotos: unknown }).pickPhotos = async () => [];
-    const raising = new ConsumerDeviceFormController(bad.deps, {
-      merksPrefix: "m_",
-      typesPrefix: "t_",
-      send: async () => {
-        throw new TimeoutError("Request timeout after 40000 ms");
-      },
-      successText: "x",
-    });
-    await raising.open();
-    raising.chooseMerk("Samsung");
-    raising.chooseType("Galaxy A52");
-    await raising._submit();
-    expect(bad.messages).toEqual(["Error: Server tidak menjawab (batas waktu habis). Coba lagi."]);
-    expect(raising.state.sending).toBe(false);
+  const UNANSWERED =
+    "Error: Jawaban server tidak sampai. Pengajuan uji mungkin sudah terkirim: tanyakan konter sebelum mengirim lagi.";
+  const unreadablePhoto = {
+    arrayBuffer: () => Promise.reject(new Error("file is gone")),
+  } as unknown as Blob;
+
+  it.each([
+    ["a time-out of the sent request", new TimeoutError("Request timeout after 40000 ms"), [], UNANSWERED, 1],
+    ["a connection dropped after sending", new NetworkError("network connection failed: reset"), [], UNANSWERED, 1],
+    [
+      "a request the offline device never sent",
+      new NetworkError("network connection failed: the device is offline", { sent: false }),
+      [],
+      "Error: Tidak ada koneksi ke server. Periksa internet Anda.",
+      1,
+    ],
+    [
+      "a failure with its own message before sending",
+      new MessageError("Silakan login dulu."),
+      [],
+      "Error: Silakan login dulu.",
+      1,
+    ],
+    ["a photo that cannot be read", undefined, [unreadablePhoto], "Error: Terjadi kesalahan. Coba lagi.", 0],
+  ])("%s: says so with Error:, keeps the form filled and open", async (_way, sendError, photos, text, sends) => {
+    const { c, messages, sent, closed } = harness({ sendError });
+    await c.open();
+    c.chooseMerk("Samsung");
+    c.chooseType("Galaxy A52");
+    c.set({ photos: [new Blob(["a"]), ...photos] });
+    await c._submit();
+    expect(messages).toEqual([text]);
+    expect([sent.length, closed()]).toEqual([sends, 0]);
+    expect([c.state.selectedMerk, c.state.selectedType, c.state.photos.length, c.state.sending]).toEqual([
+      "Samsung",
+      "Galaxy A52",
+      1 + photos.length,
+      false,
+    ]);
   });
 
   it("encodes the photos as standard Base64 in the order picked", async () => {

@@ -13,7 +13,7 @@ import type { Preferences } from "../platform/platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { textForm } from "../services/kode_konter_api_core";
 import { debugLog } from "../utils/debug_log";
-import { errorText, userErrorText } from "../utils/errors";
+import { errorText, isUnanswered, userErrorText } from "../utils/errors";
 import { compareByCode } from "../utils/text_order";
 
 export const LAINNYA = "__lainnya__";
@@ -117,6 +117,16 @@ export interface ConsumerFormSpec {
   /** Sends the form with the shared values. */
   send: (v: SharedValues) => Promise<StockMutateResult>;
   successText: string;
+  /** What the form sends, as the start of a sentence ("Pengajuan servis"): named when no answer came. */
+  subject: string;
+}
+
+/**
+ * The message of a send whose answer never came: the counter may have the
+ * request already, so the customer asks there instead of sending it again.
+ */
+function unansweredSendText(subject: string): string {
+  return `Error: Jawaban server tidak sampai. ${subject} mungkin sudah terkirim: tanyakan konter sebelum mengirim lagi.`;
 }
 
 /** The values of the shared fields that a send hands to the form's request. */
@@ -469,7 +479,13 @@ export class ConsumerDeviceFormController extends StateHolder<ConsumerFormState>
       }
       this.deps.showMessage(res.message, MESSAGE_MS);
     } catch (e) {
-      if (!this.disposed) this.deps.showMessage(`Error: ${userErrorText(e)}`, MESSAGE_MS);
+      // Everything stays filled either way; only the words differ. A failure
+      // before anything went out (a photo, a token, an offline device) says
+      // its own text, while a request that left and got no answer may have
+      // been stored, and a second one would be a second request.
+      if (this.disposed) return;
+      const text = isUnanswered(e) ? unansweredSendText(this.spec.subject) : `Error: ${userErrorText(e)}`;
+      this.deps.showMessage(text, MESSAGE_MS);
     } finally {
       this.set({ sending: false });
     }

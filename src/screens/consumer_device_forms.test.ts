@@ -1,5 +1,5 @@
 import { HttpResponse, http } from "msw";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeviceCategory } from "../config/device_category";
 import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
@@ -22,6 +22,7 @@ import {
 
 installMswServer();
 installTestApiOrigin();
+afterEach(() => vi.restoreAllMocks());
 
 const PRICES = [
   { jenis: "SMARTPHONE", kategori: "INTERFACE", namaJasa: "HOUSING", merkPerangkat: "Samsung", harga: 275000 },
@@ -301,4 +302,83 @@ describe("device offer", () => {
     await repair.c.open();
     expect(repair.c.form._allMerkOptions).toEqual(["Oppo", "Samsung"]);
   });
+});
+
+/** Each form filled in so that it passes its checks, with what must still be there after a failed send. */
+const FILLED_FORMS = [
+  {
+    form: "repair request",
+    path: "consumer-servis-request-submit",
+    unansweredText:
+      "Error: Jawaban server tidak sampai. Pengajuan servis mungkin sudah terkirim: tanyakan konter sebelum mengirim lagi.",
+    fill: async () => {
+      const r = servisRequest({ pickPhotos: async () => [new Blob(["x"])] });
+      await r.c.open();
+      r.c.form.chooseMerk("Oppo");
+      r.c.form.chooseType("A15");
+      r.c._onKerusakanChanged("MATI TOTAL");
+      r.c.set({ catatan: "cepat" });
+      await r.c.form._pickFoto();
+      return { ...r, form: r.c.form, own: () => [r.c.state.selectedKerusakan, r.c.state.catatan] };
+    },
+    own: ["MATI TOTAL", "cepat"],
+    merkType: ["Oppo", "A15"],
+  },
+  {
+    form: "device offer",
+    path: "consumer-offer-submit",
+    unansweredText:
+      "Error: Jawaban server tidak sampai. Penawaran device mungkin sudah terkirim: tanyakan konter sebelum mengirim lagi.",
+    fill: async () => {
+      const r = offer({ pickPhotos: async () => [new Blob(["x"])] });
+      await r.c.open();
+      r.c.form.chooseMerk("Samsung");
+      r.c.form.chooseType("Galaxy A52");
+      r.c.set({ kondisi: "MATI_TOTAL" });
+      r.c.setHarga("500000");
+      await r.c.form._pickFoto();
+      return { ...r, form: r.c.form, own: () => [r.c.state.kondisi, r.c.state.harga] };
+    },
+    own: ["MATI_TOTAL", "Rp 500.000"],
+    merkType: ["Samsung", "Galaxy A52"],
+  },
+];
+
+describe("a send that fails", () => {
+  it.each(FILLED_FORMS)(
+    "$form: a connection lost after the request went out says it may have arrived and keeps the form",
+    async ({ path, unansweredText, fill, own, merkType }) => {
+      const bodies: string[] = [];
+      server.use(
+        http.post(`${API_BASE}${path}`, async ({ request }) => {
+          bodies.push(await request.text());
+          return HttpResponse.error();
+        }),
+      );
+      const f = await fill();
+      await f.form._submit();
+      expect(f.messages).toEqual([unansweredText]);
+      expect([bodies.length, f.closed()]).toEqual([1, 0]);
+      expect([f.form.state.selectedMerk, f.form.state.selectedType]).toEqual(merkType);
+      expect([f.own(), f.form.state.photos.length, f.form.state.sending]).toEqual([own, 1, false]);
+    },
+  );
+
+  it.each(FILLED_FORMS)(
+    "$form: a request the offline device never sent keeps the no-connection text",
+    async ({ path, fill, own }) => {
+      const bodies: string[] = [];
+      server.use(
+        http.post(`${API_BASE}${path}`, async ({ request }) => {
+          bodies.push(await request.text());
+          return HttpResponse.json({ ok: true });
+        }),
+      );
+      const f = await fill();
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      await f.form._submit();
+      expect(f.messages).toEqual(["Error: Tidak ada koneksi ke server. Periksa internet Anda."]);
+      expect([bodies.length, f.closed(), f.own()]).toEqual([0, 0, own]);
+    },
+  );
 });

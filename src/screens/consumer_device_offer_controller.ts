@@ -57,6 +57,7 @@ export class ConsumerDeviceOfferController extends StateHolder<OfferState> {
       typesPrefix: "custom_types_by_merk_offer_",
       send: (v) => this.send(v),
       successText: OFFER_SUCCESS_TEXT,
+      subject: "Penawaran device",
     });
   }
 

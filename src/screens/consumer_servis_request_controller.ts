@@ -64,6 +64,7 @@ export class ConsumerServisRequestController extends StateHolder<ServisRequestSt
       },
       send: (v) => this.send(v),
       successText: SERVIS_SUCCESS_TEXT,
+      subject: "Pengajuan servis",
     });
   }
 

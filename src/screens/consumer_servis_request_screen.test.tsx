@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -7,8 +7,10 @@ import { StockMutateResult } from "../models/stock_mutate_result";
 import { createFakePlatform, FakePreferences } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
 import type { ConsumerSubmitArgs } from "../services/kode_konter_api_submits";
+import { showMessage } from "../ui/messages";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
+import { NetworkError } from "../utils/errors";
 import type { ServisRequestDeps } from "./consumer_servis_request_controller";
 import { ConsumerServisRequestScreen } from "./consumer_servis_request_screen";
 
@@ -19,7 +21,7 @@ beforeEach(() => {
   URL.revokeObjectURL = () => {};
 });
 
-function deps(sent: ConsumerSubmitArgs[]): ServisRequestDeps {
+function deps(sent: ConsumerSubmitArgs[], overrides: Partial<ServisRequestDeps> = {}): ServisRequestDeps {
   return {
     preferences: new FakePreferences(new Map([["custom_merks_SMARTPHONE", '["advan"]']])),
     currentUser: () => ({ uid: "u1", displayName: "Rina", phoneNumber: "0812" }),
@@ -35,6 +37,7 @@ function deps(sent: ConsumerSubmitArgs[]): ServisRequestDeps {
       sent.push(args);
       return new StockMutateResult({ item: null, message: "ok", ok: true });
     },
+    ...overrides,
   };
 }
 
@@ -85,5 +88,50 @@ describe("ConsumerServisRequestScreen", () => {
     await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan servis" }));
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ merk: "Samsung", type: "Galaxy A52", estimasiHarga: "150000", fotos: ["Yg=="] });
+  });
+
+  it("a send whose answer never came says in the message bar that it may have arrived, and the form stays filled", async () => {
+    const sent: ConsumerSubmitArgs[] = [];
+    let closed = 0;
+    let brandsAnswered = false;
+    render(
+      <NavigatorProvider lifecycle={null}>
+        <ConsumerServisRequestScreen
+          deps={deps(sent, {
+            merkTypeOptions: async () => {
+              brandsAnswered = true;
+              return { merks: ["Samsung"], typesByMerk: { Samsung: ["Galaxy A52"] } };
+            },
+            showMessage: (text, durationMs) => showMessage(text, { durationMs }),
+            close: () => {
+              closed++;
+            },
+            submit: async (args) => {
+              sent.push(args);
+              throw new NetworkError("network connection failed: socket hang up");
+            },
+          })}
+        />
+        <UiHost />
+      </NavigatorProvider>,
+    );
+    // The brand options are the form's last load; the fields are chosen once they are in.
+    await waitFor(() => expect(brandsAnswered).toBe(true));
+    await waitFor(() => expect(screen.queryByLabelText("Memuat")).toBeNull());
+    await choose("Merk *", "Samsung");
+    await choose("Type *", "Galaxy A52");
+    await choose("Kerusakan *", "INTERFACE - HOUSING");
+    await userEvent.type(screen.getByLabelText("IMEI / Serial Number"), "3569");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan servis" }));
+    expect(
+      await screen.findByText(
+        "Error: Jawaban server tidak sampai. Pengajuan servis mungkin sudah terkirim: tanyakan konter sebelum mengirim lagi.",
+      ),
+    ).toBeInTheDocument();
+    expect([sent.length, closed]).toEqual([1, 0]);
+    expect(screen.getByRole("combobox", { name: "Merk *" })).toHaveTextContent("Samsung");
+    expect(screen.getByRole("combobox", { name: "Kerusakan *" })).toHaveTextContent("INTERFACE - HOUSING");
+    expect(screen.getByLabelText("IMEI / Serial Number")).toHaveValue("3569");
+    expect(screen.getByRole("button", { name: "Kirim pengajuan servis" })).toBeEnabled();
   });
 });

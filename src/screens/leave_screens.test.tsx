@@ -5,7 +5,7 @@ import userEvent from "@testing-library/user-event";
 import type { Auth } from "firebase/auth";
 import { HttpResponse, http } from "msw";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
@@ -51,7 +51,10 @@ function answer(listings: Record<string, unknown>, extra: { post?: unknown; patc
         kind: u.searchParams.get("kind"),
         body,
       });
-      if (request.method === "POST") return HttpResponse.json(extra.post ?? { ok: true, note: "Ajuan terkirim." });
+      if (request.method === "POST") {
+        if (extra.post instanceof Response) return extra.post;
+        return HttpResponse.json(extra.post ?? { ok: true, note: "Ajuan terkirim." });
+      }
       if (request.method === "PATCH") return HttpResponse.json(extra.patch ?? { ok: true, note: "Ajuan disetujui." });
       const reply = listings[u.searchParams.get("kind") ?? ""] ?? { ok: true, items: [] };
       if (reply instanceof Response) return reply;
@@ -62,7 +65,10 @@ function answer(listings: Record<string, unknown>, extra: { post?: unknown; patc
 }
 
 beforeEach(() => overrideAppSettings({ apiOrigin: "https://api.test" }));
-afterEach(() => act(() => uiStore.reset()));
+afterEach(() => {
+  act(() => uiStore.reset());
+  vi.restoreAllMocks();
+});
 afterAll(() => resetAppSettings());
 
 describe("StaffLeaveRequestScreen", () => {
@@ -252,5 +258,66 @@ describe("OwnerCekIzinLiburCutiScreen", () => {
       reason: "Banjir",
       title: "Libur",
     });
+  });
+
+  it.each([
+    [
+      "a connection lost after the request went out: it may be stored, so the lists are read again",
+      () => HttpResponse.error(),
+      false,
+      "Jawaban server tidak sampai. Hari libur mungkin sudah ditambahkan: cek daftar libur sebelum menambah lagi.",
+      4,
+    ],
+    [
+      "a refusal that arrived: its message, no reload",
+      () => ({ ok: false, error: "Tanggal sudah libur." }),
+      false,
+      "Tanggal sudah libur.",
+      0,
+    ],
+    [
+      "a request the offline device never sent: the no-connection text, no reload",
+      () => ({ ok: true, note: "Ajuan terkirim." }),
+      true,
+      "Tidak ada koneksi ke server. Periksa internet Anda.",
+      0,
+    ],
+  ])("adding a day off that fails, %s", async (_way, post, offline, text, reloads) => {
+    // The listing shows the day once a POST has reached the server, as a stored one would.
+    const seen = answer(
+      {
+        get libur() {
+          const stored = seen.some((r) => r.method === "POST");
+          return { ok: true, items: stored ? [{ dateFrom: "2026-03-10", reason: "Banjir", status: "approved" }] : [] };
+        },
+      },
+      { post: post() },
+    );
+    show(<OwnerCekIzinLiburCutiScreen api={api()} clock={clock} />);
+    await waitFor(() => expect(screen.getByRole("button", { name: "Tambah libur" })).toBeEnabled());
+    await userEvent.click(screen.getByRole("button", { name: "Tambah libur" }));
+    const dialog = await screen.findByRole("dialog", { name: "Tambah libur" });
+    await userEvent.type(within(dialog).getByLabelText("Catatan"), "Banjir");
+    if (offline) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(offline ? 0 : 1);
+    const getsAfterPost = () => seen.slice(seen.findIndex((r) => r.method === "POST") + 1).length;
+    if (reloads > 0) {
+      await waitFor(() => expect(getsAfterPost()).toBe(reloads));
+      expect(seen.slice(-reloads).map((r) => [r.method, r.kind])).toEqual([
+        ["GET", "libur"],
+        ["GET", "cuti"],
+        ["GET", "izin_tidak_masuk"],
+        ["GET", "izin_pulang_cepat"],
+      ]);
+      expect(await screen.findByText("2026-03-10 → 2026-03-10")).toBeInTheDocument();
+      expect(screen.getByText("Banjir · approved")).toBeInTheDocument();
+    } else {
+      // Give a reload the time to start, then make sure none did.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen.filter((r) => r.method === "GET")).toHaveLength(4);
+      expect(screen.queryByText("2026-03-10 → 2026-03-10")).toBeNull();
+    }
   });
 });

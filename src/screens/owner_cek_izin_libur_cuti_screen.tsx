@@ -62,6 +62,10 @@ export function leaveItemId(item: JsonMap): number {
   return parseIntStrict(raw(v)) ?? 0;
 }
 
+/** The message of a new day off whose answer never came. */
+export const LIBUR_UNANSWERED_TEXT =
+  "Jawaban server tidak sampai. Hari libur mungkin sudah ditambahkan: cek daftar libur sebelum menambah lagi.";
+
 const KINDS = [
   ["libur", "Libur gagal"],
   ["cuti", "Cuti gagal"],
@@ -260,6 +264,13 @@ export function OwnerCekIzinLiburCutiScreen({
       return;
     }
     if (!open.current) return;
+    if (res.unanswered) {
+      // The day may be stored already: the lists are read again at once so it
+      // shows if so, and the owner is told to look there before adding it again.
+      showMessage(LIBUR_UNANSWERED_TEXT);
+      void load();
+      return;
+    }
     showMessage(res.message);
     if (res.ok) void load();
   };
