@@ -1,6 +1,7 @@
 // The counter's till in the local mode: the owner sells a seeded item by typed
 // barcode and prints its receipt through the printer picker to a virtual
 // printer of the stand-in; a reprint goes to the saved printer without the picker.
+// A sale whose answer is lost on the way back shows the stock read again.
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -83,6 +84,36 @@ describe("counter sale", () => {
     expect(second.bytes).toEqual(first.bytes);
     expect(pageErrors).toEqual([]);
     expect(offHostRequests).toEqual([]);
+  });
+
+  it("a sale whose answer is lost says it may be booked and shows the stock the stand-in holds", async () => {
+    phone = await openPhone(inject("appUrl"));
+    const { page, pageErrors } = phone;
+    await signIn(page, "owner@konter.test");
+    await page.getByRole("button", { name: /PENJUALAN \(SCAN\)/ }).click();
+    await page.getByRole("heading", { name: "Penjualan" }).waitFor();
+    await page.getByRole("textbox", { name: "Barcode" }).fill("8990002000027");
+    await page.getByRole("button", { name: "Cari barang" }).click();
+    await page.getByText("Stok: 5").waitFor();
+
+    // The sale reaches the stand-in, which books it; the page then sees the connection drop.
+    let reached = 0;
+    await page.route("**/stock-sale", async (route) => {
+      await route.fetch();
+      reached++;
+      await route.abort("connectionreset");
+    });
+    await page.getByRole("button", { name: "Konfirmasi jual" }).click();
+    await page.getByRole("dialog", { name: "Konfirmasi jual" }).getByRole("button", { name: "Ya, jual" }).click();
+    await page
+      .getByText("Jawaban server tidak sampai. Penjualan mungkin sudah tercatat: cek sisa stok sebelum menjual lagi.")
+      .waitFor();
+    await page.getByText("Stok: 4").waitFor();
+    await page.unroute("**/stock-sale");
+    expect(reached).toBe(1);
+    expect(await page.getByText(/Gagal/).count()).toBe(0);
+    expect(await page.getByRole("dialog", { name: "Cetak nota" }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
   });
 
   it("the owner scans the code with the camera and the item is looked up", async () => {

@@ -2,17 +2,17 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Auth } from "firebase/auth";
 import { HttpResponse, http } from "msw";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
-import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { API_BASE, installTestApiOrigin, jsonAnswer, RecordingHttp, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
-import { StockIntakeScreen } from "./stock_intake_screen";
+import { INTAKE_TEXTS, StockIntakeScreen } from "./stock_intake_screen";
 
 installMswServer();
 installTestApiOrigin();
@@ -334,5 +334,155 @@ describe("StockIntakeScreen, owner", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Barcode sudah dipakai barang lain.");
     expect(field("Nama aksesori")).toHaveValue("Kabel");
     expect(screen.queryByText("Stok berhasil ditambah.")).toBeNull();
+  });
+});
+
+describe("StockIntakeScreen, a save whose answer is lost", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // MUI's default palette, as the screen is rendered here without the app's theme.
+  const ERROR_COLOUR = "rgb(211, 47, 47)";
+
+  /** The first look-up finds 10 units; the save reaches the server, which adds them (10 → 12), and the connection drops. */
+  function saveAddedAnswerLost(reread: () => Response) {
+    const lookups: Record<string, unknown>[] = [];
+    const upserts: Record<string, unknown>[] = [];
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["smartphone"] })),
+      http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+        lookups.push((await request.json()) as Record<string, unknown>);
+        return lookups.length === 1 ? HttpResponse.json({ ok: true, item: ROWS["aksesori:899"] }) : reread();
+      }),
+      http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
+        upserts.push((await request.json()) as Record<string, unknown>);
+        return HttpResponse.error();
+      }),
+    );
+    return { lookups, upserts };
+  }
+
+  const saveButton = (isOwner: boolean) =>
+    screen.getByRole("button", { name: isOwner ? "Simpan stok" : "Tambah jumlah" });
+
+  async function lookUpAndSaveTwo(isOwner: boolean) {
+    const user = userEvent.setup();
+    show(isOwner);
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    expect(await screen.findByRole("status")).toHaveTextContent("(stok sekarang: 10)");
+    await user.clear(field("Jumlah ditambahkan"));
+    await user.type(field("Jumlah ditambahkan"), "2");
+    await user.click(saveButton(isOwner));
+    return user;
+  }
+
+  it.each([
+    ["the owner", true],
+    ["staff", false],
+  ])("%s is warned, and the row read again shows the stock the server holds", async (_who, isOwner) => {
+    const { lookups, upserts } = saveAddedAnswerLost(() =>
+      HttpResponse.json({ ok: true, item: { ...ROWS["aksesori:899"], qty: 12 } }),
+    );
+    const user = await lookUpAndSaveTwo(isOwner);
+    await waitFor(() =>
+      expect(screen.getByRole("status")).toHaveTextContent("Ditemukan: Tempered glass Samsung A52 (stok sekarang: 12)"),
+    );
+    const note = screen.getByRole("alert");
+    expect(note).toHaveTextContent(
+      "Jawaban server tidak sampai. Stok mungkin sudah ditambahkan: cek jumlahnya sebelum menyimpan lagi.",
+    );
+    expect(note).toHaveStyle({ color: ERROR_COLOUR });
+    expect(screen.queryByText(/Gagal/)).toBeNull();
+    expect(screen.queryByText(/berhasil ditambah/)).toBeNull();
+    expect(upserts).toHaveLength(1);
+    expect(lookups).toEqual([
+      { barcode: "899", kind: "aksesori" },
+      { barcode: "899", kind: "aksesori" },
+    ]);
+    // The stock has been read again: the next save goes out.
+    await waitFor(() => expect(saveButton(isOwner)).toBeEnabled());
+    await user.click(saveButton(isOwner));
+    await waitFor(() => expect(upserts).toHaveLength(2));
+  });
+
+  it.each([
+    ["the owner", true],
+    ["staff", false],
+  ])(
+    "%s, when the re-read fails too: no old stock figure, and saving waits for a look-up that answers",
+    async (_who, isOwner) => {
+      let rereadFails = true;
+      const { lookups, upserts } = saveAddedAnswerLost(() =>
+        rereadFails ? HttpResponse.error() : jsonAnswer(404, { ok: false, error: "tidak ada" }),
+      );
+      const user = await lookUpAndSaveTwo(isOwner);
+      await waitFor(() =>
+        expect(screen.getByRole("status")).toHaveTextContent(
+          "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+        ),
+      );
+      expect(screen.getByRole("alert")).toHaveTextContent(INTAKE_TEXTS.saveUnanswered);
+      expect(screen.queryByText(/stok sekarang/)).toBeNull();
+      expect(lookups).toHaveLength(2);
+
+      await user.click(saveButton(isOwner));
+      expect(await screen.findByText("Cek barcode dulu: stok sekarang belum terbaca.")).toBeInTheDocument();
+      expect(screen.getByRole("alert")).toHaveStyle({ color: ERROR_COLOUR });
+      expect(upserts).toHaveLength(1);
+
+      // A look-up that answers, even with "not found", lifts the refusal.
+      rereadFails = false;
+      await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+      await waitFor(() =>
+        expect(screen.getByRole("status")).toHaveTextContent(
+          isOwner ? /^Barcode belum ada/ : /^Barcode tidak ditemukan/,
+        ),
+      );
+      await user.click(saveButton(isOwner));
+      // The owner may create the row now; staff get their usual refusal for a barcode without a row.
+      if (isOwner) await waitFor(() => expect(upserts).toHaveLength(2));
+      else
+        expect(await screen.findByRole("alert")).toHaveTextContent(
+          "Scan barcode stok yang sudah ada dulu, lalu isi jumlah.",
+        );
+    },
+  );
+
+  it.each<[string, () => void, string]>([
+    [
+      "an answer of ok false",
+      () =>
+        server.use(
+          http.post(`${API_BASE}stock-upsert`, () => HttpResponse.json({ ok: false, error: "Stok dikunci." })),
+        ),
+      "Stok dikunci.",
+    ],
+    [
+      "an HTTP error without a body",
+      () => server.use(http.post(`${API_BASE}stock-upsert`, () => new HttpResponse(null, { status: 500 }))),
+      "Gagal (HTTP 500).",
+    ],
+    [
+      "a save never sent (the device is offline)",
+      () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false),
+      "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+    ],
+  ])("%s keeps its own text, reads nothing again and refuses no later save", async (_n, arrange, text) => {
+    const { lookups } = answer();
+    const user = userEvent.setup();
+    show(true);
+    await user.type(field("Barcode"), "899");
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await screen.findByText(/^Ditemukan/);
+    arrange();
+    await user.click(saveButton(true));
+    expect(await screen.findByRole("alert")).toHaveTextContent(text);
+    expect(screen.getByRole("alert")).toHaveStyle({ color: ERROR_COLOUR });
+    expect(lookups).toHaveLength(1);
+    expect(screen.getByRole("status")).toHaveTextContent("(stok sekarang: 10)");
+    vi.restoreAllMocks();
+    server.use(http.post(`${API_BASE}stock-upsert`, () => HttpResponse.json({ ok: true })));
+    await user.click(saveButton(true));
+    expect(await screen.findByText("Stok tersimpan di konter.")).toBeInTheDocument();
   });
 });

@@ -2,6 +2,11 @@
 // counter, enter how many units came in and save. The owner may also create
 // rows that do not exist yet and set their prices; other staff only add units
 // to rows that exist.
+//
+// A save whose answer never came may have added the units all the same: the
+// screen says so as a warning and reads the row again. Until a look-up of that
+// barcode has answered, another save of it is refused, so the same units are
+// not added twice on a count nobody has seen.
 
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import SearchIcon from "@mui/icons-material/Search";
@@ -27,9 +32,14 @@ import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { userErrorText } from "../utils/errors";
+import { isUnanswered, userErrorText } from "../utils/errors";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
+
+export const INTAKE_TEXTS = {
+  saveUnanswered: "Jawaban server tidak sampai. Stok mungkin sudah ditambahkan: cek jumlahnya sebelum menyimpan lagi.",
+  stockUnread: "Cek barcode dulu: stok sekarang belum terbaca.",
+} as const;
 
 const BarcodeScanScreen = lazyScreen(() => import("./barcode_scan_screen"), "BarcodeScanScreen");
 
@@ -129,6 +139,8 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
   const open = useRef(true);
   // Only the answer of the latest look-up counts.
   const lookupSeq = useRef(0);
+  // The barcode of a save whose answer was lost, until a look-up of it answers.
+  const unreadBarcode = useRef<string | null>(null);
 
   useEffect(() => {
     open.current = true;
@@ -151,7 +163,8 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     };
   }, [linesService]);
 
-  const lookUp = async (code: string, forKind: IntakeKind) => {
+  /** Looks `code` up under `forKind`; `keepSaveNote` leaves the save message standing. */
+  const lookUp = async (code: string, forKind: IntakeKind, keepSaveNote = false) => {
     const wanted = code.trim();
     const seq = ++lookupSeq.current;
     if (wanted === "") {
@@ -161,7 +174,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     }
     setBusy(true);
     setLookupNote(null);
-    setSaveNote(null);
+    if (!keepSaveNote) setSaveNote(null);
     let result: Awaited<ReturnType<ZoduZuvidoApi["stockLookup"]>>;
     try {
       result = await client().stockLookup({ barcode: wanted, kind: forKind });
@@ -174,6 +187,8 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     }
     if (!open.current || seq !== lookupSeq.current) return;
     setBusy(false);
+    // Any answer, found or not, tells what the server holds for this barcode now.
+    if (unreadBarcode.current === wanted) unreadBarcode.current = null;
     const row = result.ok ? result.item : null;
     if (row === null) {
       setFound(null);
@@ -227,6 +242,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     const row = found !== null && found.barcode === code ? found.row : null;
     const refuse = (text: string) => setSaveNote({ text, good: false });
     if (code === "") return refuse("Barcode wajib diisi (scan atau ketik).");
+    if (unreadBarcode.current === code) return refuse(INTAKE_TEXTS.stockUnread);
     if (units < 1) return refuse("Jumlah stok minimal 1.");
     if (!isOwner && row === null) return refuse("Scan barcode stok yang sudah ada dulu, lalu isi jumlah.");
     if (isOwner && row === null && kind === "aksesori" && name.trim() === "" && merk.trim() === "") {
@@ -265,8 +281,15 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       result = await client().stockUpsert({ fields: body, kind });
     } catch (e) {
       if (!open.current) return;
-      setBusy(false);
-      setSaveNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
+      if (!isUnanswered(e)) {
+        setBusy(false);
+        setSaveNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
+        return;
+      }
+      // The request went out: the units may be added. A warning, never the success colour.
+      unreadBarcode.current = code;
+      setSaveNote({ text: INTAKE_TEXTS.saveUnanswered, good: false });
+      await lookUp(code, kind, true);
       return;
     }
     if (!open.current) return;

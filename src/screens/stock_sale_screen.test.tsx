@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserProfile } from "../models/user_profile";
 import { createBluetoothPrinter } from "../platform/capacitor/bluetooth_printer";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
@@ -14,12 +14,12 @@ import {
   ThermalPrinterDevice,
   ThermalPrinterService,
 } from "../services/thermal_printer_service";
-import { API_BASE, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
+import { API_BASE, installTestApiOrigin, jsonAnswer, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
-import { _int, StockSaleScreen, type StockSaleScreenDeps } from "./stock_sale_screen";
+import { _int, SALE_TEXTS, StockSaleScreen, type StockSaleScreenDeps } from "./stock_sale_screen";
 
 installMswServer();
 installTestApiOrigin();
@@ -215,6 +215,139 @@ describe("StockSaleScreen: a sale from look-up to printed receipt", () => {
     await user().click(within(dialog).getByRole("button", { name: "Batal" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(sales).toEqual([]);
+  });
+});
+
+describe("StockSaleScreen: a sale whose answer is lost", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The sale reaches the server and gets this answer. */
+  function saleAnswers(answer: () => Response) {
+    server.use(
+      http.post(`${API_BASE}stock-sale`, async ({ request }) => {
+        sales.push((await request.json()) as Record<string, unknown>);
+        return answer();
+      }),
+    );
+  }
+
+  /** The sale reaches the server, which books it (5 → 4), and then the connection drops. */
+  function saleBookedAnswerLost(reread: () => Response) {
+    saleAnswers(() => HttpResponse.error());
+    server.use(
+      http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        lookups.push(body);
+        return lookups.length === 1
+          ? HttpResponse.json({ ok: true, item: { ...ITEM, barcode: body.barcode } })
+          : reread();
+      }),
+    );
+  }
+
+  /** Confirms the sale and waits until the confirmation has closed. */
+  async function sellAndWait() {
+    await sell(null);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  }
+
+  it("says the sale may be booked, reads the stock again and shows what the server holds", async () => {
+    saleBookedAnswerLost(() => HttpResponse.json({ ok: true, item: { ...ITEM, qty: 4 } }));
+    await openSale();
+    await lookUp("8991234567890");
+    await user().clear(field());
+    await user().type(field(), "lain");
+    await sellAndWait();
+    expect(await screen.findByText("Stok: 4")).toBeInTheDocument();
+    expect(screen.getByText(SALE_TEXTS.saleUnanswered)).toBeInTheDocument();
+    expect(SALE_TEXTS.saleUnanswered).toBe(
+      "Jawaban server tidak sampai. Penjualan mungkin sudah tercatat: cek sisa stok sebelum menjual lagi.",
+    );
+    expect(screen.queryByText(/Gagal/)).toBeNull();
+    expect(sales).toHaveLength(1);
+    // The re-read asks for the barcode the item was looked up with, not the field's text.
+    expect(lookups).toEqual([{ barcode: "8991234567890" }, { barcode: "8991234567890" }]);
+    expect(screen.queryByRole("dialog", { name: "Cetak nota" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Cetak ulang nota" })).toBeNull();
+    expect(confirmButton()).toBeEnabled();
+    expect(screen.queryByLabelText("Memproses")).toBeNull();
+  });
+
+  it.each<[string, () => Response]>([
+    ["raises too", () => HttpResponse.error()],
+    ["answers without the item", () => jsonAnswer(404, { ok: false, error: "Barang tidak ditemukan." })],
+    ["answers ok without an item", () => HttpResponse.json({ ok: true })],
+  ])("when the re-read %s, no card with the old stock stays and a new look-up is needed", async (_n, reread) => {
+    saleBookedAnswerLost(reread);
+    await openSale();
+    await lookUp("8991234567890");
+    await sellAndWait();
+    expect(await screen.findByText(SALE_TEXTS.saleUnanswered)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByLabelText("Memproses")).toBeNull());
+    expect(lookups).toHaveLength(2);
+    expect(screen.queryByText(/^Stok: /)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Konfirmasi jual" })).toBeNull();
+    expect(screen.getByText(SALE_TEXTS.saleUnanswered)).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Cari barang" })).toBeEnabled();
+  });
+
+  it("stays busy until the re-read answers, so the old stock cannot be sold again meanwhile", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    saleBookedAnswerLost(() => HttpResponse.json({ ok: true, item: { ...ITEM, qty: 4 } }));
+    server.use(
+      http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+        lookups.push((await request.json()) as Record<string, unknown>);
+        if (lookups.length > 1) await held;
+        return HttpResponse.json({ ok: true, item: { ...ITEM, qty: lookups.length === 1 ? 5 : 4 } });
+      }),
+    );
+    await openSale();
+    await lookUp("8991234567890");
+    await sellAndWait();
+    await waitFor(() => expect(lookups).toHaveLength(2));
+    expect(screen.getByText(SALE_TEXTS.saleUnanswered)).toBeInTheDocument();
+    expect(screen.getByLabelText("Memproses")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Cari barang" })).toBeDisabled();
+    release();
+    expect(await screen.findByText("Stok: 4")).toBeInTheDocument();
+    expect(confirmButton()).toBeEnabled();
+  });
+
+  it.each<[string, () => void, string, number]>([
+    [
+      "an answer of ok false",
+      () => saleAnswers(() => HttpResponse.json({ ok: false, error: "Stok terkunci." })),
+      "Stok terkunci.",
+      1,
+    ],
+    [
+      "an HTTP error without a body",
+      () => saleAnswers(() => new HttpResponse(null, { status: 500 })),
+      "Gagal (HTTP 500).",
+      1,
+    ],
+    ["a body that is not JSON", () => saleAnswers(() => jsonAnswer(200, "<html>")), "Gagal (HTTP 200).", 1],
+    [
+      "a sale never sent (the device is offline)",
+      () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false),
+      "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+      0,
+    ],
+  ])("%s keeps its own text, the card and its stock, and reads nothing again", async (_n, arrange, text, sent) => {
+    await openSale();
+    await lookUp("8991234567890");
+    arrange();
+    await sellAndWait();
+    expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    await waitFor(() => expect(screen.queryByLabelText("Memproses")).toBeNull());
+    expect(sales).toHaveLength(sent);
+    expect(lookups).toHaveLength(1);
+    expect(screen.queryByText(SALE_TEXTS.saleUnanswered)).toBeNull();
+    expect(screen.getByText("Stok: 5")).toBeInTheDocument();
+    expect(screen.queryByRole("dialog", { name: "Cetak nota" })).toBeNull();
   });
 });
 

@@ -6,6 +6,11 @@
 // The item on screen keeps the barcode it was looked up with: the sale and the
 // receipt use that one, so an edit of the field after the look-up can never
 // sell another article than the one the dialog names.
+//
+// A sale whose answer never came may have been booked all the same: the screen
+// says so, reads the item's stock again and shows what the server holds, so a
+// second tap does not sell a unit that is already gone. When that read fails
+// too the card goes away: the next sale needs a look-up that answered.
 
 import PrintIcon from "@mui/icons-material/Print";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -38,7 +43,7 @@ import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { debugLog } from "../utils/debug_log";
-import { errorText, userErrorText } from "../utils/errors";
+import { errorText, isUnanswered, userErrorText } from "../utils/errors";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { BarcodeScanScreen } from "./barcode_scan_screen";
@@ -48,6 +53,7 @@ export const SALE_TEXTS = {
   intro: "Scan barcode barang, konfirmasi jual, lalu cetak nota thermal 58 mm.",
   emptyBarcode: "Isi atau scan barcode dulu.",
   cancelled: "Cetak dibatalkan.",
+  saleUnanswered: "Jawaban server tidak sampai. Penjualan mungkin sudah tercatat: cek sisa stok sebelum menjual lagi.",
 } as const;
 
 /** The stock count and the sale price: whole numbers from a number or from the digits (and "-") of a text. */
@@ -139,6 +145,22 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
     }
   };
 
+  /**
+   * Reads the item of `code` again after a sale whose answer was lost, keeping
+   * the error line: the card shows the stock the server holds now, or goes
+   * away when that cannot be read, so no stale count invites a second sale.
+   */
+  const rereadAfterLostSale = async (code: string) => {
+    try {
+      const res = await api().stockLookup({ barcode: code });
+      if (disposed.current) return;
+      setShown(res.ok && res.item !== null ? { item: res.item, barcode: code } : null);
+    } catch (e) {
+      debugLog(`StockSaleScreen re-read: ${errorText(e)}`);
+      if (!disposed.current) setShown(null);
+    }
+  };
+
   const scan = async () => {
     const code = await nav.push<string>(<BarcodeScanScreen title="Scan untuk jual" />);
     if (disposed.current || code === null || code.trim() === "") return;
@@ -219,7 +241,14 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
         showMessage(res.message);
       }
     } catch (e) {
-      if (!disposed.current) setError(`Gagal: ${userErrorText(e)}`);
+      if (disposed.current) return;
+      if (isUnanswered(e)) {
+        // The request went out: the unit may be sold. Busy stays on through the re-read.
+        setError(SALE_TEXTS.saleUnanswered);
+        await rereadAfterLostSale(code);
+      } else {
+        setError(`Gagal: ${userErrorText(e)}`);
+      }
       return;
     } finally {
       if (!disposed.current) setBusy(false);
