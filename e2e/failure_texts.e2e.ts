@@ -15,7 +15,7 @@ afterEach(async () => {
 const RAW = /Exception|Bad state|TypeError|permissions|evaluation error|projects\//;
 
 describe("failure texts", () => {
-  it("a purchase request past the time-out waits visibly, says so in Indonesian and can be sent again", async () => {
+  it("a purchase request past the time-out waits visibly, says in Indonesian that it may have been sent, and can be sent again", async () => {
     const staff = await phone();
     const { page } = staff;
     await signIn(page, "kasir@konter.test");
@@ -29,7 +29,12 @@ describe("failure texts", () => {
     await page.getByRole("button", { name: "Kirim ajuan ke owner" }).click();
     await page.getByText("Menunggu jawaban server…").waitFor({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
-    await page.getByText("Gagal: Server tidak menjawab (batas waktu habis). Coba lagi.").waitFor({ timeout: 50_000 });
+    // No answer came, so the request may be filed: the screen says so instead of calling it failed.
+    await page
+      .getByText("Jawaban server tidak sampai. Ajuan mungkin sudah terkirim: tanyakan owner sebelum mengirim lagi.")
+      .first()
+      .waitFor({ timeout: 50_000 });
+    expect(await page.getByText(/^Gagal/).count()).toBe(0);
     expect(await page.getByText("Menunggu jawaban server…").count()).toBe(0);
     expect(await page.getByText(RAW).count()).toBe(0);
     expect(await page.getByLabel("Merk").inputValue()).toBe("Vivo");
