@@ -77,6 +77,17 @@ async function stored(id: string, fields: Record<string, unknown>) {
   });
 }
 
+/** The store head's proposal screen on the emulator, with the device lines from the cache. */
+function showHeadScreen() {
+  return show(
+    <StockRequestScreen
+      profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+      service={new StockRequestService(p.kepala.fb.db)}
+      lineCache={lineCache()}
+    />,
+  );
+}
+
 describe("StockRequestScreen", () => {
   it("without a store says so and offers nothing", () => {
     show(<StockRequestScreen profile={profileOf(p.kepala, UserRoleType.kepalaToko, null)} />);
@@ -118,13 +129,7 @@ describe("StockRequestScreen", () => {
 
   it("files a proposal through the sheet: lines from the cache, the hidden name still sent", async () => {
     const user = userEvent.setup();
-    show(
-      <StockRequestScreen
-        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
-        service={new StockRequestService(p.kepala.fb.db)}
-        lineCache={lineCache()}
-      />,
-    );
+    showHeadScreen();
     expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: /Ajukan stok/ }));
     const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
@@ -149,13 +154,7 @@ describe("StockRequestScreen", () => {
     ["a reason of seven characters", "2", "1234567", "Gagal: Pertimbangan minimal 8 karakter."],
   ])("refuses %s and keeps the sheet open", async (_label, qty, reason, message) => {
     const user = userEvent.setup();
-    show(
-      <StockRequestScreen
-        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
-        service={new StockRequestService(p.kepala.fb.db)}
-        lineCache={lineCache()}
-      />,
-    );
+    showHeadScreen();
     await user.click(await screen.findByRole("button", { name: /Ajukan stok/ }));
     const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
     await user.type(within(sheet).getByRole("textbox", { name: "Nama sparepart/aksesori" }), "LCD");
@@ -170,13 +169,7 @@ describe("StockRequestScreen", () => {
 
   it("a proposal waiting offline keeps the sheet open on Escape and a tap outside, and lands once", async () => {
     const user = userEvent.setup();
-    show(
-      <StockRequestScreen
-        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
-        service={new StockRequestService(p.kepala.fb.db)}
-        lineCache={lineCache()}
-      />,
-    );
+    showHeadScreen();
     expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: /Ajukan stok/ }));
     const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
@@ -200,13 +193,7 @@ describe("StockRequestScreen", () => {
 
   it("Batal closes the sheet without a message", async () => {
     const user = userEvent.setup();
-    show(
-      <StockRequestScreen
-        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
-        service={new StockRequestService(p.kepala.fb.db)}
-        lineCache={lineCache()}
-      />,
-    );
+    showHeadScreen();
     await user.click(await screen.findByRole("button", { name: /Ajukan stok/ }));
     await user.click(within(await screen.findByRole("form")).getByRole("button", { name: "Batal" }));
     await waitFor(() => expect(screen.queryByRole("form")).toBeNull());

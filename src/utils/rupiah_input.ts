@@ -1,8 +1,9 @@
 // A price as a person types it: a whole, non-negative Rupiah amount whose
 // digits may be grouped by three with dots or spaces and may follow "Rp"
-// ("12500", "12.500", "12 500", "Rp 12.500"). The maker's server reads the
-// prices it is sent by the same rule, so a text refused here would be refused
-// there too, and one read here means the amount the person meant.
+// ("12500", "12.500", "12 500", "Rp 12.500"). The local stand-in of the
+// maker's server reads the prices it is sent by the same rule, so a text
+// refused here is refused there too, and one read here means the amount the
+// person meant.
 
 const RUPIAH_TEXT = /^(?:rp\.?\s*)?(\d{1,3}(?:[. ]\d{3})+|\d+)$/i;
 
