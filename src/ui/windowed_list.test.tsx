@@ -1,0 +1,70 @@
+import { act, render, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { WindowedList, WindowedListDrawAll } from "./windowed_list";
+
+interface Row {
+  id: string;
+  label: string;
+}
+
+const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Entri ${i + 1}` }));
+
+function listOf(n: number, scroll: "page" | "own") {
+  return (
+    <WindowedList
+      items={rows(n)}
+      itemKey={(r) => r.id}
+      renderItem={(r) => <div style={{ height: 40 }}>{r.label}</div>}
+      estimateSize={40}
+      scroll={scroll}
+      aria-label="Daftar"
+      sx={scroll === "own" ? { height: 400 } : undefined}
+    />
+  );
+}
+
+/** Scrolls the page or the list's own box to the given offset, as a finger would. */
+function scrollTo(target: Window | HTMLElement, offset: number) {
+  act(() => {
+    if (target === window) {
+      // jsdom lays nothing out: give the page the height the list would make it.
+      Object.defineProperty(document.documentElement, "scrollHeight", { value: 3000 * 40 + 800, configurable: true });
+      Object.defineProperty(window, "scrollY", { value: offset, configurable: true });
+    } else Object.defineProperty(target, "scrollTop", { value: offset, configurable: true });
+    target.dispatchEvent(new Event("scroll"));
+  });
+}
+
+describe("WindowedList", () => {
+  it.each(["page", "own"] as const)("draws a short list whole, in order, with its roles (%s scroll)", (scroll) => {
+    render(listOf(10, scroll));
+    const list = screen.getByRole("list", { name: "Daftar" });
+    const items = within(list).getAllByRole("listitem");
+    expect(items.map((i) => i.textContent)).toEqual(rows(10).map((r) => r.label));
+  });
+
+  it.each(["page", "own"] as const)(
+    "draws only a screenful of 3,000 entries and brings the last into view at the end (%s scroll)",
+    (scroll) => {
+      render(listOf(3000, scroll));
+      const list = screen.getByRole("list", { name: "Daftar" });
+      const drawn = within(list).getAllByRole("listitem");
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(60);
+      expect(drawn[0]).toHaveTextContent("Entri 1");
+      expect(drawn[0]).toHaveAttribute("aria-setsize", "3000");
+      expect(screen.queryByText("Entri 3000")).toBeNull();
+
+      scrollTo(scroll === "page" ? window : (list.parentElement as HTMLElement), 3000 * 40);
+      const last = screen.getByText("Entri 3000");
+      expect(last.closest("li")).toHaveAttribute("aria-posinset", "3000");
+      expect(within(list).getAllByRole("listitem").length).toBeLessThan(60);
+      scrollTo(scroll === "page" ? window : (list.parentElement as HTMLElement), 0);
+    },
+  );
+
+  it("draws every entry of a long list for a check that needs them all", () => {
+    render(<WindowedListDrawAll>{listOf(120, "page")}</WindowedListDrawAll>);
+    expect(screen.getAllByRole("listitem")).toHaveLength(120);
+  });
+});
