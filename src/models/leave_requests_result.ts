@@ -67,13 +67,30 @@ export class LeaveRequestsResult {
 export class DecideLeaveResult {
   readonly message: string;
   readonly ok: boolean;
+  // How the request ended rather than what the server said: kept beside the
+  // record's fields, so records still compare by what was answered.
+  readonly #unanswered: boolean;
 
-  constructor(f: { message: string; ok: boolean }) {
+  constructor(f: { message: string; ok: boolean; unanswered?: boolean }) {
     this.message = f.message;
     this.ok = f.ok;
+    this.#unanswered = f.ok ? false : (f.unanswered ?? false);
+  }
+
+  /**
+   * True when the decision was sent and no answer came (time-out, dropped
+   * connection): `ok` is false, yet the server may have recorded it.
+   */
+  get unanswered(): boolean {
+    return this.#unanswered;
   }
 
   static failed(message: string): DecideLeaveResult {
     return new DecideLeaveResult({ message, ok: false });
+  }
+
+  /** A decision sent whose answer never came, with the text of why. */
+  static unansweredWith(message: string): DecideLeaveResult {
+    return new DecideLeaveResult({ message, ok: false, unanswered: true });
   }
 }

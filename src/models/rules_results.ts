@@ -99,15 +99,29 @@ export class SavePayrollRulesResult {
   readonly message: string;
   readonly ok: boolean;
   readonly rules: RuleMap;
+  // How the request ended rather than what the server said: kept beside the
+  // record's fields, so records still compare by what was answered.
+  readonly #unanswered: boolean;
 
-  constructor(f: { message: string; ok: boolean; rules: RuleMap }) {
+  constructor(f: { message: string; ok: boolean; rules: RuleMap; unanswered?: boolean }) {
     this.message = f.message;
     this.ok = f.ok;
     this.rules = f.rules;
+    this.#unanswered = f.ok ? false : (f.unanswered ?? false);
+  }
+
+  /** True when the rules were sent and no answer came: `ok` is false, yet the server may have stored them. */
+  get unanswered(): boolean {
+    return this.#unanswered;
   }
 
   static failed(message: string): SavePayrollRulesResult {
     return new SavePayrollRulesResult({ message, ok: false, rules: {} });
+  }
+
+  /** Rules sent whose answer never came, with the text of why. */
+  static unansweredWith(message: string): SavePayrollRulesResult {
+    return new SavePayrollRulesResult({ message, ok: false, rules: {}, unanswered: true });
   }
 }
 
@@ -119,6 +133,9 @@ export class SaveWorkRulesResult {
   readonly ok: boolean;
   readonly rules: RuleMap;
   readonly staffRoster: readonly JsonMap[];
+  // How the request ended rather than what the server said: kept beside the
+  // record's fields, so records still compare by what was answered.
+  readonly #unanswered: boolean;
 
   constructor(f: {
     liburDates: readonly JsonMap[];
@@ -127,6 +144,7 @@ export class SaveWorkRulesResult {
     ok: boolean;
     rules: RuleMap;
     staffRoster: readonly JsonMap[];
+    unanswered?: boolean;
   }) {
     this.liburDates = f.liburDates;
     this.liburRotasi = f.liburRotasi;
@@ -134,9 +152,28 @@ export class SaveWorkRulesResult {
     this.ok = f.ok;
     this.rules = f.rules;
     this.staffRoster = f.staffRoster;
+    this.#unanswered = f.ok ? false : (f.unanswered ?? false);
+  }
+
+  /** True when the rules were sent and no answer came: `ok` is false, yet the server may have stored them. */
+  get unanswered(): boolean {
+    return this.#unanswered;
   }
 
   static failed(message: string): SaveWorkRulesResult {
     return new SaveWorkRulesResult({ liburDates: [], liburRotasi: [], message, ok: false, rules: {}, staffRoster: [] });
+  }
+
+  /** Rules sent whose answer never came, with the text of why. */
+  static unansweredWith(message: string): SaveWorkRulesResult {
+    return new SaveWorkRulesResult({
+      liburDates: [],
+      liburRotasi: [],
+      message,
+      ok: false,
+      rules: {},
+      staffRoster: [],
+      unanswered: true,
+    });
   }
 }

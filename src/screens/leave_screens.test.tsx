@@ -3,16 +3,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { Auth } from "firebase/auth";
-import { HttpResponse, http } from "msw";
+import { delay, HttpResponse, http } from "msw";
 import type { ReactElement } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { FetchHttpClient } from "../platform/fetch_http_client";
+import type { HttpClient, HttpRequest } from "../platform/platform";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { installMswServer, server } from "../test/msw_server";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { WindowedListDrawAll } from "../ui/windowed_list";
 import { OwnerCekIzinLiburCutiScreen } from "./owner_cek_izin_libur_cuti_screen";
 import { StaffLeaveRequestScreen } from "./staff_leave_request_screen";
 
@@ -20,19 +22,33 @@ installMswServer();
 
 const URL = "https://api.test/api/teknisi/program-servis/leave-requests";
 const auth = { currentUser: { getIdToken: async () => "tok" } } as unknown as Auth;
-const api = () => new ZoduZuvidoApi(new FetchHttpClient(), auth);
+
+/** Fetch, with every write's time-out cut to 50 ms so that a late answer times out; the listings keep theirs. */
+class CutWriteTimeouts implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  send(request: HttpRequest) {
+    return this.inner.send(request.method === "GET" ? request : { ...request, timeoutMs: 50 });
+  }
+  close(): void {
+    this.inner.close();
+  }
+}
+
+const api = (http: HttpClient = new FetchHttpClient()) => new ZoduZuvidoApi(http, auth);
 // 10 March 2026, 09:00.
 const clock = { now: () => new Date(2026, 2, 10, 9).getTime() };
 
-function show(element: ReactElement) {
-  render(
+/** Opens the screen over a home; `drawAll` draws every entry of its long lists. */
+function show(element: ReactElement, { drawAll = false } = {}) {
+  const app = (
     <>
       <NavigatorProvider lifecycle={null}>
         <p>Beranda</p>
       </NavigatorProvider>
       <UiHost />
-    </>,
+    </>
   );
+  render(drawAll ? <WindowedListDrawAll>{app}</WindowedListDrawAll> : app);
   act(() => {
     void appNavigator().push(element);
   });
@@ -51,11 +67,11 @@ function answer(listings: Record<string, unknown>, extra: { post?: unknown; patc
         kind: u.searchParams.get("kind"),
         body,
       });
-      if (request.method === "POST") {
-        if (extra.post instanceof Response) return extra.post;
-        return HttpResponse.json(extra.post ?? { ok: true, note: "Ajuan terkirim." });
-      }
-      if (request.method === "PATCH") return HttpResponse.json(extra.patch ?? { ok: true, note: "Ajuan disetujui." });
+      const own = request.method === "POST" ? extra.post : request.method === "PATCH" ? extra.patch : undefined;
+      if (typeof own === "function") return (await own()) as Response;
+      if (own instanceof Response) return own;
+      if (request.method === "POST") return HttpResponse.json(own ?? { ok: true, note: "Ajuan terkirim." });
+      if (request.method === "PATCH") return HttpResponse.json(own ?? { ok: true, note: "Ajuan disetujui." });
       const reply = listings[u.searchParams.get("kind") ?? ""] ?? { ok: true, items: [] };
       if (reply instanceof Response) return reply;
       return HttpResponse.json(reply as Record<string, unknown>);
@@ -177,6 +193,88 @@ describe("StaffLeaveRequestScreen", () => {
     expect(await screen.findByText("Gagal memuat ajuan (HTTP 500).")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Kirim pengajuan" })).toBeEnabled();
   });
+
+  const LEAVE_UNANSWERED =
+    "Jawaban server tidak sampai. Ajuan mungkin sudah terkirim: cek riwayat sebelum mengirim lagi.";
+  const lateAnswer = async () => {
+    await delay(400);
+    return HttpResponse.json({ ok: true, note: "Ajuan terkirim." });
+  };
+
+  it.each([
+    ["izin_pulang_cepat", "a connection lost after the request went out", () => HttpResponse.error(), LEAVE_UNANSWERED],
+    ["izin_tidak_masuk", "an answer that came after the time-out", lateAnswer, LEAVE_UNANSWERED],
+    ["cuti", "a connection lost after the request went out", () => HttpResponse.error(), LEAVE_UNANSWERED],
+    [
+      "izin_pulang_cepat",
+      "a refusal that arrived",
+      () => HttpResponse.json({ ok: false, error: "Sudah ada ajuan pada tanggal itu." }, { status: 409 }),
+      "Sudah ada ajuan pada tanggal itu.",
+    ],
+  ])("%s, %s: its text, and the history read again only when no answer came", async (kind, _way, post, text) => {
+    // The listing holds the request once a POST has reached the server, as a stored one would.
+    const stored = { dateFrom: "2026-03-10", dateTo: "2026-03-10", status: "pending", reason: "Sakit" };
+    const seen = answer(
+      {
+        get [kind]() {
+          return { ok: true, cutiEligible: true, items: seen.some((r) => r.method === "POST") ? [stored] : [] };
+        },
+      },
+      { post },
+    );
+    show(<StaffLeaveRequestScreen kind={kind} title="" api={api(new CutWriteTimeouts())} clock={clock} />);
+    expect(await screen.findByText("Belum ada ajuan.")).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText("Keterangan *"), "Sakit");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
+    const unanswered = text === LEAVE_UNANSWERED;
+    if (unanswered) {
+      const history = await screen.findByRole("list", { name: "Riwayat ajuan saya" });
+      expect(within(history).getByText("Status: pending")).toBeInTheDocument();
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.getByText("Belum ada ajuan.")).toBeInTheDocument();
+    }
+    expect(seen.filter((r) => r.method === "GET")).toHaveLength(unanswered ? 2 : 1);
+    // Nothing typed is lost: the staff member may still send it once the history is checked.
+    expect(screen.getByLabelText("Keterangan *")).toHaveValue("Sakit");
+    expect(screen.queryByText(/Tidak ada koneksi/)).toBeNull();
+  });
+
+  it("while a request waits, its button spins and is off, and a second tap sends nothing", async () => {
+    let reply: (r: Response) => void = () => {};
+    const seen = answer({}, { post: () => new Promise<Response>((resolve) => (reply = resolve)) });
+    show(<StaffLeaveRequestScreen kind="izin_tidak_masuk" title="" api={api()} clock={clock} />);
+    await screen.findByText("Belum ada ajuan.");
+    await userEvent.type(screen.getByLabelText("Keterangan *"), "Sakit");
+    await userEvent.click(screen.getByRole("button", { name: "Kirim pengajuan" }));
+    const waiting = await screen.findByRole("button", { name: "Mengirim…" });
+    expect(waiting).toBeDisabled();
+    expect(within(waiting).getByRole("progressbar")).toBeInTheDocument();
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(waiting);
+    reply(HttpResponse.json({ ok: true, note: "Ajuan terkirim." }));
+    expect(await screen.findByText("Ajuan terkirim.")).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
+  });
+
+  it("a long history is windowed, its first entry drawn first", async () => {
+    const items = Array.from({ length: 120 }, (_, i) => ({
+      id: 1000 + i,
+      dateFrom: `2025-${String(1 + (i % 12)).padStart(2, "0")}-01`,
+      dateTo: "2025-12-31",
+      status: "approved",
+      reason: `Ajuan ${i + 1}`,
+    }));
+    answer({ izin_tidak_masuk: { ok: true, items } });
+    show(<StaffLeaveRequestScreen kind="izin_tidak_masuk" title="" api={api()} clock={clock} />);
+    const history = await screen.findByRole("list", { name: "Riwayat ajuan saya" });
+    const drawn = within(history).getAllByRole("listitem");
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(120);
+    expect(drawn[0]).toHaveAttribute("aria-setsize", "120");
+    expect(drawn[0]).toHaveTextContent("Keterangan: Ajuan 1");
+  });
 });
 
 describe("OwnerCekIzinLiburCutiScreen", () => {
@@ -276,8 +374,8 @@ describe("OwnerCekIzinLiburCutiScreen", () => {
       0,
     ],
     [
-      "a request the offline device never sent: the no-connection text, no reload",
-      () => ({ ok: true, note: "Ajuan terkirim." }),
+      "a request that failed on a device that said it was offline: the no-connection text, no reload",
+      () => HttpResponse.error(),
       true,
       "Tidak ada koneksi ke server. Periksa internet Anda.",
       0,
@@ -301,7 +399,8 @@ describe("OwnerCekIzinLiburCutiScreen", () => {
     if (offline) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(seen.filter((r) => r.method === "POST")).toHaveLength(offline ? 0 : 1);
+    // The offline flag stops no request, so only an online one is counted here.
+    if (!offline) expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
     const getsAfterPost = () => seen.slice(seen.findIndex((r) => r.method === "POST") + 1).length;
     if (reloads > 0) {
       await waitFor(() => expect(getsAfterPost()).toBe(reloads));
@@ -319,5 +418,136 @@ describe("OwnerCekIzinLiburCutiScreen", () => {
       expect(seen.filter((r) => r.method === "GET")).toHaveLength(4);
       expect(screen.queryByText("2026-03-10 → 2026-03-10")).toBeNull();
     }
+  });
+  it.each([
+    [
+      "a connection lost after the decision went out: it may be recorded, so the lists are read again",
+      () => HttpResponse.error(),
+      "Jawaban server tidak sampai. Keputusan mungkin sudah tercatat: muat ulang daftar sebelum memutuskan lagi.",
+      true,
+    ],
+    [
+      "an answer that came after the time-out: the same, and the lists are read again",
+      async () => {
+        await delay(400);
+        return HttpResponse.json({ ok: true, note: "Ajuan disetujui." });
+      },
+      "Jawaban server tidak sampai. Keputusan mungkin sudah tercatat: muat ulang daftar sebelum memutuskan lagi.",
+      true,
+    ],
+    [
+      "a refusal that arrived: its message, no reload",
+      () => HttpResponse.json({ ok: false, error: "Ajuan sudah diputuskan." }, { status: 409 }),
+      "Ajuan sudah diputuskan.",
+      false,
+    ],
+  ])("deciding a request that fails, %s", async (_way, patch, text, reloads) => {
+    // The listing shows the request decided once a PATCH has reached the server.
+    const seen = answer(
+      {
+        get cuti() {
+          const decided = seen.some((r) => r.method === "PATCH");
+          return { ok: true, items: [decided ? { ...pending, status: "approved" } : pending] };
+        },
+      },
+      { patch },
+    );
+    show(<OwnerCekIzinLiburCutiScreen api={api(new CutWriteTimeouts())} clock={clock} />);
+    await screen.findByText(/Cuti & izin/);
+    await userEvent.click(screen.getByRole("tab", { name: "Cuti" }));
+    const list = await screen.findByRole("list", { name: "Cuti" });
+    await userEvent.click(within(list).getByRole("button", { name: "Setujui" }));
+    const dialog = await screen.findByRole("dialog", { name: "Setujui ajuan?" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Setujui" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
+    if (reloads) {
+      await waitFor(() => expect(seen.filter((r) => r.method === "GET")).toHaveLength(8));
+      const fresh = await screen.findByRole("list", { name: "Cuti" });
+      expect(await within(fresh).findByText("approved")).toBeInTheDocument();
+      expect(within(fresh).queryByRole("button", { name: "Setujui" })).toBeNull();
+    } else {
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen.filter((r) => r.method === "GET")).toHaveLength(4);
+      expect(within(list).getByRole("button", { name: "Setujui" })).toBeEnabled();
+    }
+  });
+
+  it("while a decision waits, its button spins and every decision button is off", async () => {
+    let reply: (r: Response) => void = () => {};
+    const seen = answer(
+      { cuti: { ok: true, items: [pending, { ...pending, id: 18, memberName: "Tono" }] } },
+      { patch: () => new Promise<Response>((resolve) => (reply = resolve)) },
+    );
+    show(<OwnerCekIzinLiburCutiScreen api={api()} clock={clock} />);
+    await screen.findByText(/Cuti & izin/);
+    await userEvent.click(screen.getByRole("tab", { name: "Cuti" }));
+    const list = await screen.findByRole("list", { name: "Cuti" });
+    const [sari, tono] = within(list).getAllByRole("listitem");
+    await userEvent.click(within(sari).getByRole("button", { name: "Tolak" }));
+    const dialog = await screen.findByRole("dialog", { name: "Tolak ajuan?" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Tolak" }));
+    await waitFor(() => expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    const refuse = within(sari).getByRole("button", { name: "Tolak" });
+    expect(refuse).toBeDisabled();
+    expect(within(refuse).getByRole("progressbar")).toBeInTheDocument();
+    for (const b of within(tono).getAllByRole("button")) expect(b).toBeDisabled();
+    expect(within(tono).queryByRole("progressbar")).toBeNull();
+    reply(HttpResponse.json({ ok: true, note: "Ajuan ditolak." }));
+    expect(await screen.findByText("Ajuan ditolak.")).toBeInTheDocument();
+    expect(seen.filter((r) => r.method === "PATCH")).toHaveLength(1);
+  });
+
+  it("while a new day off waits, Tambah libur spins and is off, and a second tap adds nothing", async () => {
+    let reply: (r: Response) => void = () => {};
+    const seen = answer({}, { post: () => new Promise<Response>((resolve) => (reply = resolve)) });
+    show(<OwnerCekIzinLiburCutiScreen api={api()} clock={clock} />);
+    const add = () => screen.getByRole("button", { name: "Tambah libur" });
+    await waitFor(() => expect(add()).toBeEnabled());
+    await userEvent.click(add());
+    const dialog = await screen.findByRole("dialog", { name: "Tambah libur" });
+    await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
+    await waitFor(() => expect(seen.filter((r) => r.method === "POST")).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(add()).toBeDisabled();
+    expect(within(add()).getByRole("progressbar")).toBeInTheDocument();
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(add());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    reply(HttpResponse.json({ ok: true, note: "Libur ditambahkan." }));
+    expect(await screen.findByText("Libur ditambahkan.")).toBeInTheDocument();
+    await waitFor(() => expect(add()).toBeEnabled());
+    expect(within(add()).queryByRole("progressbar")).toBeNull();
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
+  });
+
+  const manyRequests = Array.from({ length: 90 }, (_, i) => ({
+    id: 100 + i,
+    memberName: `Staf ${i + 1}`,
+    dateFrom: "2026-04-01",
+    dateTo: "2026-04-02",
+    status: i === 0 ? "pending" : "approved",
+  }));
+
+  it.each([
+    ["is windowed: a screenful drawn, the first entry first with its buttons", false],
+    ["drawn whole keeps every entry in its order", true],
+  ])("a long request list %s", async (_what, drawAll) => {
+    answer({ izin_pulang_cepat: { ok: true, items: manyRequests } });
+    show(<OwnerCekIzinLiburCutiScreen api={api()} clock={clock} />, { drawAll });
+    await screen.findByText(/Cuti & izin/);
+    await userEvent.click(screen.getByRole("tab", { name: "Izin pulang cepat" }));
+    const drawn = within(await screen.findByRole("list", { name: "Izin pulang cepat" })).getAllByRole("listitem");
+    const names = drawn.map((li) => within(li).getByText(/^Staf /).textContent);
+    if (drawAll) {
+      expect(names).toEqual(manyRequests.map((r) => r.memberName));
+    } else {
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn.length).toBeLessThan(90);
+      expect(drawn[0]).toHaveAttribute("aria-setsize", "90");
+      expect(names).toEqual(manyRequests.slice(0, drawn.length).map((r) => r.memberName));
+    }
+    expect(within(drawn[0]).getByRole("button", { name: "Setujui" })).toBeEnabled();
   });
 });

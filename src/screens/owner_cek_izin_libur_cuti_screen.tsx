@@ -15,7 +15,6 @@ import {
   DialogActions,
   Divider,
   IconButton,
-  List,
   ListItem,
   ListItemButton,
   ListItemIcon,
@@ -28,15 +27,17 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { Fragment, type ReactElement, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { LeaveRequestsResult } from "../models/leave_requests_result";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showDatePicker } from "../ui/date_field";
 import { type CloseWith, showDialog } from "../ui/dialogs";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
 import { userErrorText } from "../utils/errors";
+import { leaveEntryKeys } from "../utils/leave_entry_keys";
 import type { JsonMap } from "../utils/map_read";
 import { parseIntStrict } from "../utils/num";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
@@ -66,6 +67,10 @@ export function leaveItemId(item: JsonMap): number {
 export const LIBUR_UNANSWERED_TEXT =
   "Jawaban server tidak sampai. Hari libur mungkin sudah ditambahkan: cek daftar libur sebelum menambah lagi.";
 
+/** The message of a decision on a request whose answer never came. */
+export const DECISION_UNANSWERED_TEXT =
+  "Jawaban server tidak sampai. Keputusan mungkin sudah tercatat: muat ulang daftar sebelum memutuskan lagi.";
+
 const KINDS = [
   ["libur", "Libur gagal"],
   ["cuti", "Cuti gagal"],
@@ -82,6 +87,121 @@ interface Lists {
 }
 
 const EMPTY: Lists = { libur: [], scheduled: [], cuti: [], izin_tidak_masuk: [], izin_pulang_cepat: [] };
+
+/** A list's keys, worked out once per list. */
+function useEntryKeys(items: readonly JsonMap[]): (item: JsonMap) => string {
+  const keys = useMemo(() => leaveEntryKeys(items), [items]);
+  return useCallback((item: JsonMap) => keys.get(item) ?? "", [keys]);
+}
+
+const ScheduledDayRow = memo(function ScheduledDayRow({ day }: { day: JsonMap }): ReactElement {
+  return (
+    <ListItem component="div" dense>
+      <ListItemIcon>
+        <EventAvailableIcon />
+      </ListItemIcon>
+      <ListItemText primary={raw(day.date)} secondary={raw(day.label) || "Libur terjadwal"} />
+    </ListItem>
+  );
+});
+
+const ExtraDayRow = memo(function ExtraDayRow({ item }: { item: JsonMap }): ReactElement {
+  const to = item.dateTo === undefined || item.dateTo === null ? raw(item.dateFrom) : raw(item.dateTo);
+  const sub = [raw(item.reason).trim(), raw(item.status)].filter((t) => t !== "").join(" · ");
+  return (
+    <ListItem component="div" dense>
+      <ListItemText primary={`${raw(item.dateFrom)} → ${to}`} secondary={sub} />
+    </ListItem>
+  );
+});
+
+/** The decision being written: the request and whether it approves. */
+interface PendingDecision {
+  item: JsonMap;
+  approve: boolean;
+}
+
+const RequestRow = memo(function RequestRow({
+  item,
+  first,
+  busy,
+  waiting,
+  onDecide,
+}: {
+  item: JsonMap;
+  first: boolean;
+  /** A decision is being written (any row's): every decision button waits. */
+  busy: boolean;
+  /** This row's decision being written, whose button shows the spinner. */
+  waiting: PendingDecision | null;
+  onDecide: (item: JsonMap, approve: boolean) => void;
+}): ReactElement {
+  const status = raw(item.status);
+  const why = raw(item.reason);
+  return (
+    <>
+      {!first && <Divider />}
+      <ListItem
+        component="div"
+        sx={{ pr: 13 }}
+        secondaryAction={
+          status.toLowerCase() === "pending" ? (
+            <Stack direction="row">
+              <Tooltip title="Setujui">
+                <span>
+                  <IconButton
+                    aria-label="Setujui"
+                    disabled={busy}
+                    loading={waiting?.approve === true}
+                    sx={{ color: "#2E7D32" }}
+                    onClick={() => onDecide(item, true)}
+                  >
+                    <CheckCircleIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+              <Tooltip title="Tolak">
+                <span>
+                  <IconButton
+                    aria-label="Tolak"
+                    disabled={busy}
+                    loading={waiting?.approve === false}
+                    color="error"
+                    onClick={() => onDecide(item, false)}
+                  >
+                    <CancelIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </Stack>
+          ) : (
+            <Typography sx={{ fontWeight: 700 }}>{status}</Typography>
+          )
+        }
+      >
+        <ListItemText
+          primary={raw(item.memberName) || "(tanpa nama)"}
+          slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+          secondary={
+            <>
+              <span>
+                {raw(item.dateFrom)} → {raw(item.dateTo)}
+              </span>
+              <br />
+              <span>Status: {status}</span>
+              {why.trim() !== "" && (
+                <>
+                  <br />
+                  <span>Keterangan: {why}</span>
+                </>
+              )}
+            </>
+          }
+        />
+      </ListItem>
+    </>
+  );
+});
 
 function DayRow({ label, value, onPick }: { label: string; value: Date; onPick: () => void }): ReactElement {
   return (
@@ -152,9 +272,18 @@ export function OwnerCekIzinLiburCutiScreen({
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [lists, setLists] = useState<Lists>(EMPTY);
-  const [deciding, setDeciding] = useState(false);
+  const [pending, setPending] = useState<PendingDecision | null>(null);
   const decidingNow = useRef(false);
+  const [adding, setAdding] = useState(false);
+  // Set at the tap, before any render: a second tap while a day off is being
+  // chosen or written opens and sends nothing.
+  const addingNow = useRef(false);
   const open = useRef(true);
+  const scheduledKey = useEntryKeys(lists.scheduled);
+  const liburKey = useEntryKeys(lists.libur);
+  const cutiKey = useEntryKeys(lists.cuti);
+  const izinKey = useEntryKeys(lists.izin_tidak_masuk);
+  const pulangKey = useEntryKeys(lists.izin_pulang_cepat);
 
   const client = () => {
     api.current ??= new ZoduZuvidoApi();
@@ -224,55 +353,75 @@ export function OwnerCekIzinLiburCutiScreen({
     });
     if (yes !== true || !open.current || decidingNow.current) return;
     decidingNow.current = true;
-    setDeciding(true);
+    setPending({ item, approve });
     let res: Awaited<ReturnType<ZoduZuvidoApi["decideLeaveRequest"]>>;
     try {
       res = await client().decideLeaveRequest({ action: approve ? "approve" : "reject", id });
     } catch (e) {
       decidingNow.current = false;
       if (open.current) {
-        setDeciding(false);
+        setPending(null);
         showMessage(userErrorText(e));
       }
       return;
     }
     decidingNow.current = false;
     if (!open.current) return;
-    setDeciding(false);
-    showMessage(res.message);
-    if (res.ok) void load();
-  };
-
-  const addLibur = async (): Promise<void> => {
-    const now = new Date(clock.now());
-    const form = await showDialog<{ title: string; from: Date; to: Date; note: string }>({
-      title: "Tambah libur",
-      content: (close) => <AddLiburForm close={close} now={now} />,
-    });
-    if (!form || !open.current) return;
-    let res: Awaited<ReturnType<ZoduZuvidoApi["submitLeaveRequest"]>>;
-    try {
-      res = await client().submitLeaveRequest({
-        kind: "libur",
-        dateFrom: dayKey(form.from),
-        dateTo: dayKey(form.to),
-        reason: form.note,
-        title: form.title,
-      });
-    } catch (e) {
-      if (open.current) showMessage(userErrorText(e));
-      return;
-    }
-    if (!open.current) return;
+    setPending(null);
     if (res.unanswered) {
-      // The day may be stored already: the lists are read again at once so it
-      // shows if so, and the owner is told to look there before adding it again.
-      showMessage(LIBUR_UNANSWERED_TEXT);
+      // The decision may be recorded already: the lists are read again at
+      // once, so a decided request no longer offers its buttons.
+      showMessage(DECISION_UNANSWERED_TEXT);
       void load();
       return;
     }
     showMessage(res.message);
     if (res.ok) void load();
+  };
+  // The rows are drawn once per change of their own; they call the latest decide.
+  const decideRef = useRef(decide);
+  decideRef.current = decide;
+  const onDecide = useCallback((item: JsonMap, approve: boolean) => void decideRef.current(item, approve), []);
+
+  const addLibur = async (): Promise<void> => {
+    if (addingNow.current) return;
+    addingNow.current = true;
+    try {
+      const now = new Date(clock.now());
+      const form = await showDialog<{ title: string; from: Date; to: Date; note: string }>({
+        title: "Tambah libur",
+        content: (close) => <AddLiburForm close={close} now={now} />,
+      });
+      if (!form || !open.current) return;
+      setAdding(true);
+      let res: Awaited<ReturnType<ZoduZuvidoApi["submitLeaveRequest"]>>;
+      try {
+        res = await client().submitLeaveRequest({
+          kind: "libur",
+          dateFrom: dayKey(form.from),
+          dateTo: dayKey(form.to),
+          reason: form.note,
+          title: form.title,
+        });
+      } catch (e) {
+        if (open.current) showMessage(userErrorText(e));
+        return;
+      } finally {
+        if (open.current) setAdding(false);
+      }
+      if (!open.current) return;
+      if (res.unanswered) {
+        // The day may be stored already: the lists are read again at once so it
+        // shows if so, and the owner is told to look there before adding it again.
+        showMessage(LIBUR_UNANSWERED_TEXT);
+        void load();
+        return;
+      }
+      showMessage(res.message);
+      if (res.ok) void load();
+    } finally {
+      addingNow.current = false;
+    }
   };
 
   const progress = (
@@ -285,112 +434,55 @@ export function OwnerCekIzinLiburCutiScreen({
     if (loading) return progress;
     if (lists.libur.length === 0 && lists.scheduled.length === 0) return null;
     return (
-      <List dense aria-label="Libur">
+      <Box>
         {lists.scheduled.length > 0 && (
           <>
-            <ListSubheader>Dari pola PERATURAN KERJA</ListSubheader>
-            {lists.scheduled.map((d, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
-              <ListItem key={`s${i}`}>
-                <ListItemIcon>
-                  <EventAvailableIcon />
-                </ListItemIcon>
-                <ListItemText primary={raw(d.date)} secondary={raw(d.label) || "Libur terjadwal"} />
-              </ListItem>
-            ))}
-            <Divider component="li" />
+            <ListSubheader component="div">Dari pola PERATURAN KERJA</ListSubheader>
+            <WindowedList
+              aria-label="Dari pola PERATURAN KERJA"
+              items={lists.scheduled}
+              itemKey={scheduledKey}
+              renderItem={(d) => <ScheduledDayRow day={d} />}
+              estimateSize={60}
+            />
+            <Divider />
           </>
         )}
         {lists.libur.length > 0 && (
           <>
-            <ListSubheader>Libur tambahan (owner)</ListSubheader>
-            {lists.libur.map((item, i) => {
-              const to = item.dateTo === undefined || item.dateTo === null ? raw(item.dateFrom) : raw(item.dateTo);
-              const sub = [raw(item.reason).trim(), raw(item.status)].filter((t) => t !== "").join(" · ");
-              return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
-                <ListItem key={`l${i}`}>
-                  <ListItemText primary={`${raw(item.dateFrom)} → ${to}`} secondary={sub} />
-                </ListItem>
-              );
-            })}
+            <ListSubheader component="div">Libur tambahan (owner)</ListSubheader>
+            <WindowedList
+              aria-label="Libur tambahan (owner)"
+              items={lists.libur}
+              itemKey={liburKey}
+              renderItem={(item) => <ExtraDayRow item={item} />}
+              estimateSize={60}
+            />
           </>
         )}
-      </List>
+      </Box>
     );
   };
 
-  const requestTab = (name: string, items: readonly JsonMap[]) => {
+  const requestTab = (name: string, items: readonly JsonMap[], key: (item: JsonMap) => string) => {
     if (loading) return progress;
     if (items.length === 0) return null;
     return (
-      <List aria-label={name}>
-        {items.map((item, i) => {
-          const status = raw(item.status);
-          const why = raw(item.reason);
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole
-            <Fragment key={i}>
-              {i > 0 && <Divider component="li" />}
-              <ListItem
-                sx={{ pr: 13 }}
-                secondaryAction={
-                  status.toLowerCase() === "pending" ? (
-                    <Stack direction="row">
-                      <Tooltip title="Setujui">
-                        <span>
-                          <IconButton
-                            aria-label="Setujui"
-                            disabled={deciding}
-                            sx={{ color: "#2E7D32" }}
-                            onClick={() => void decide(item, true)}
-                          >
-                            <CheckCircleIcon />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                      <Tooltip title="Tolak">
-                        <span>
-                          <IconButton
-                            aria-label="Tolak"
-                            disabled={deciding}
-                            color="error"
-                            onClick={() => void decide(item, false)}
-                          >
-                            <CancelIcon />
-                          </IconButton>
-                        </span>
-                      </Tooltip>
-                    </Stack>
-                  ) : (
-                    <Typography sx={{ fontWeight: 700 }}>{status}</Typography>
-                  )
-                }
-              >
-                <ListItemText
-                  primary={raw(item.memberName) || "(tanpa nama)"}
-                  slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-                  secondary={
-                    <>
-                      <span>
-                        {raw(item.dateFrom)} → {raw(item.dateTo)}
-                      </span>
-                      <br />
-                      <span>Status: {status}</span>
-                      {why.trim() !== "" && (
-                        <>
-                          <br />
-                          <span>Keterangan: {why}</span>
-                        </>
-                      )}
-                    </>
-                  }
-                />
-              </ListItem>
-            </Fragment>
-          );
-        })}
-      </List>
+      <WindowedList
+        aria-label={name}
+        items={items}
+        itemKey={key}
+        renderItem={(item, i) => (
+          <RequestRow
+            item={item}
+            first={i === 0}
+            busy={pending !== null}
+            waiting={pending?.item === item ? pending : null}
+            onDecide={onDecide}
+          />
+        )}
+        estimateSize={96}
+      />
     );
   };
 
@@ -406,6 +498,7 @@ export function OwnerCekIzinLiburCutiScreen({
                   color="inherit"
                   aria-label="Tambah libur"
                   disabled={loading}
+                  loading={adding}
                   onClick={() => void addLibur()}
                 >
                   <AddIcon />
@@ -441,9 +534,9 @@ export function OwnerCekIzinLiburCutiScreen({
       </Box>
       <PullToRefresh onRefresh={load}>
         {tab === 0 && liburTab()}
-        {tab === 1 && requestTab("Cuti", lists.cuti)}
-        {tab === 2 && requestTab("Izin tidak masuk", lists.izin_tidak_masuk)}
-        {tab === 3 && requestTab("Izin pulang cepat", lists.izin_pulang_cepat)}
+        {tab === 1 && requestTab("Cuti", lists.cuti, cutiKey)}
+        {tab === 2 && requestTab("Izin tidak masuk", lists.izin_tidak_masuk, izinKey)}
+        {tab === 3 && requestTab("Izin pulang cepat", lists.izin_pulang_cepat, pulangKey)}
       </PullToRefresh>
     </ScreenScaffold>
   );

@@ -7,7 +7,7 @@ import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import type { JsonMap } from "../utils/map_read";
-import { PeraturanKerjaScreen } from "./peraturan_kerja_screen";
+import { PeraturanKerjaScreen, WORK_RULES_UNANSWERED_TEXT } from "./peraturan_kerja_screen";
 
 const ROSTER = [
   { uid: "u1", email: "ani@konter.test", role: "pegawai", displayName: "Ani" },
@@ -181,5 +181,36 @@ describe("PeraturanKerjaScreen", () => {
   it("a failed load shows its message above the form", async () => {
     openEditor(true, async () => WorkRulesResult.failed("Gagal memuat peraturan (HTTP 500)."));
     expect(await screen.findByText("Gagal memuat peraturan (HTTP 500).")).toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      "a save whose answer never came says the rules may be stored and reads them again",
+      () => SaveWorkRulesResult.unansweredWith("Server tidak menjawab (batas waktu habis). Coba lagi."),
+      WORK_RULES_UNANSWERED_TEXT,
+      2,
+    ],
+    [
+      "a refusal that arrived keeps its text and reads nothing again",
+      () => SaveWorkRulesResult.failed("Jam pulang harus setelah jam masuk."),
+      "Jam pulang harus setelah jam masuk.",
+      1,
+    ],
+  ])("%s", async (_way, result, text, loads) => {
+    let reply: (r: SaveWorkRulesResult) => void = () => {};
+    const save = vi.fn(() => new Promise<SaveWorkRulesResult>((resolve) => (reply = resolve)));
+    const api = openEditor(true, async () => loaded({ jamMasuk: "08:00", jamPulang: "17:00" }), save);
+    await userEvent.click(await screen.findByRole("button", { name: "Simpan peraturan" }));
+    // While it waits, both save buttons are off and spin.
+    const waiting = screen.getByRole("button", { name: "Menyimpan…" });
+    expect(waiting).toBeDisabled();
+    expect(within(waiting).getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Simpan" })).toBeDisabled();
+    act(() => reply(result()));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(api.workRules).toHaveBeenCalledTimes(loads));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([save.mock.calls.length, api.workRules.mock.calls.length]).toEqual([1, loads]);
+    expect(await screen.findByRole("button", { name: "Simpan peraturan" })).toBeEnabled();
   });
 });

@@ -23,6 +23,7 @@ import type { RuleMap } from "../config/rule_map";
 import { type LiburFrequency, LiburMode, WorkRules } from "../config/work_rules";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { DateField } from "../ui/date_field";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { dayKey } from "../utils/day_key";
@@ -151,6 +152,10 @@ function Section({ title, children }: { title: string; children: ReactNode }): R
   );
 }
 
+/** The message of a save whose answer never came. */
+export const WORK_RULES_UNANSWERED_TEXT =
+  "Jawaban server tidak sampai. Peraturan kerja mungkin sudah tersimpan: cek peraturan yang dimuat ulang sebelum menyimpan lagi.";
+
 const EMPTY_BREAKS: BreakState = _applyIstirahatFromRules({});
 
 export function PeraturanKerjaScreen({
@@ -263,6 +268,13 @@ export function PeraturanKerjaScreen({
     savingNow.current = false;
     if (!open.current) return;
     setSaving(false);
+    if (res.unanswered) {
+      // The rules may be stored already: they are read again at once, so the
+      // form shows what the server holds before the owner saves again.
+      showMessage(WORK_RULES_UNANSWERED_TEXT);
+      void load();
+      return;
+    }
     if (res.ok) {
       const back = res.rules;
       setJamMasuk(_normalizeTime(back.jamMasuk ?? sent.jamMasuk));
@@ -504,7 +516,12 @@ export function PeraturanKerjaScreen({
         masuk dan izin pulang cepat tetap dapat diajukan tanpa menunggu 1 tahun.
       </Typography>
       {canEdit && (
-        <Button variant="contained" disabled={saving} onClick={() => void save()}>
+        <Button
+          variant="contained"
+          disabled={saving}
+          startIcon={saving ? <SubmitSpinner size={16} /> : undefined}
+          onClick={() => void save()}
+        >
           {saving ? "Menyimpan…" : "Simpan peraturan"}
         </Button>
       )}
@@ -529,7 +546,8 @@ export function PeraturanKerjaScreen({
                 <IconButton
                   color="inherit"
                   aria-label="Simpan"
-                  disabled={loading || saving}
+                  disabled={loading}
+                  loading={saving}
                   onClick={() => void save()}
                 >
                   <SaveIcon />

@@ -17,20 +17,27 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showDatePicker } from "../ui/date_field";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
+import { WindowedList } from "../ui/windowed_list";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
 import { userErrorText } from "../utils/errors";
+import { leaveEntryKeys } from "../utils/leave_entry_keys";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 
 export const DEFAULT_CUTI_NOTE =
   "Cuti hanya aktif setelah 1 tahun masa kerja (dihitung dari tanggal bergabung sebagai staf konter). Izin tidak masuk dan izin pulang cepat tetap dapat diajukan tanpa menunggu 1 tahun.";
+
+/** The message of a request whose answer never came. */
+export const LEAVE_UNANSWERED_TEXT =
+  "Jawaban server tidak sampai. Ajuan mungkin sudah terkirim: cek riwayat sebelum mengirim lagi.";
 
 export interface StaffLeaveRequestScreenProps {
   /** "cuti", "izin_tidak_masuk" or "izin_pulang_cepat". */
@@ -64,6 +71,28 @@ export function _statusColor(status: string): string {
   }
 }
 
+/** One earlier request: its days, state, reason and the owner's note. */
+const HistoryCard = memo(function HistoryCard({ item }: { item: JsonMap }): ReactElement {
+  const status = anyText(item.status);
+  const why = anyText(item.reason);
+  const note = anyText(item.decisionNote);
+  return (
+    <Card variant="outlined">
+      <CardContent sx={{ display: "flex", gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 600 }}>
+            {anyText(item.dateFrom)} → {anyText(item.dateTo)}
+          </Typography>
+          <Typography variant="body2">Status: {status}</Typography>
+          {why !== "" && <Typography variant="body2">Keterangan: {why}</Typography>}
+          {note !== "" && <Typography variant="body2">Catatan owner: {note}</Typography>}
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: _statusColor(status) }}>{status}</Typography>
+      </CardContent>
+    </Card>
+  );
+});
+
 interface Eligibility {
   available: boolean;
   from: string;
@@ -89,6 +118,7 @@ export function StaffLeaveRequestScreen({
   const [elig, setElig] = useState<Eligibility>({ available: true, from: "", joined: "", days: null, note: "" });
   const open = useRef(true);
   const sendingNow = useRef(false);
+  const historyKeys = useMemo(() => leaveEntryKeys(items), [items]);
 
   const isCuti = kind === "cuti";
   const sameDayOnly = kind === "izin_pulang_cepat";
@@ -185,6 +215,13 @@ export function StaffLeaveRequestScreen({
     sendingNow.current = false;
     if (!open.current) return;
     setSending(false);
+    if (res.unanswered) {
+      // The request may have reached the server: the history is read again at
+      // once so it shows if so, and the text stays for a second look.
+      showMessage(LEAVE_UNANSWERED_TEXT);
+      void load();
+      return;
+    }
     showMessage(res.message);
     if (res.ok) {
       setReason("");
@@ -273,7 +310,13 @@ export function StaffLeaveRequestScreen({
                     disabled={locked}
                     onChange={(e) => setReason(e.target.value)}
                   />
-                  <Button variant="contained" fullWidth disabled={sending || locked} onClick={() => void submit()}>
+                  <Button
+                    variant="contained"
+                    fullWidth
+                    disabled={sending || locked}
+                    startIcon={sending ? <SubmitSpinner size={16} /> : undefined}
+                    onClick={() => void submit()}
+                  >
                     {sending ? "Mengirim…" : locked ? "Cuti belum aktif" : "Kirim pengajuan"}
                   </Button>
                 </Stack>
@@ -284,29 +327,14 @@ export function StaffLeaveRequestScreen({
             {items.length === 0 ? (
               <Typography color="text.secondary">Belum ada ajuan.</Typography>
             ) : (
-              <Stack spacing={1} component="ul" aria-label="Riwayat ajuan saya" sx={{ listStyle: "none", p: 0, m: 0 }}>
-                {items.map((item, i) => {
-                  const status = anyText(item.status);
-                  const why = anyText(item.reason);
-                  const note = anyText(item.decisionNote);
-                  return (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: the history is replaced whole
-                    <Card component="li" key={i} variant="outlined">
-                      <CardContent sx={{ display: "flex", gap: 1 }}>
-                        <Box sx={{ flex: 1 }}>
-                          <Typography sx={{ fontWeight: 600 }}>
-                            {anyText(item.dateFrom)} → {anyText(item.dateTo)}
-                          </Typography>
-                          <Typography variant="body2">Status: {status}</Typography>
-                          {why !== "" && <Typography variant="body2">Keterangan: {why}</Typography>}
-                          {note !== "" && <Typography variant="body2">Catatan owner: {note}</Typography>}
-                        </Box>
-                        <Typography sx={{ fontWeight: 700, color: _statusColor(status) }}>{status}</Typography>
-                      </CardContent>
-                    </Card>
-                  );
-                })}
-              </Stack>
+              <WindowedList
+                aria-label="Riwayat ajuan saya"
+                items={items}
+                itemKey={(item) => historyKeys.get(item) ?? ""}
+                renderItem={(item) => <HistoryCard item={item} />}
+                estimateSize={110}
+                gap={8}
+              />
             )}
           </Stack>
         </PullToRefresh>

@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse, http } from "msw";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { delay, HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserProfile } from "../models/user_profile";
 import { createFakePlatform } from "../platform/fakes/fake_platform";
 import { FetchHttpClient } from "../platform/fetch_http_client";
-import { initPlatform } from "../platform/platform";
+import { type HttpClient, type HttpRequest, initPlatform } from "../platform/platform";
 import type { ActorDeps } from "../services/actor_name";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { API_BASE, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
@@ -61,10 +61,33 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => act(() => uiStore.reset()));
+afterEach(() => {
+  act(() => uiStore.reset());
+  vi.restoreAllMocks();
+});
+
+// A decision's time-out cut short by a test, so that a late answer times out; the list keeps its own.
+let decisionTimeoutMs: number | null = null;
+beforeEach(() => {
+  decisionTimeoutMs = null;
+});
+
+class ShortDecisionTimeout implements HttpClient {
+  private readonly inner = new FetchHttpClient();
+  send(request: HttpRequest) {
+    const cut =
+      decisionTimeoutMs !== null && request.url.endsWith("purchase-decide")
+        ? { ...request, timeoutMs: decisionTimeoutMs }
+        : request;
+    return this.inner.send(cut);
+  }
+  close(): void {
+    this.inner.close();
+  }
+}
 
 const deps: ActorDeps = {
-  makeApi: () => new ZoduZuvidoApi(new FetchHttpClient(), signedInWith("tok")),
+  makeApi: () => new ZoduZuvidoApi(new ShortDecisionTimeout(), signedInWith("tok")),
   fetchProfile: async () => ({ displayName: "Budi" }) as UserProfile,
   currentAccount: () => null,
 };
@@ -148,6 +171,102 @@ describe("UsedDevicePurchaseApprovalScreen", () => {
     expect(await screen.findByText("Sudah diproses.")).toBeInTheDocument();
     expect(screen.getByText("Oppo")).toBeInTheDocument();
     expect(lists).toHaveLength(1);
+  });
+
+  const UNANSWERED =
+    "Jawaban server tidak sampai. Keputusan mungkin sudah tercatat: muat ulang daftar sebelum memutuskan lagi.";
+
+  /** Posts the decision as the server would, then lets the answer end as `end` says. */
+  const deciding = (end: () => Promise<Response> | Response) =>
+    server.use(
+      http.post(`${API_BASE}purchase-decide`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        decisions.push(body);
+        pending = pending.filter((p) => transactionIdOf(p) !== body.transactionId);
+        return end();
+      }),
+    );
+
+  it.each<[string, () => Promise<Response> | Response, number | null, boolean]>([
+    ["a connection lost after the decision went out", () => HttpResponse.error(), null, true],
+    [
+      "an answer that came after the time-out",
+      async () => {
+        await delay(400);
+        return HttpResponse.json({ ok: true });
+      },
+      50,
+      false,
+    ],
+  ])("%s: says the decision may be posted and reads the list again at once", async (_way, end, cut, reject) => {
+    decisionTimeoutMs = cut;
+    deciding(end);
+    await open();
+    const target = reject ? "Oppo" : "Samsung Galaxy A52";
+    await user().click(within(card(target)).getByRole("button", { name: reject ? "Tolak" : "Setujui" }));
+    if (reject) {
+      const dialog = await screen.findByRole("dialog", { name: "Tolak ajuan?" });
+      await user().click(within(dialog).getByRole("button", { name: "Tolak" }));
+    }
+    expect(await screen.findByText(UNANSWERED)).toBeInTheDocument();
+    await waitFor(() => expect(lists).toHaveLength(2));
+    // The server posted it: the fresh list no longer offers it.
+    await waitFor(() => expect(screen.queryByText(target)).toBeNull());
+    expect(decisions).toHaveLength(1);
+    expect(screen.queryByText(/^Gagal/)).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      "a refusal that arrived",
+      () =>
+        server.use(
+          http.post(`${API_BASE}purchase-decide`, () =>
+            HttpResponse.json({ ok: false, error: "Ajuan sudah diputuskan." }, { status: 409 }),
+          ),
+        ),
+      "Ajuan sudah diputuskan.",
+    ],
+    [
+      "a device that knows it is offline",
+      () => {
+        server.use(http.post(`${API_BASE}purchase-decide`, () => HttpResponse.error()));
+        vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      },
+      "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
+    ],
+  ])("%s keeps its own text and reads nothing again", async (_way, arrange, text) => {
+    await open();
+    arrange();
+    await user().click(within(card("Oppo")).getByRole("button", { name: "Setujui" }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists).toHaveLength(1);
+    expect(screen.getByText("Oppo")).toBeInTheDocument();
+    expect(screen.queryByText(UNANSWERED)).toBeNull();
+  });
+
+  it("while a decision waits, its button spins, every button is off and a second tap sends nothing", async () => {
+    let answer: (r: Response) => void = () => {};
+    deciding(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await open();
+    const approve = within(card("Samsung Galaxy A52")).getByRole("button", { name: "Setujui" });
+    await user().click(approve);
+    await waitFor(() => expect(decisions).toHaveLength(1));
+    expect(approve).toBeDisabled();
+    expect(within(approve).getByRole("progressbar")).toBeInTheDocument();
+    const oppo = card("Oppo");
+    expect(within(oppo).queryByRole("progressbar")).toBeNull();
+    for (const b of within(oppo).getAllByRole("button")) expect(b).toBeDisabled();
+    // Taps as a finger would, past the disabled look.
+    const finger = userEvent.setup({ pointerEventsCheck: 0 });
+    await finger.click(approve);
+    await finger.click(within(oppo).getByRole("button", { name: "Setujui" }));
+    answer(HttpResponse.json({ ok: true }));
+    expect(await screen.findByText("Disetujui. Device bekas masuk stok.")).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText("Samsung Galaxy A52")).toBeNull());
+    expect(decisions).toHaveLength(1);
+    expect(within(card("Oppo")).getByRole("button", { name: "Setujui" })).toBeEnabled();
   });
 
   it.each<[string, () => void, RegExp]>([

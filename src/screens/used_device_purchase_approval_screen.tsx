@@ -19,9 +19,10 @@ import { type ActorDeps, actorNameOf } from "../services/actor_name";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { showConfirm } from "../ui/dialogs";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { userErrorText } from "../utils/errors";
+import { isUnanswered, userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -32,6 +33,8 @@ export const APPROVAL_TEXTS = {
   invalidId: "ID ajuan tidak valid.",
   approved: "Disetujui. Device bekas masuk stok.",
   rejected: "Ajuan ditolak.",
+  unanswered:
+    "Jawaban server tidak sampai. Keputusan mungkin sudah tercatat: muat ulang daftar sebelum memutuskan lagi.",
 } as const;
 
 /** A whole number unchanged, a real one rounded halves away from zero, anything else read from its text; else 0. */
@@ -72,13 +75,23 @@ export function priceLine(item: JsonMap): string {
   return `${line} · Qty ${Math.max(qty, 1)}`;
 }
 
+/** The decision being written: the purchase and whether it approves. */
+interface Pending {
+  item: JsonMap;
+  approve: boolean;
+}
+
 function PurchaseCard({
   item,
   busy,
+  waiting,
   onDecide,
 }: {
   item: JsonMap;
+  /** A decision is being written (any card's): both buttons wait. */
   busy: boolean;
+  /** This card's decision being written: its button shows the spinner. */
+  waiting: Pending | null;
   onDecide: (approve: boolean) => void;
 }): ReactElement {
   const title = [anyText(item.merk), anyText(item.type)].filter((s) => s !== "").join(" ");
@@ -102,10 +115,22 @@ function PurchaseCard({
           )}
         </Stack>
         <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-          <Button variant="outlined" fullWidth disabled={busy} onClick={() => onDecide(false)}>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={busy}
+            startIcon={waiting?.approve === false ? <SubmitSpinner size={16} /> : undefined}
+            onClick={() => onDecide(false)}
+          >
             Tolak
           </Button>
-          <Button variant="contained" fullWidth disabled={busy} onClick={() => onDecide(true)}>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={busy}
+            startIcon={waiting?.approve === true ? <SubmitSpinner size={16} /> : undefined}
+            onClick={() => onDecide(true)}
+          >
             Setujui
           </Button>
         </Stack>
@@ -116,7 +141,11 @@ function PurchaseCard({
 
 export function UsedDevicePurchaseApprovalScreen({ deps = {} }: { deps?: ActorDeps }): ReactElement {
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<Pending | null>(null);
+  // Set at the tap, before any render: a second tap while a decision waits
+  // (or while the reject question is open) sends nothing.
+  const deciding = useRef(false);
+  const busy = pending !== null;
   const [error, setError] = useState<string | null>(null);
   const [items, setItems] = useState<readonly JsonMap[]>([]);
   const disposed = useRef(false);
@@ -154,34 +183,45 @@ export function UsedDevicePurchaseApprovalScreen({ deps = {} }: { deps?: ActorDe
   }, [load]);
 
   const decide = async (item: JsonMap, approve: boolean) => {
+    if (deciding.current) return;
     const id = transactionIdOf(item);
     if (id <= 0) {
       showMessage(APPROVAL_TEXTS.invalidId, { durationMs: 4000 });
       return;
     }
-    if (!approve) {
-      const yes = await showConfirm({
-        title: "Tolak ajuan?",
-        message: "Ajuan pembelian device bekas akan ditolak.",
-        confirmLabel: "Tolak",
-        destructive: true,
-      });
-      if (!yes || disposed.current) return;
-    }
-    setBusy(true);
-    let ok = false;
+    deciding.current = true;
     try {
-      const actorName = await actorNameOf(depsRef.current);
-      const res = await api().purchaseDecideBekas({ actorName, approve, transactionId: id });
-      if (disposed.current) return;
-      ok = res.ok;
-      showMessage(res.ok ? (approve ? APPROVAL_TEXTS.approved : APPROVAL_TEXTS.rejected) : res.message);
-    } catch (e) {
-      if (!disposed.current) showMessage(`Gagal: ${userErrorText(e)}`);
+      if (!approve) {
+        const yes = await showConfirm({
+          title: "Tolak ajuan?",
+          message: "Ajuan pembelian device bekas akan ditolak.",
+          confirmLabel: "Tolak",
+          destructive: true,
+        });
+        if (!yes || disposed.current) return;
+      }
+      setPending({ item, approve });
+      let reload = false;
+      try {
+        const actorName = await actorNameOf(depsRef.current);
+        const res = await api().purchaseDecideBekas({ actorName, approve, transactionId: id });
+        if (disposed.current) return;
+        reload = res.ok;
+        showMessage(res.ok ? (approve ? APPROVAL_TEXTS.approved : APPROVAL_TEXTS.rejected) : res.message);
+      } catch (e) {
+        if (disposed.current) return;
+        // The decision went out and no answer came: the server may have
+        // posted it, so the list is read again at once and tells which
+        // purchases still wait, instead of a second tap meeting "already decided".
+        reload = isUnanswered(e);
+        showMessage(reload ? APPROVAL_TEXTS.unanswered : `Gagal: ${userErrorText(e)}`);
+      } finally {
+        if (!disposed.current) setPending(null);
+      }
+      if (reload && !disposed.current) await load();
     } finally {
-      if (!disposed.current) setBusy(false);
+      deciding.current = false;
     }
-    if (ok && !disposed.current) await load();
   };
 
   return (
@@ -219,6 +259,7 @@ export function UsedDevicePurchaseApprovalScreen({ deps = {} }: { deps?: ActorDe
                 key={`${transactionIdOf(item)}-${i}`}
                 item={item}
                 busy={busy}
+                waiting={pending?.item === item ? pending : null}
                 onDecide={(approve) => void decide(item, approve)}
               />
             ))}

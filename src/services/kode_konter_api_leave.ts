@@ -133,6 +133,7 @@ export async function decideLeaveRequest(
       }
       return new DecideLeaveResult({ message: noteOr(answer.map, "ok"), ok: true });
     },
-    (e) => DecideLeaveResult.failed(userErrorText(e)),
+    // A decision whose answer never came may have been recorded: the result says so.
+    (e) => (isUnanswered(e) ? DecideLeaveResult.unansweredWith : DecideLeaveResult.failed)(userErrorText(e)),
   );
 }

@@ -14,7 +14,7 @@ import {
   SaveWorkRulesResult,
   WorkRulesResult,
 } from "../models/rules_results";
-import { userErrorText } from "../utils/errors";
+import { isUnanswered, userErrorText } from "../utils/errors";
 import { asMap, type JsonMap, textOrNull } from "../utils/map_read";
 import {
   acceptFull,
@@ -140,7 +140,8 @@ export async function savePayrollRules(api: ZoduZuvidoApiCore, rules: RuleMap): 
       }
       return new SavePayrollRulesResult({ message: savedMessage(answer.map), ok: true, rules: stored });
     },
-    (e) => SavePayrollRulesResult.failed(userErrorText(e)),
+    // Rules whose answer never came may have been stored: the result says so.
+    (e) => (isUnanswered(e) ? SavePayrollRulesResult.unansweredWith : SavePayrollRulesResult.failed)(userErrorText(e)),
   );
 }
 
@@ -183,6 +184,7 @@ export async function saveWorkRules(api: ZoduZuvidoApiCore, rules: RuleMap): Pro
       }
       return new SaveWorkRulesResult({ ...read, message: savedMessage(m), ok: true });
     },
-    (e) => SaveWorkRulesResult.failed(userErrorText(e)),
+    // Rules whose answer never came may have been stored: the result says so.
+    (e) => (isUnanswered(e) ? SaveWorkRulesResult.unansweredWith : SaveWorkRulesResult.failed)(userErrorText(e)),
   );
 }

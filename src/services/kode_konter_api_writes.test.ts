@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import type { StockMutateResult } from "../models/stock_mutate_result";
 import type { TransactionsReport } from "../models/transactions_report";
 import {
   type ApiCall,
@@ -889,15 +888,20 @@ describe("leave requests", () => {
     expect(await calls.submitLeaveRequest(api)).toEqual(expected);
   });
 
-  it.each<[string, () => void, boolean]>([
+  const answerWays: [string, () => void, boolean][] = [
     ["an answer that comes too late", () => answerLate({ ok: true, note: "late" }), true],
     ["a connection that drops", () => failNetwork(), true],
     ["a refusal that arrived", () => answerAll(409, { ok: false, error: "Tanggal bentrok." }), false],
     ["an answer of HTTP 500 without a body", () => answerAll(500, {}), false],
-  ])("submitLeaveRequest says whether any answer came: %s gives unanswered %s", async (_way, arrange, unanswered) => {
+  ];
+  it.each(
+    ["submitLeaveRequest", "decideLeaveRequest", "savePayrollRules", "saveWorkRules"].flatMap((name) =>
+      answerWays.map(([way, arrange, unanswered]) => [name, way, arrange, unanswered] as const),
+    ),
+  )("%s says whether any answer came: %s gives unanswered %s", async (name, _way, arrange, unanswered) => {
     arrange();
     const { api } = makeApi(signedIn, new RecordingHttp(30));
-    const r = (await calls.submitLeaveRequest(api)) as StockMutateResult;
+    const r = (await calls[name](api)) as { ok: boolean; unanswered: boolean };
     expect(r.ok).toBe(false);
     expect(r.unanswered).toBe(unanswered);
   });
