@@ -1,9 +1,11 @@
 // The accessory categories of the counter, one per device line it services;
-// a card opens the ready accessories of that category.
+// a card opens the ready accessories of that category. When the lines cannot
+// be read, the lines the app knew stay offered and a line says so, with
+// "Coba lagi".
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Stack, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { type AccessoryCategory, AccessoryCategoryX } from "../config/accessory_category";
 import type { AccessoryService } from "../services/accessory_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
@@ -11,6 +13,7 @@ import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
+import { LinesUnreadNotice } from "../widgets/lines_unread_notice";
 import { ListProgress, StockTile } from "../widgets/stock_tiles";
 
 const AccessoryListScreen = lazyScreen(() => import("./accessory_list_screen"), "AccessoryListScreen");
@@ -38,18 +41,31 @@ export function AccessoryCategoriesScreen({
   const nav = useNavigator();
   const [categories, setCategories] = useState<AccessoryCategory[]>([]);
   const [loading, setLoading] = useState(true);
+  const [unread, setUnread] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const shown = useRef(true);
+
+  const loadLines = useCallback(async () => {
+    const read = await (lineCache ?? StoreDeviceLineCache.instance).read();
+    if (!shown.current) return;
+    setCategories(AccessoryCategoryX.forOwnerLineKeys(read.lines));
+    setUnread(read.failed);
+    setLoading(false);
+  }, [lineCache]);
 
   useEffect(() => {
-    let disposed = false;
-    (lineCache ?? StoreDeviceLineCache.instance).load().then((lines) => {
-      if (disposed) return;
-      setCategories(AccessoryCategoryX.forOwnerLineKeys(lines));
-      setLoading(false);
-    });
+    shown.current = true;
+    void loadLines();
     return () => {
-      disposed = true;
+      shown.current = false;
     };
-  }, [lineCache]);
+  }, [loadLines]);
+
+  const retry = async () => {
+    setRetrying(true);
+    await loadLines();
+    if (shown.current) setRetrying(false);
+  };
 
   return (
     <ScreenScaffold title={title}>
@@ -63,6 +79,7 @@ export function AccessoryCategoriesScreen({
           <Typography color="text.secondary" sx={{ mb: 2 }}>
             {`${description} Jenis: ${categories.map((c) => AccessoryCategoryX.label(c)).join(", ")}.`}
           </Typography>
+          {unread && <LinesUnreadNotice retrying={retrying} onRetry={() => void retry()} />}
           <Stack spacing={1.5}>
             {categories.map((c) => (
               <StockTile

@@ -1,8 +1,8 @@
 // The ready accessories of one category: name, brand, model, quality, stock
-// and price; read-only.
+// and price; read-only. A failed read says so and "Coba lagi" reads again.
 
 import CloudOffIcon from "@mui/icons-material/CloudOff";
-import { Stack, Typography } from "@mui/material";
+import { Button, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { type AccessoryCategory, AccessoryCategoryX } from "../config/accessory_category";
 import type { AccessoryItem } from "../models/accessory_item";
@@ -10,6 +10,7 @@ import { AccessoryService } from "../services/accessory_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { useStreamState } from "../ui/use_stream_state";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
+import { RETRY_LABEL } from "../widgets/read_failure_view";
 import { CenteredMessage, ListProgress, StockTile } from "../widgets/stock_tiles";
 
 export interface AccessoryListScreenProps {
@@ -20,18 +21,28 @@ export interface AccessoryListScreenProps {
 
 export function AccessoryListScreen({ category, service }: AccessoryListScreenProps): ReactElement {
   const [accessories] = useState(() => service ?? new AccessoryService());
-  const state = useStreamState<AccessoryItem[]>(() => accessories.watchReadyByCategory(category), category);
+  // Each "Coba lagi" reads the list anew.
+  const [attempt, setAttempt] = useState(0);
+  const state = useStreamState<AccessoryItem[]>(
+    () => accessories.watchReadyByCategory(category),
+    `${category}:${attempt}`,
+  );
 
   const label = AccessoryCategoryX.label(category);
   const line = AccessoryCategoryX.deviceLine(category);
   let body: ReactElement;
   if (state.kind === "error") {
     body = (
-      <CenteredMessage
-        icon={<CloudOffIcon color="error" sx={{ fontSize: 64 }} />}
-        title="Gagal memuat aksesori"
-        message={state.text}
-      />
+      <Stack sx={{ alignItems: "center", pb: 4 }}>
+        <CenteredMessage
+          icon={<CloudOffIcon color="error" sx={{ fontSize: 64 }} />}
+          title="Gagal memuat aksesori"
+          message={state.text}
+        />
+        <Button variant="contained" disableElevation onClick={() => setAttempt((n) => n + 1)}>
+          {RETRY_LABEL}
+        </Button>
+      </Stack>
     );
   } else if (state.kind === "loading") {
     body = <ListProgress />;

@@ -1,9 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AccessoryCategory } from "../config/accessory_category";
+import { DeviceCategory } from "../config/device_category";
 import { AccessoryService } from "../services/accessory_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
@@ -61,6 +62,27 @@ describe("AccessoryCategoriesScreen", () => {
     expect(screen.getByText(/Logitech · M170\s+Stok: 4/)).toBeInTheDocument();
     expect(screen.getByText("Hubungi toko")).toBeInTheDocument();
   });
+
+  it("a failed read of the lines keeps the categories known so far and Coba lagi reads them again", async () => {
+    const lineCache = new StoreDeviceLineCache(api);
+    const props = { title: "AKSESORI", heading: "AKSESORI READY", description: "D.", lineCache };
+    server.use(http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["laptop"] })));
+    show(<AccessoryCategoriesScreen {...props} />).unmount();
+    await waitFor(() => expect(lineCache.lastLines).toEqual([DeviceCategory.laptop]));
+
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.error()),
+      http.get(`${API_BASE}my-stock`, () => HttpResponse.error()),
+    );
+    show(<AccessoryCategoriesScreen {...props} />);
+    expect(await screen.findByText(/Jenis perangkat konter belum terbaca/)).toBeInTheDocument();
+    expect(screen.getByText("D. Jenis: Laptop.")).toBeInTheDocument();
+
+    server.use(http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["printer"] })));
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("D. Jenis: Printer.")).toBeInTheDocument();
+    expect(screen.queryByText(/Jenis perangkat konter belum terbaca/)).toBeNull();
+  });
 });
 
 describe("AccessoryListScreen", () => {
@@ -78,5 +100,15 @@ describe("AccessoryListScreen", () => {
     show(<AccessoryListScreen category={AccessoryCategory.smartphone} service={new AccessoryService(api())} />);
     expect(await screen.findByText(title)).toBeInTheDocument();
     expect(screen.getByText(message)).toBeInTheDocument();
+  });
+
+  it("offline says so instead of an empty list, and Coba lagi shows the accessories once back online", async () => {
+    server.use(http.get(`${API_BASE}my-inventory`, () => HttpResponse.error()));
+    show(<AccessoryListScreen category={AccessoryCategory.smartphone} service={new AccessoryService(api())} />);
+    expect(await screen.findByText("Tidak ada koneksi ke server. Periksa internet Anda.")).toBeInTheDocument();
+    expect(screen.queryByText("Belum ada aksesori ready")).toBeNull();
+    answerInventory({ ok: true, items: [{ name: "Charger 20W", qty: 3 }] });
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("Charger 20W")).toBeInTheDocument();
   });
 });

@@ -1,16 +1,19 @@
 // The counter's device lines for new or used devices; a tile opens the
-// devices of that line.
+// devices of that line. When the lines cannot be read, the lines the app
+// knew stay offered and a line says so, with "Coba lagi".
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Stack, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
-import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
-import { DeviceStockService } from "../services/device_stock_service";
+import type { DeviceStockService } from "../services/device_stock_service";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
+import { LinesUnreadNotice } from "../widgets/lines_unread_notice";
 import { ListProgress, StockTile } from "../widgets/stock_tiles";
 
 const DeviceStockListScreen = lazyScreen(() => import("./device_stock_list_screen"), "DeviceStockListScreen");
@@ -18,29 +21,43 @@ const DeviceStockListScreen = lazyScreen(() => import("./device_stock_list_scree
 export interface DeviceStockCategoriesScreenProps {
   /** New or used devices. */
   condition: DeviceStockCondition;
-  /** The service behind the lines and the lists (tests). */
+  /** The service behind the lists (tests). */
   service?: DeviceStockService;
+  /** The loader of the counter's device lines (tests); the app-wide one otherwise. */
+  lineCache?: StoreDeviceLineCache;
 }
 
-export function DeviceStockCategoriesScreen({ condition, service }: DeviceStockCategoriesScreenProps): ReactElement {
+export function DeviceStockCategoriesScreen({
+  condition,
+  service,
+  lineCache,
+}: DeviceStockCategoriesScreenProps): ReactElement {
   const nav = useNavigator();
-  const [stock] = useState(() => service ?? new DeviceStockService());
   const [lines, setLines] = useState<DeviceCategory[] | null>(null);
+  const [unread, setUnread] = useState(false);
+  const [retrying, setRetrying] = useState(false);
+  const shown = useRef(true);
+
+  const loadLines = useCallback(async () => {
+    const read = await (lineCache ?? StoreDeviceLineCache.instance).read();
+    if (!shown.current) return;
+    setLines(read.lines);
+    setUnread(read.failed);
+  }, [lineCache]);
 
   useEffect(() => {
-    let disposed = false;
-    stock.loadActiveCategories().then(
-      (found) => {
-        if (!disposed) setLines(found.length > 0 ? found : [DeviceCategory.smartphone]);
-      },
-      () => {
-        if (!disposed) setLines([DeviceCategory.smartphone]);
-      },
-    );
+    shown.current = true;
+    void loadLines();
     return () => {
-      disposed = true;
+      shown.current = false;
     };
-  }, [stock]);
+  }, [loadLines]);
+
+  const retry = async () => {
+    setRetrying(true);
+    await loadLines();
+    if (shown.current) setRetrying(false);
+  };
 
   return (
     <ScreenScaffold title={condition === DeviceStockCondition.baru ? "STOK DEVICE BARU" : "STOK DEVICE BEKAS"}>
@@ -54,6 +71,7 @@ export function DeviceStockCategoriesScreen({ condition, service }: DeviceStockC
           <Typography color="text.secondary" sx={{ mb: 2 }}>
             {lines.map((c) => DeviceCategoryX.label(c)).join(", ")}
           </Typography>
+          {unread && <LinesUnreadNotice retrying={retrying} onRetry={() => void retry()} />}
           <Stack spacing={1.5}>
             {lines.map((c) => (
               <StockTile

@@ -1,7 +1,8 @@
-// The devices of one line and condition with price and stock; read-only.
+// The devices of one line and condition with price and stock; read-only. A
+// failed read says so and "Coba lagi" reads again.
 
 import CloudOffIcon from "@mui/icons-material/CloudOff";
-import { Box, Stack, Typography } from "@mui/material";
+import { Box, Button, Stack, Typography } from "@mui/material";
 import { type ReactElement, useState } from "react";
 import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { type DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
@@ -10,6 +11,7 @@ import { DeviceStockService } from "../services/device_stock_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { useStreamState } from "../ui/use_stream_state";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
+import { RETRY_LABEL } from "../widgets/read_failure_view";
 import { CenteredMessage, ListProgress, StockTile } from "../widgets/stock_tiles";
 
 export interface DeviceStockListScreenProps {
@@ -21,9 +23,11 @@ export interface DeviceStockListScreenProps {
 
 export function DeviceStockListScreen({ category, condition, service }: DeviceStockListScreenProps): ReactElement {
   const [stock] = useState(() => service ?? new DeviceStockService());
+  // Each "Coba lagi" reads the list anew.
+  const [attempt, setAttempt] = useState(0);
   const state = useStreamState<DeviceStockItem[]>(
     () => stock.watchByCategory(category, condition),
-    `${category}:${condition}`,
+    `${category}:${condition}:${attempt}`,
   );
 
   const label = DeviceCategoryX.label(category);
@@ -31,11 +35,16 @@ export function DeviceStockListScreen({ category, condition, service }: DeviceSt
   let body: ReactElement;
   if (state.kind === "error") {
     body = (
-      <CenteredMessage
-        icon={<CloudOffIcon color="error" sx={{ fontSize: 64 }} />}
-        title="Gagal memuat stok"
-        message={state.text}
-      />
+      <Stack sx={{ alignItems: "center", pb: 4 }}>
+        <CenteredMessage
+          icon={<CloudOffIcon color="error" sx={{ fontSize: 64 }} />}
+          title="Gagal memuat stok"
+          message={state.text}
+        />
+        <Button variant="contained" disableElevation onClick={() => setAttempt((n) => n + 1)}>
+          {RETRY_LABEL}
+        </Button>
+      </Stack>
     );
   } else if (state.kind === "loading") {
     body = <ListProgress />;

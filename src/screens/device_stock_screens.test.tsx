@@ -7,6 +7,7 @@ import { DeviceCategory } from "../config/device_category";
 import { DeviceStockCondition } from "../config/device_stock_condition";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
@@ -19,7 +20,8 @@ installMswServer();
 installTestApiOrigin();
 afterEach(() => uiStore.reset());
 
-const service = () => new DeviceStockService(new ZoduZuvidoApi(new RecordingHttp(), signedInWith("tok")));
+const api = () => new ZoduZuvidoApi(new RecordingHttp(), signedInWith("tok"));
+const service = () => new DeviceStockService(api());
 
 function show(element: ReactElement) {
   return render(
@@ -44,7 +46,13 @@ describe("DeviceStockCategoriesScreen", () => {
       items: [{ id: 1, jenis: "LAPTOP", merk: "Asus", type: "X441", qty: 1, hargaJual: 7299000 }],
     });
     const user = userEvent.setup();
-    show(<DeviceStockCategoriesScreen condition={DeviceStockCondition.bekas} service={service()} />);
+    show(
+      <DeviceStockCategoriesScreen
+        condition={DeviceStockCondition.bekas}
+        service={service()}
+        lineCache={new StoreDeviceLineCache(api)}
+      />,
+    );
     expect(screen.getByRole("heading", { name: "STOK DEVICE BEKAS" })).toBeInTheDocument();
     expect(await screen.findByRole("heading", { name: "DEVICE BEKAS" })).toBeInTheDocument();
     expect(screen.getByText("Printer, Laptop")).toBeInTheDocument();
@@ -52,6 +60,30 @@ describe("DeviceStockCategoriesScreen", () => {
     await user.click(screen.getByText("Stok device bekas — Laptop"));
     expect(await screen.findByRole("heading", { name: "DEVICE BEKAS · Laptop" })).toBeInTheDocument();
     expect(await screen.findByText("Asus X441")).toBeInTheDocument();
+  });
+
+  it("a failed read of the lines keeps the lines known so far, says so, and Coba lagi reads them again", async () => {
+    const lineCache = new StoreDeviceLineCache(api);
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: "laptop;printer" })),
+    );
+    const first = show(<DeviceStockCategoriesScreen condition={DeviceStockCondition.baru} lineCache={lineCache} />);
+    expect(await screen.findByText("Printer, Laptop")).toBeInTheDocument();
+    first.unmount();
+
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.error()),
+      http.get(`${API_BASE}my-stock`, () => HttpResponse.error()),
+    );
+    show(<DeviceStockCategoriesScreen condition={DeviceStockCondition.baru} lineCache={lineCache} />);
+    expect(await screen.findByText(/Jenis perangkat konter belum terbaca/)).toBeInTheDocument();
+    expect(screen.getByText("Printer, Laptop")).toBeInTheDocument();
+    expect(screen.getByText("Stok device baru — Laptop")).toBeInTheDocument();
+
+    server.use(http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["pc"] })));
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("PC, AIO")).toBeInTheDocument();
+    expect(screen.queryByText(/Jenis perangkat konter belum terbaca/)).toBeNull();
   });
 });
 
@@ -110,5 +142,17 @@ describe("DeviceStockListScreen", () => {
     const main = screen.getByRole("main");
     expect(await within(main).findByText("Gagal memuat stok")).toBeInTheDocument();
     expect(within(main).getByText("Data konter belum tersedia.")).toBeInTheDocument();
+  });
+
+  it("offline says so instead of an empty stock, and Coba lagi shows the devices once back online", async () => {
+    server.use(http.get(`${API_BASE}my-stock`, () => HttpResponse.error()));
+    show(
+      <DeviceStockListScreen category={DeviceCategory.pc} condition={DeviceStockCondition.baru} service={service()} />,
+    );
+    expect(await screen.findByText("Tidak ada koneksi ke server. Periksa internet Anda.")).toBeInTheDocument();
+    expect(screen.queryByText(/Belum ada stok/)).toBeNull();
+    answerStock({ ok: true, items: [{ id: 1, jenis: "PC", merk: "Lenovo", type: "M70", qty: 1 }] });
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("Lenovo M70")).toBeInTheDocument();
   });
 });

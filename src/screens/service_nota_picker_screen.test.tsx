@@ -92,6 +92,25 @@ describe("ServiceNotaPickerScreen", () => {
     expect(await screen.findByText("Nota N-002")).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      "a refused answer",
+      () => HttpResponse.json({ ok: false, error: "Data konter tidak tersedia" }, { status: 500 }),
+      null,
+    ],
+    ["a broken connection", () => HttpResponse.error(), "Tidak ada koneksi ke server. Periksa internet Anda."],
+  ])("%s offers Coba lagi, which shows the tickets once the read answers", async (_label, failure, reason) => {
+    answerTickets(failure, () => HttpResponse.json({ ok: true, tickets: [ticket("2", "N-002", "SELESAI")] }));
+    show();
+    expect(await screen.findByText(/Gagal memuat nota servis\./)).toBeInTheDocument();
+    if (reason === null) expect(screen.queryByText(/Tidak ada koneksi/)).toBeNull();
+    else expect(screen.getByText(reason)).toBeInTheDocument();
+    expect(screen.queryByText(/Belum ada perangkat yang siap diantar/)).toBeNull();
+    await userEvent.setup().click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("Nota N-002")).toBeInTheDocument();
+    expect(screen.queryByText(/Gagal memuat nota servis\./)).toBeNull();
+  });
+
   it("no finished ticket: the empty text", async () => {
     answerTickets(() => HttpResponse.json({ ok: true, tickets: [ticket("1", "N-001", "PROSES")] }));
     show();

@@ -1,6 +1,6 @@
 // The first step of a delivery request: the customer's finished repairs, one
-// card each; a tap opens the delivery form for that ticket. Pull down to load
-// the list again.
+// card each; a tap opens the delivery form for that ticket. Pull down, or
+// "Coba lagi" after a failed read, to load the list again.
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import InboxOutlinedIcon from "@mui/icons-material/InboxOutlined";
@@ -11,14 +11,12 @@ import {
   Card,
   CardActionArea,
   CircularProgress,
-  List,
-  ListItem,
   ListItemAvatar,
   ListItemText,
   Stack,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { NotaStatusDisplay, type ServiceNota } from "../models/service_nota";
 import { ServiceOrderMode } from "../models/service_order";
 import { ServicePickupEntry } from "../models/service_pickup_entry";
@@ -27,9 +25,12 @@ import { ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { debugLog } from "../utils/debug_log";
-import { errorText } from "../utils/errors";
+import { errorText, NetworkError, TimeoutError, userErrorText } from "../utils/errors";
+import { uniqueKeys } from "../utils/unique_keys";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ReadFailureView } from "../widgets/read_failure_view";
 
 const ServicePickupScreen = lazyScreen(() => import("./service_pickup_screen"), "ServicePickupScreen");
 
@@ -45,7 +46,12 @@ export interface ServiceNotaPickerScreenProps {
   service?: () => Pick<ServiceNotaService, "fetchAntarEligible">;
 }
 
-type LoadState = { kind: "waiting" } | { kind: "failed" } | { kind: "done"; tickets: ServiceNota[] };
+type LoadState = { kind: "waiting" } | { kind: "failed"; error: unknown } | { kind: "done"; tickets: ServiceNota[] };
+
+/** The reason under the failure text when the phone could not reach the server. */
+function connectionLine(e: unknown): string | null {
+  return e instanceof NetworkError || e instanceof TimeoutError ? userErrorText(e) : null;
+}
 
 function Message({ text }: { text: string }): ReactElement {
   return (
@@ -55,6 +61,41 @@ function Message({ text }: { text: string }): ReactElement {
     </Stack>
   );
 }
+
+/** One finished ticket's card; drawn again only when its ticket changed. */
+const TicketCard = memo(function TicketCard({
+  ticket,
+  onOpen,
+}: {
+  ticket: ServiceNota;
+  onOpen: (t: ServiceNota) => void;
+}): ReactElement {
+  return (
+    <Card variant="outlined" sx={{ width: "100%" }}>
+      <CardActionArea onClick={() => onOpen(ticket)} sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: "primary.light", color: "primary.contrastText" }}>
+            <ReceiptLongIcon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={<Typography sx={{ fontWeight: 700 }}>Nota {ticket.noNota}</Typography>}
+          secondary={
+            <>
+              <Typography variant="body2" component="span" sx={{ display: "block" }}>
+                {ticket.deviceLabel}
+              </Typography>
+              <Typography variant="body2" component="span" sx={{ display: "block" }}>
+                {NotaStatusDisplay.resolve(ticket.hasil)}
+              </Typography>
+            </>
+          }
+        />
+        <ChevronRightIcon color="action" />
+      </CardActionArea>
+    </Card>
+  );
+});
 
 export function ServiceNotaPickerScreen({ profile, service }: ServiceNotaPickerScreenProps): ReactElement {
   const nav = useNavigator();
@@ -71,7 +112,7 @@ export function ServiceNotaPickerScreen({ profile, service }: ServiceNotaPickerS
       if (shown.current && seq === loadSeq.current) setState({ kind: "done", tickets });
     } catch (e) {
       debugLog(`ServiceNotaPickerScreen: ${errorText(e)}`);
-      if (shown.current && seq === loadSeq.current) setState({ kind: "failed" });
+      if (shown.current && seq === loadSeq.current) setState({ kind: "failed", error: e });
     }
   }, [svc]);
 
@@ -83,16 +124,21 @@ export function ServiceNotaPickerScreen({ profile, service }: ServiceNotaPickerS
     };
   }, [load]);
 
-  const open = (ticket: ServiceNota) => {
-    void nav.push(
-      <ServicePickupScreen
-        profile={profile}
-        mode={ServiceOrderMode.antar}
-        entry={ServicePickupEntry.order}
-        ticket={ticket}
-      />,
-    );
-  };
+  const open = useCallback(
+    (ticket: ServiceNota) => {
+      void nav.push(
+        <ServicePickupScreen
+          profile={profile}
+          mode={ServiceOrderMode.antar}
+          entry={ServicePickupEntry.order}
+          ticket={ticket}
+        />,
+      );
+    },
+    [nav, profile],
+  );
+  const tickets = state.kind === "done" ? state.tickets : null;
+  const keys = useMemo(() => (tickets ? uniqueKeys(tickets, (t) => t.notaId) : []), [tickets]);
 
   let body: ReactElement;
   if (state.kind === "waiting") {
@@ -102,41 +148,27 @@ export function ServiceNotaPickerScreen({ profile, service }: ServiceNotaPickerS
       </Box>
     );
   } else if (state.kind === "failed") {
-    body = <Message text={LOAD_FAILED_TEXT} />;
+    body = (
+      <ReadFailureView
+        failure={state.error}
+        text={LOAD_FAILED_TEXT}
+        detail={connectionLine(state.error)}
+        onRetry={() => void load()}
+      />
+    );
   } else if (state.tickets.length === 0) {
     body = <Message text={EMPTY_TEXT} />;
   } else {
     body = (
-      <List sx={{ px: 1.5 }}>
-        {state.tickets.map((t, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: tickets may lack an id; the list is replaced whole.
-          <ListItem key={`${t.notaId}#${i}`} disablePadding sx={{ mb: 1 }}>
-            <Card variant="outlined" sx={{ width: "100%" }}>
-              <CardActionArea onClick={() => open(t)} sx={{ display: "flex", alignItems: "center", px: 2, py: 1 }}>
-                <ListItemAvatar>
-                  <Avatar sx={{ bgcolor: "primary.light", color: "primary.contrastText" }}>
-                    <ReceiptLongIcon />
-                  </Avatar>
-                </ListItemAvatar>
-                <ListItemText
-                  primary={<Typography sx={{ fontWeight: 700 }}>Nota {t.noNota}</Typography>}
-                  secondary={
-                    <>
-                      <Typography variant="body2" component="span" sx={{ display: "block" }}>
-                        {t.deviceLabel}
-                      </Typography>
-                      <Typography variant="body2" component="span" sx={{ display: "block" }}>
-                        {NotaStatusDisplay.resolve(t.hasil)}
-                      </Typography>
-                    </>
-                  }
-                />
-                <ChevronRightIcon color="action" />
-              </CardActionArea>
-            </Card>
-          </ListItem>
-        ))}
-      </List>
+      <WindowedList
+        items={state.tickets}
+        itemKey={(_t, i) => keys[i] ?? String(i)}
+        renderItem={(t) => <TicketCard ticket={t} onOpen={open} />}
+        estimateSize={88}
+        gap={8}
+        aria-label="Nota servis"
+        sx={{ px: 1.5, py: 1 }}
+      />
     );
   }
 

@@ -16,7 +16,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { NotaStatusDisplay, type ServiceNota } from "../models/service_nota";
 import { type ServiceTransfer, TransferStatus } from "../models/service_transfer";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
@@ -25,8 +25,11 @@ import { ServiceTransferService } from "../services/service_transfer_service";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { appColors } from "../ui/theme";
+import { WindowedList } from "../ui/windowed_list";
 import { debugLog } from "../utils/debug_log";
 import { errorText, userErrorText } from "../utils/errors";
+import { keepUnchanged } from "../utils/stable_list";
+import { uniqueKeys } from "../utils/unique_keys";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { ServiceCostConfirmScreen } from "./service_cost_confirm_screen";
 import { TransferCustomerConfirmScreen } from "./transfer_customer_confirm_screen";
@@ -50,7 +53,7 @@ export interface ServiceNotaStatusScreenProps {
 }
 
 interface StatusBundle {
-  tickets: ServiceNota[];
+  tickets: readonly ServiceNota[];
   transfers: ServiceTransfer[];
   hasBranches: boolean;
   costWaiting: boolean;
@@ -130,6 +133,21 @@ function Banner({
   );
 }
 
+const notaKey = (n: ServiceNota) => n.notaId;
+
+/** One ticket's card; drawn again only when its ticket changed. */
+const StatusCard = memo(function StatusCard({ nota }: { nota: ServiceNota }): ReactElement {
+  const title = nota.noNota.trim() !== "" ? `Nota ${nota.noNota}` : "Nota";
+  return (
+    <Card component="article" variant="outlined" aria-label={title}>
+      <CardContent>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{NotaStatusDisplay.resolve(nota.hasil)}</Typography>
+      </CardContent>
+    </Card>
+  );
+});
+
 export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreenProps): ReactElement {
   const nav = useNavigator();
   const [d] = useState<ServiceNotaStatusDeps>(() => withDefaults(deps));
@@ -155,7 +173,13 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
       const costWaiting =
         (await firstListWithin(() => d.nota.fetchAwaitingConfirmation(p), d.firstListMs, "cost banner")).length > 0;
       if (disposed.current || mine !== run.current) return;
-      setShown({ tickets, transfers, hasBranches, costWaiting });
+      // A refresh that brings the same tickets hands back the shown ones, so no card is drawn again.
+      setShown((prev) => ({
+        tickets: keepUnchanged(prev?.tickets, tickets, notaKey),
+        transfers,
+        hasBranches,
+        costWaiting,
+      }));
       setFailure(null);
     } catch (e) {
       if (disposed.current || mine !== run.current) return;
@@ -173,6 +197,9 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
       disposed.current = true;
     };
   }, [load]);
+
+  const tickets = shown?.tickets ?? null;
+  const keys = useMemo(() => (tickets ? uniqueKeys(tickets, notaKey) : []), [tickets]);
 
   const openThenReload = async (element: ReactElement) => {
     await nav.push(element);
@@ -230,18 +257,14 @@ export function ServiceNotaStatusScreen({ phone, deps }: ServiceNotaStatusScreen
               Tidak ada nota aktif. Selesaikan persetujuan di atas.
             </Typography>
           ) : (
-            shown.tickets.map((n, i) => {
-              const title = n.noNota.trim() !== "" ? `Nota ${n.noNota}` : "Nota";
-              return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: tickets are shown in the order received, ids may repeat
-                <Card key={`${n.notaId}-${i}`} component="article" variant="outlined" aria-label={title}>
-                  <CardContent>
-                    <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-                    <Typography sx={{ fontSize: 13 }}>{NotaStatusDisplay.resolve(n.hasil)}</Typography>
-                  </CardContent>
-                </Card>
-              );
-            })
+            <WindowedList
+              items={shown.tickets}
+              itemKey={(_n, i) => keys[i] ?? String(i)}
+              renderItem={(n) => <StatusCard nota={n} />}
+              estimateSize={76}
+              gap={12}
+              aria-label="Nota servis"
+            />
           )}
         </Stack>
       );

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_pl
 import { initPlatform } from "../platform/platform";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { KARTU_PERDANA_KEY, PULSA_DAILY_KEY } from "../services/pulsa_kartu_perdana_store";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
@@ -27,7 +28,7 @@ afterEach(() => uiStore.reset());
 
 const makeApi = () => new ZoduZuvidoApi(recorder, signedInWith("tok"));
 
-function show(editable = true) {
+function show(editable = true, lineCache = new StoreDeviceLineCache(makeApi)) {
   return render(
     <>
       <NavigatorProvider lifecycle={null}>
@@ -35,6 +36,7 @@ function show(editable = true) {
           editable={editable}
           title={editable ? "CEK STOK" : "Lihat stok (analisa)"}
           makeApi={makeApi}
+          lineCache={lineCache}
         />
       </NavigatorProvider>
       <UiHost />
@@ -222,6 +224,49 @@ describe("StoreStockBrowseScreen", () => {
     answerStock({ inventory: [] });
     await user.click(screen.getByRole("button", { name: "REFRESH" }));
     expect(await within(list()).findByText("TIDAK ADA ITEM UNTUK FILTER INI.")).toBeInTheDocument();
+  });
+});
+
+describe("StoreStockBrowseScreen, failed reads", () => {
+  const lineOptions = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.click(screen.getByRole("combobox", { name: "JENIS PERANGKAT" }));
+    const options = screen.getAllByRole("option").map((o) => o.textContent);
+    await user.keyboard("{Escape}");
+    return options;
+  };
+
+  it("offline lines keep the lines the app knew; REFRESH asks for them again", async () => {
+    const lineCache = new StoreDeviceLineCache(makeApi);
+    answerStock({ lines: ["smartphone", "laptop"] });
+    const user = userEvent.setup();
+    show(true, lineCache).unmount();
+    await waitFor(() => expect(lineCache.lastLines).toHaveLength(2));
+
+    answerStock();
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.error()),
+      http.get(`${API_BASE}my-stock`, () => HttpResponse.error()),
+    );
+    show(true, lineCache);
+    expect(await within(list()).findByText("Baterai")).toBeInTheDocument();
+    await waitFor(async () => expect(await lineOptions(user)).toEqual(["Laptop", "Smartphone"]));
+
+    answerStock({ lines: ["printer", "smartphone"] });
+    await user.click(screen.getByRole("button", { name: "REFRESH" }));
+    await waitFor(async () => expect(await lineOptions(user)).toEqual(["Printer", "Smartphone"]));
+  });
+
+  it("an offline list says so with Coba lagi, which shows the rows once back online", async () => {
+    answerStock();
+    server.use(http.get(`${API_BASE}my-inventory`, () => HttpResponse.error()));
+    const user = userEvent.setup();
+    show();
+    expect(
+      await within(list()).findByText("GAGAL: Tidak ada koneksi ke server. Periksa internet Anda."),
+    ).toBeInTheDocument();
+    answerStock();
+    await user.click(within(list()).getByRole("button", { name: "Coba lagi" }));
+    expect(await within(list()).findByText("Baterai")).toBeInTheDocument();
   });
 });
 

@@ -1,17 +1,19 @@
 // The counter's stock by kind and device line and the phone's airtime and
 // SIM-card book. The editable variant corrects a stock row's quantity,
 // barcode and prices on the counter's PC and keeps the book; the read-only
-// variant only shows.
+// variant only shows. The device lines are asked each time the screen opens;
+// when they cannot be read, the lines the app knew are offered and REFRESH
+// asks for them again.
 
 import AddIcon from "@mui/icons-material/Add";
 import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import {
   Box,
+  Button,
   Chip,
   Divider,
   IconButton,
-  List,
   ListItem,
   ListItemButton,
   MenuItem,
@@ -20,9 +22,10 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { Fragment, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import {
   StoreStockBrowseMode,
   StoreStockBrowseModeX,
@@ -32,10 +35,13 @@ import {
 } from "../services/store_stock_browse_service";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
+import { uniqueKeys } from "../utils/unique_keys";
 import { showEntryFormDialog } from "../widgets/entry_form_dialog";
 import { openKartuPerdanaDialog } from "../widgets/kartu_perdana_dialog";
 import { type BookDialogContext, openPulsaDailyDialog } from "../widgets/pulsa_daily_dialog";
+import { RETRY_LABEL } from "../widgets/read_failure_view";
 import { ListProgress } from "../widgets/stock_tiles";
 
 export interface StoreStockBrowseScreenProps {
@@ -45,6 +51,8 @@ export interface StoreStockBrowseScreenProps {
   title: string;
   /** Makes each API client the screen uses (tests); a new client with the sign-in instance otherwise. */
   makeApi?: () => ZoduZuvidoApi;
+  /** Where the lines the app knows are kept (tests); the app-wide one otherwise. */
+  lineCache?: StoreDeviceLineCache;
 }
 
 type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "rows"; rows: StoreStockBrowseRow[] };
@@ -56,7 +64,12 @@ function hint(editable: boolean, local: boolean): string {
     : "TAP ITEM UNTUK EDIT QTY, BARCODE, HARGA BELI & JUAL.";
 }
 
-export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockBrowseScreenProps): ReactElement {
+export function StoreStockBrowseScreen({
+  editable,
+  title,
+  makeApi,
+  lineCache,
+}: StoreStockBrowseScreenProps): ReactElement {
   const [newApi] = useState(() => makeApi ?? (() => new ZoduZuvidoApi()));
   const [service] = useState(() => new StoreStockBrowseService(newApi()));
   const saveApi = useRef<ZoduZuvidoApi | null>(null);
@@ -66,6 +79,8 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
   const [list, setList] = useState<ListState>({ kind: "loading" });
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
+  // Whether the last read of the device lines got no answer (REFRESH asks again).
+  const linesUnread = useRef(false);
   const loadSeq = useRef(0);
   // The latest choice, for loads started from callbacks.
   const current = useRef({ mode, key: selectedKey, busy });
@@ -85,26 +100,38 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
     );
   }, [service]);
 
+  const loadLines = useCallback(async () => {
+    const read = await (lineCache ?? StoreDeviceLineCache.instance).readWith(newApi());
+    if (!open.current) return;
+    linesUnread.current = read.failed;
+    if (read.failed) {
+      // No answer: the lines the app knew are offered; the chosen line and the list stay.
+      setLines(read.lines);
+      return;
+    }
+    const found = read.lines;
+    setLines(found);
+    const keys = found.map((c) => DeviceCategoryX.catalogKey(c));
+    const key = keys.includes(current.current.key) ? current.current.key : (keys[0] ?? current.current.key);
+    current.current = { ...current.current, key };
+    setSelectedKey(key);
+    reload();
+  }, [lineCache, newApi, reload]);
+
   useEffect(() => {
     open.current = true;
     reload();
-    (async () => {
-      const names = await newApi().storeDeviceLines();
-      const found = DeviceCategoryX.forOwnerLineKeys(names);
-      if (!open.current) return;
-      setLines(found);
-      const keys = found.map((c) => DeviceCategoryX.catalogKey(c));
-      const key = keys.includes(current.current.key) ? current.current.key : keys[0];
-      current.current = { ...current.current, key };
-      setSelectedKey(key);
-      reload();
-    })().catch(() => {
-      // The lines and the list stay as they are.
-    });
+    void loadLines();
     return () => {
       open.current = false;
     };
-  }, [newApi, reload]);
+  }, [loadLines, reload]);
+
+  /** REFRESH and "Coba lagi": the list again, and the lines too when they were not read. */
+  const refresh = () => {
+    reload();
+    if (linesUnread.current) void loadLines();
+  };
 
   const chooseMode = (m: StoreStockBrowseMode) => {
     if (m === current.current.mode) return;
@@ -182,6 +209,13 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
     }
   };
 
+  // The rows' tap stays the same function, so an unchanged row is not drawn again.
+  const editRowNow = useRef(editRow);
+  editRowNow.current = editRow;
+  const onTap = useCallback((row: StoreStockBrowseRow) => {
+    void editRowNow.current(row);
+  }, []);
+
   const local = StoreStockBrowseModeX.isLocal(mode);
   return (
     <ScreenScaffold
@@ -190,7 +224,7 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
         <>
           <Tooltip title="REFRESH">
             <span>
-              <IconButton color="inherit" aria-label="REFRESH" disabled={busy} onClick={reload}>
+              <IconButton color="inherit" aria-label="REFRESH" disabled={busy} onClick={refresh}>
                 <RefreshIcon />
               </IconButton>
             </span>
@@ -246,20 +280,62 @@ export function StoreStockBrowseScreen({ editable, title, makeApi }: StoreStockB
           )}
         </Stack>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} aria-label="Daftar stok" role="region">
-          <BrowseList
-            state={list}
-            busy={busy}
-            local={local}
-            editable={editable}
-            onTap={(row) => {
-              void editRow(row);
-            }}
-          />
+          <BrowseList state={list} busy={busy} local={local} editable={editable} onTap={onTap} onRetry={refresh} />
         </Box>
       </Box>
     </ScreenScaffold>
   );
 }
+
+/** The second line of a row: its detail in a local mode; line, stock and barcode in a remote one. */
+function rowSecondary(row: StoreStockBrowseRow, local: boolean): string {
+  if (local) return row.detail;
+  return [row.jenis !== "" ? row.jenis : null, `STOK: ${row.qty}`, row.barcode !== "" ? `BC ${row.barcode}` : null]
+    .filter((x) => x !== null)
+    .join(" · ");
+}
+
+/** One stock row; drawn again only when its row or its place's divider changed. */
+const BrowseRow = memo(function BrowseRow({
+  row,
+  first,
+  local,
+  editable,
+  onTap,
+}: {
+  row: StoreStockBrowseRow;
+  first: boolean;
+  local: boolean;
+  editable: boolean;
+  onTap: (row: StoreStockBrowseRow) => void;
+}): ReactElement {
+  const content = (
+    <Stack direction="row" spacing={1} sx={{ alignItems: "center", width: "100%" }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {rowSecondary(row, local)}
+        </Typography>
+      </Box>
+      <Typography color="primary" sx={{ fontWeight: 700, flexShrink: 0 }}>
+        {row.priceLabel}
+      </Typography>
+      {editable && <EditOutlinedIcon fontSize="small" color="action" aria-hidden />}
+    </Stack>
+  );
+  return (
+    <>
+      {!first && <Divider />}
+      {editable ? (
+        <ListItemButton onClick={() => onTap(row)}>{content}</ListItemButton>
+      ) : (
+        <ListItem component="div">{content}</ListItem>
+      )}
+    </>
+  );
+});
+
+const rowId = (row: StoreStockBrowseRow) => row.id;
 
 function BrowseList({
   state,
@@ -267,19 +343,26 @@ function BrowseList({
   local,
   editable,
   onTap,
+  onRetry,
 }: {
   state: ListState;
   busy: boolean;
   local: boolean;
   editable: boolean;
   onTap: (row: StoreStockBrowseRow) => void;
+  onRetry: () => void;
 }): ReactElement {
+  const rows = state.kind === "rows" ? state.rows : null;
+  const keys = useMemo(() => (rows ? uniqueKeys(rows, rowId) : []), [rows]);
   if (state.kind === "loading" || busy) return <ListProgress />;
   if (state.kind === "error") {
     return (
-      <Typography color="error" sx={{ p: 2 }}>
-        {`GAGAL: ${state.text}`}
-      </Typography>
+      <Stack spacing={1.5} sx={{ p: 2, alignItems: "flex-start" }}>
+        <Typography color="error">{`GAGAL: ${state.text}`}</Typography>
+        <Button variant="outlined" onClick={onRetry}>
+          {RETRY_LABEL}
+        </Button>
+      </Stack>
     );
   }
   if (state.rows.length === 0) {
@@ -290,39 +373,12 @@ function BrowseList({
     );
   }
   return (
-    <List disablePadding>
-      {state.rows.map((row, i) => {
-        const secondary = local
-          ? row.detail
-          : [row.jenis !== "" ? row.jenis : null, `STOK: ${row.qty}`, row.barcode !== "" ? `BC ${row.barcode}` : null]
-              .filter((x) => x !== null)
-              .join(" · ");
-        const content = (
-          <Stack direction="row" spacing={1} sx={{ alignItems: "center", width: "100%" }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
-              <Typography variant="body2" color="text.secondary">
-                {secondary}
-              </Typography>
-            </Box>
-            <Typography color="primary" sx={{ fontWeight: 700, flexShrink: 0 }}>
-              {row.priceLabel}
-            </Typography>
-            {editable && <EditOutlinedIcon fontSize="small" color="action" aria-hidden />}
-          </Stack>
-        );
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
-          <Fragment key={`${i}-${row.id}`}>
-            {i > 0 && <Divider component="li" />}
-            {editable ? (
-              <ListItemButton onClick={() => onTap(row)}>{content}</ListItemButton>
-            ) : (
-              <ListItem>{content}</ListItem>
-            )}
-          </Fragment>
-        );
-      })}
-    </List>
+    <WindowedList
+      items={state.rows}
+      itemKey={(_row, i) => keys[i] ?? String(i)}
+      renderItem={(row, i) => <BrowseRow row={row} first={i === 0} local={local} editable={editable} onTap={onTap} />}
+      estimateSize={73}
+      aria-label="Stok"
+    />
   );
 }

@@ -1,15 +1,22 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse, http } from "msw";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { delay, HttpResponse, http } from "msw";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from "vitest";
 import { StoreTicket } from "../models/store_ticket";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
-import { API_BASE, apiMaker, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
+import { API_BASE, apiMaker, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
-import { boundLine, StoreTicketsScreen, ticketSheetSubtitle, ticketTileSubtitle } from "./store_tickets_screen";
+import { UserErrorTexts } from "../utils/errors";
+import {
+  boundLine,
+  JOIN_UNANSWERED,
+  StoreTicketsScreen,
+  ticketSheetSubtitle,
+  ticketTileSubtitle,
+} from "./store_tickets_screen";
 
 installMswServer();
 installTestApiOrigin();
@@ -48,8 +55,8 @@ function answerCounter(opts: { tickets?: unknown; info?: unknown; publicInfo?: u
   return seen;
 }
 
-function show(initialKode: string | null) {
-  const { api } = makeApi();
+function show(initialKode: string | null, recorder?: RecordingHttp) {
+  const { api } = makeApi(undefined, recorder);
   render(
     <NavigatorProvider lifecycle={null}>
       <StoreTicketsScreen initialKode={initialKode} api={api} />
@@ -154,15 +161,60 @@ describe("StoreTicketsScreen", () => {
     expect(seen).toEqual(["my-tickets"]);
   });
 
-  it("a raised failure ends loading, keeps the tickets shown and reports it", async () => {
+  it.each<[string, () => Response | Promise<Response>, string]>([
+    ["offline", () => HttpResponse.error(), UserErrorTexts.network],
+    [
+      "without an answer in time",
+      async () => {
+        await delay(500);
+        return HttpResponse.json({ ok: true, tickets: [] });
+      },
+      UserErrorTexts.timeout,
+    ],
+  ])("a read that fails %s says so with Coba lagi, never that there are no tickets", async (_label, failure, text) => {
+    server.use(http.get(`${API_BASE}my-tickets`, () => failure()));
+    show("KTR-0001", new RecordingHttp(50));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText("Belum ada status servis untuk nomor/email Anda di konter ini.")).toBeNull();
+
+    answerCounter({
+      tickets: { ok: true, zoduZuvido: "KTR-0001", tickets: [{ localId: "7", deviceLabel: "Vivo Y20" }] },
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByText("Vivo Y20")).toBeInTheDocument();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it("a join that never reached the server ends loading, keeps the tickets shown and reports it", async () => {
     answerCounter({ tickets: { ok: true, zoduZuvido: "KTR-0001", tickets: [{ deviceLabel: "Oppo A5" }] } });
     show(null);
     expect(await screen.findByText("Oppo A5")).toBeInTheDocument();
+    // The device says it is offline and the connection fails: nothing was sent.
+    Object.defineProperty(navigator, "onLine", { value: false, configurable: true });
+    onTestFinished(() => {
+      Object.defineProperty(navigator, "onLine", { value: true, configurable: true });
+    });
     server.use(http.post(`${API_BASE}store-members/join`, () => HttpResponse.error()));
     await userEvent.click(screen.getByRole("button", { name: "Gabung konter" }));
     expect(await screen.findByText(/^Gagal memuat: /)).toBeInTheDocument();
     expect(screen.getByText("Oppo A5")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Gabung konter" })).toBeEnabled();
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("a join whose answer never came says it may be booked and reads the tickets again", async () => {
+    const seen = answerCounter({
+      tickets: { ok: true, zoduZuvido: "KTR-0001", tickets: [{ deviceLabel: "Oppo A5" }] },
+    });
+    show(null);
+    expect(await screen.findByText("Oppo A5")).toBeInTheDocument();
+    const before = seen.filter((s) => s === "my-tickets").length;
+    server.use(http.post(`${API_BASE}store-members/join`, () => HttpResponse.error()));
+    await userEvent.click(screen.getByRole("button", { name: "Gabung konter" }));
+    expect(await screen.findByText(JOIN_UNANSWERED)).toBeInTheDocument();
+    await waitFor(() => expect(seen.filter((s) => s === "my-tickets").length).toBe(before + 1));
+    expect(await screen.findByText("Oppo A5")).toBeInTheDocument();
+    expect(screen.queryByText(/^Gagal memuat: /)).toBeNull();
+    expect(screen.getByRole("button", { name: "Gabung konter" })).toBeEnabled();
   });
 });

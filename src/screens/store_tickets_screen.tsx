@@ -1,7 +1,8 @@
 // A customer's repair tickets at a counter: the account is bound to the
 // counter by its code (from the counter's QR code), and the tickets that the
 // counter's PC relays through the maker's API are listed with their status;
-// each opens its photos and videos.
+// each opens its photos and videos. A read that fails says so and offers to
+// try again; it is never shown as a customer without tickets.
 
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
@@ -16,13 +17,18 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { StoreTicket } from "../models/store_ticket";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
-import { userErrorText } from "../utils/errors";
+import { WindowedList } from "../ui/windowed_list";
+import { SubmitSpinner } from "../ui/long_wait";
+import { isUnanswered, userErrorText } from "../utils/errors";
+import { keepUnchanged } from "../utils/stable_list";
+import { uniqueKeys } from "../utils/unique_keys";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
+import { ReadFailureView } from "../widgets/read_failure_view";
 import { TicketMediaSheet } from "../widgets/ticket_media_sheet";
 
 const joinParts = (parts: string[]): string => parts.filter((p) => p.trim() !== "").join(" · ");
@@ -40,6 +46,11 @@ export function ticketTileSubtitle(t: StoreTicket): string {
 
 export function ticketSheetSubtitle(t: StoreTicket): string {
   return joinParts([t.nomerKasus && `Kasus ${t.nomerKasus}`, t.noNota && `Nota ${t.noNota}`, t.status]);
+}
+
+/** A ticket's own id: its local id, else its ticket or case number, else its number. */
+export function storeTicketId(t: StoreTicket): string {
+  return t.localId || t.noNota || t.nomerKasus || `#${t.id}`;
 }
 
 /** "Terikat <name> · <code>", "Terikat <code>", or the hint to enter a code. */
@@ -60,6 +71,40 @@ interface Header {
   storeName: string;
 }
 
+/** A read or a join that raised, and what "Coba lagi" runs again. */
+interface Failure {
+  error: unknown;
+  again: "reload" | "join";
+}
+
+/** One ticket's tile; drawn again only when its ticket changed. */
+const TicketTile = memo(function TicketTile({
+  ticket,
+  onOpen,
+}: {
+  ticket: StoreTicket;
+  onOpen: (t: StoreTicket) => void;
+}): ReactElement {
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={() => onOpen(ticket)} sx={{ p: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{ticket.deviceLabel || "Unit servis"}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {ticketTileSubtitle(ticket)}
+            </Typography>
+          </Box>
+          <PhotoLibraryIcon color="primary" />
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+export const JOIN_UNANSWERED =
+  "Jawaban server tidak sampai. Gabung konter mungkin sudah tercatat: cek tiket yang dimuat ulang sebelum gabung lagi.";
+
 export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement {
   const [api] = useState(() => props.api ?? new ZoduZuvidoApi());
   const [kodeText, setKodeText] = useState(() => ZoduZuvidoApi.normalize(props.initialKode ?? ""));
@@ -69,6 +114,8 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
   const [header, setHeader] = useState<Header>({ logoUrl: "", storeName: "" });
   const [logoBroken, setLogoBroken] = useState(false);
   const [tickets, setTickets] = useState<readonly StoreTicket[]>([]);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [joining, setJoining] = useState(false);
   const shown = useRef(false);
   // The field's text as the latest load sees it (the state value of the render that started it may be old).
   const kodeRef = useRef(kodeText);
@@ -79,10 +126,11 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
     setHeader({ logoUrl, storeName });
   };
 
-  /** Ends a load or a join that raised: keeps what was shown and reports the failure. */
-  const failed = (e: unknown) => {
+  /** Ends a load or a join that raised: keeps what was shown, reports the failure and offers to try again. */
+  const failed = (e: unknown, again: Failure["again"]) => {
     if (!shown.current) return;
     setLoading(false);
+    setFailure({ error: e, again });
     showMessage(`Gagal memuat: ${userErrorText(e)}`);
   };
 
@@ -113,16 +161,18 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
       setLoading(false);
       setBoundKode(r.kode);
       setHeaderFrom(logoUrl, storeName);
-      setTickets(r.tickets);
+      setFailure(null);
+      setTickets((prev) => keepUnchanged(prev, r.tickets, storeTicketId));
       setMessage(r.message);
       if (r.kode !== "" && kodeRef.current.trim() === "") setKodeText(r.kode);
     } catch (e) {
-      failed(e);
+      failed(e, "reload");
     }
   };
 
   const join = async () => {
     setLoading(true);
+    setJoining(true);
     try {
       const r = await api.join(kodeRef.current);
       if (!shown.current) return;
@@ -135,10 +185,19 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
         await reload();
       } else {
         setLoading(false);
+        setFailure(null);
         setMessage(r.message);
       }
     } catch (e) {
-      failed(e);
+      if (isUnanswered(e) && shown.current) {
+        // The join may have been booked although its answer was lost: read the binding again.
+        showMessage(JOIN_UNANSWERED);
+        await reload();
+        return;
+      }
+      failed(e, "join");
+    } finally {
+      if (shown.current) setJoining(false);
     }
   };
 
@@ -161,15 +220,19 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
     };
   }, []);
 
-  const openTicketMedia = (t: StoreTicket) =>
-    TicketMediaSheet.show({
-      api,
-      localId: t.localId,
-      noNota: t.noNota,
-      nomerKasus: t.nomerKasus,
-      title: t.deviceLabel || "Lampiran servis",
-      subtitle: ticketSheetSubtitle(t),
-    });
+  const openTicketMedia = useCallback(
+    (t: StoreTicket) =>
+      void TicketMediaSheet.show({
+        api,
+        localId: t.localId,
+        noNota: t.noNota,
+        nomerKasus: t.nomerKasus,
+        title: t.deviceLabel || "Lampiran servis",
+        subtitle: ticketSheetSubtitle(t),
+      }),
+    [api],
+  );
+  const keys = useMemo(() => uniqueKeys(tickets, storeTicketId), [tickets]);
 
   const showLogo = header.logoUrl !== "" && !logoBroken;
   return (
@@ -210,34 +273,31 @@ export function StoreTicketsScreen(props: StoreTicketsScreenProps): ReactElement
             }}
           />
           <Button variant="contained" disabled={loading} onClick={() => void join()}>
-            Gabung konter
+            {joining ? <SubmitSpinner size={20} /> : "Gabung konter"}
           </Button>
           {message !== "" && <Typography variant="body2">{message}</Typography>}
           {loading ? (
             <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
               <CircularProgress />
             </Box>
+          ) : tickets.length === 0 && failure !== null ? (
+            <ReadFailureView
+              failure={failure.error}
+              onRetry={() => void (failure.again === "join" ? join() : reload())}
+            />
           ) : tickets.length === 0 ? (
             <Typography color="text.secondary">
               {message || "Belum ada status servis untuk nomor/email Anda di konter ini."}
             </Typography>
           ) : (
-            tickets.map((t, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: ids may be 0 or repeat; the list is replaced whole
-              <Card key={i} variant="outlined">
-                <CardActionArea onClick={() => void openTicketMedia(t)} sx={{ p: 2 }}>
-                  <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600 }}>{t.deviceLabel || "Unit servis"}</Typography>
-                      <Typography variant="body2" color="text.secondary">
-                        {ticketTileSubtitle(t)}
-                      </Typography>
-                    </Box>
-                    <PhotoLibraryIcon color="primary" />
-                  </Box>
-                </CardActionArea>
-              </Card>
-            ))
+            <WindowedList
+              items={tickets}
+              itemKey={(_t, i) => keys[i] ?? String(i)}
+              renderItem={(t) => <TicketTile ticket={t} onOpen={openTicketMedia} />}
+              estimateSize={104}
+              gap={12}
+              aria-label="Status servis"
+            />
           )}
         </Stack>
       </PullToRefresh>

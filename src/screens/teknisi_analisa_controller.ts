@@ -11,6 +11,11 @@
 // while the quote chain waits the work can neither start nor end, and once
 // an outcome is recorded (here or already stored) or the ticket is closed,
 // nothing on the screen writes any more, whatever the counter's poll says.
+//
+// A failed poll is a failure, never a missing ticket: before the first ticket
+// the screen shows the failure with "Coba lagi"; with a ticket at hand it
+// keeps that ticket (and what was typed) and shows the failure above it. The
+// next poll that answers clears it.
 
 import { EstimasiPengerjaanCatalog } from "../config/estimasi_pengerjaan_catalog";
 import { KerusakanHardcode } from "../config/kerusakan_hardcode";
@@ -40,11 +45,13 @@ const WAITING_TEXT: Record<string, string> = {
   [WorkflowStatus.menungguKonfirmasiUser]: AWAITING_CUSTOMER_TEXT,
 };
 
-export type TicketState = "waiting" | "missing" | "ready";
+export type TicketState = "waiting" | "missing" | "failed" | "ready";
 
 export interface TeknisiAnalisaState {
   ticket: TicketState;
   nota: ServiceNota | null;
+  /** The failure of the last poll of the ticket, or null when it answered. */
+  ticketFailure: unknown;
   /** undefined until the stored document's first snapshot; null when there is none. */
   stored: ServisMasukDoc | null | undefined;
   storedError: string | null;
@@ -133,6 +140,7 @@ export class TeknisiAnalisaController {
   private current: TeknisiAnalisaState = {
     ticket: "waiting",
     nota: null,
+    ticketFailure: null,
     stored: undefined,
     storedError: null,
     transfers: [],
@@ -148,6 +156,7 @@ export class TeknisiAnalisaController {
   };
   private readonly listeners = new Set<() => void>();
   private readonly subs: Subscription[] = [];
+  private ticketSub: Subscription | null = null;
   private storedFor: string | null = null;
   private storedSub: Subscription | null = null;
   private seeded = false;
@@ -176,16 +185,23 @@ export class TeknisiAnalisaController {
   }
 
   start(): void {
-    this.subs.push(
-      this.deps.service.watchOne(this.notaId).listen(
-        (nota) => this.onNota(nota),
-        () => this.set({ ticket: "missing", nota: null }),
-      ),
+    this.ticketSub?.cancel();
+    this.ticketSub = this.deps.service.watchOne(this.notaId).listen(
+      (nota) => this.onNota(nota),
+      (e) => this.onNotaFailed(e),
     );
   }
 
+  /** "Coba lagi": follows the ticket anew, which reads it at once. */
+  retryTicket = (): void => {
+    if (this.disposed) return;
+    if (this.current.ticket === "failed") this.set({ ticket: "waiting" });
+    this.start();
+  };
+
   dispose(): void {
     this.disposed = true;
+    this.ticketSub?.cancel();
     for (const s of this.subs) s.cancel();
     this.storedSub?.cancel();
     this.listeners.clear();
@@ -193,11 +209,17 @@ export class TeknisiAnalisaController {
 
   private onNota(nota: ServiceNota | null): void {
     if (!nota) {
-      this.set({ ticket: "missing", nota: null });
+      this.set({ ticket: "missing", nota: null, ticketFailure: null });
       return;
     }
-    this.set({ ticket: "ready", nota });
+    this.set({ ticket: "ready", nota, ticketFailure: null });
     if (this.storedFor !== nota.notaId) this.follow(nota);
+  }
+
+  /** A failed poll: the ticket at hand stays; without one the failure is the page. */
+  private onNotaFailed(e: unknown): void {
+    if (this.current.ticket === "ready" && this.current.nota) this.set({ ticketFailure: e });
+    else this.set({ ticket: "failed", nota: null, ticketFailure: e });
   }
 
   /** Follows the ticket's stored document and its transfers once its id is known. */

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FirebaseError } from "firebase/app";
+import type { Firestore } from "firebase/firestore";
+import { HttpResponse, http } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { ServiceNota } from "../models/service_nota";
@@ -8,12 +10,16 @@ import { ServiceTransfer } from "../models/service_transfer";
 import { ServisMasukDoc } from "../models/servis_masuk_doc";
 import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
-import type { ServiceNotaService } from "../services/service_nota_service";
+import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { ServiceNotaService } from "../services/service_nota_service";
 import type { ServiceTransferService, StoreSummary, TeknisiSummary } from "../services/service_transfer_service";
+import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
-import { MessageError, StateError } from "../utils/errors";
+import { MessageError, StateError, UserErrorTexts } from "../utils/errors";
+import type { Scheduler } from "../utils/scheduler";
 import { Stream } from "../utils/stream";
 import {
   activeTransfer,
@@ -24,6 +30,9 @@ import {
   WORK_NOTE_TEMPLATE,
 } from "./teknisi_analisa_controller";
 import { TeknisiAnalisaScreen, TransferProposeSheet } from "./teknisi_analisa_screen";
+
+installMswServer();
+installTestApiOrigin();
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -79,7 +88,7 @@ function setup() {
   const stored = manual<ServisMasukDoc | null>();
   const transfers = manual<ServiceTransfer[]>();
   const service = {
-    watchOne: vi.fn(() => ticket.stream),
+    watchOne: vi.fn((_key?: string) => ticket.stream),
     watchServisMasuk: vi.fn(() => stored.stream),
     saveAnalisaTeknisi: vi.fn(async () => {}),
     savePengerjaanTeknisi: vi.fn(async () => {}),
@@ -149,6 +158,75 @@ describe("work rules", () => {
   ])("transfer card with %s", (_l, list, active, refusal) => {
     expect(activeTransfer(list)?.id ?? null).toBe(active);
     expect(lastRefusal(list)).toBe(refusal);
+  });
+});
+
+/** Timers the test fires by hand: `fire()` runs the ones due so far (the next poll). */
+class HandScheduler implements Scheduler {
+  private due: (() => void)[] = [];
+  setTimeout(fn: () => void): unknown {
+    this.due.push(fn);
+    return fn;
+  }
+  clearTimeout(handle: unknown): void {
+    this.due = this.due.filter((f) => f !== handle);
+  }
+  now(): number {
+    return Date.now();
+  }
+  fire(): void {
+    const now = this.due;
+    this.due = [];
+    for (const f of now) f();
+  }
+}
+
+/** The work screen with its ticket polled from the counter's API (my-servis) through the app's own service. */
+function setupPolled() {
+  const s = setup();
+  const scheduler = new HandScheduler();
+  const polled = new ServiceNotaService({
+    api: new ZoduZuvidoApi(new RecordingHttp(), signedInWith("tok")),
+    db: {} as Firestore,
+    auth: signedInWith("tok"),
+    scheduler,
+  });
+  s.service.watchOne.mockImplementation((key?: string) => polled.watchOne(key ?? ""));
+  return { ...s, scheduler };
+}
+
+const servisAnswer = () =>
+  HttpResponse.json({ ok: true, tickets: [{ localId: "102", noNota: "NT-0102", nomerKasus: "KS-0102" }] });
+
+describe("TeknisiAnalisaScreen, a failed read of the ticket", () => {
+  it("offline before the first ticket says so with Coba lagi, never that the ticket is missing", async () => {
+    server.use(http.get(`${API_BASE}my-servis`, () => HttpResponse.error()));
+    const s = setupPolled();
+    show(s);
+    expect(await screen.findByText(UserErrorTexts.network)).toBeInTheDocument();
+    expect(screen.queryByText("Nota tidak ditemukan.")).toBeNull();
+
+    server.use(http.get(`${API_BASE}my-servis`, servisAnswer));
+    await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+    expect(await screen.findByRole("heading", { name: "Nota KS-0102" })).toBeInTheDocument();
+  });
+
+  it("a failed poll keeps the ticket at hand and says so; the next poll that answers clears it", async () => {
+    server.use(http.get(`${API_BASE}my-servis`, servisAnswer));
+    const s = setupPolled();
+    show(s);
+    expect(await screen.findByRole("heading", { name: "Nota KS-0102" })).toBeInTheDocument();
+
+    server.use(http.get(`${API_BASE}my-servis`, () => HttpResponse.error()));
+    act(() => s.scheduler.fire());
+    expect(await screen.findByText(`Gagal memuat nota terbaru: ${UserErrorTexts.network}`)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Nota KS-0102" })).toBeInTheDocument();
+    expect(screen.queryByText("Nota tidak ditemukan.")).toBeNull();
+
+    server.use(http.get(`${API_BASE}my-servis`, servisAnswer));
+    act(() => s.scheduler.fire());
+    await waitFor(() => expect(screen.queryByText(/^Gagal memuat nota terbaru/)).toBeNull());
+    expect(screen.getByRole("heading", { name: "Nota KS-0102" })).toBeInTheDocument();
   });
 });
 

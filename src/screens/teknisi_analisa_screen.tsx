@@ -6,6 +6,7 @@
 // at the end of this file). The state lives in TeknisiAnalisaController.
 
 import {
+  Alert,
   Box,
   Button,
   Card,
@@ -34,6 +35,7 @@ import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { userErrorText } from "../utils/errors";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
+import { RETRY_LABEL, ReadFailureView } from "../widgets/read_failure_view";
 import {
   AWAITING_CUSTOMER_TEXT,
   lastRefusal,
@@ -136,6 +138,8 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
         <Box sx={{ p: 4, display: "flex", justifyContent: "center" }}>
           {s.ticket === "waiting" ? (
             <CircularProgress />
+          ) : s.ticket === "failed" ? (
+            <ReadFailureView failure={s.ticketFailure} onRetry={c.retryTicket} />
           ) : (
             <Typography>{smartphone ? "Kasus servis tidak ditemukan." : "Nota tidak ditemukan."}</Typography>
           )}
@@ -182,6 +186,18 @@ export function TeknisiAnalisaScreen(props: TeknisiAnalisaScreenProps): ReactEle
   return (
     <ScreenScaffold title={AppFlavorX.caseNumberAppBarTitle(flavor, nota.caseNumberDisplay)}>
       <Stack spacing={1.5} sx={{ p: 2 }}>
+        {s.ticketFailure !== null && (
+          <Alert
+            severity="warning"
+            action={
+              <Button color="inherit" size="small" onClick={c.retryTicket}>
+                {RETRY_LABEL}
+              </Button>
+            }
+          >
+            {`Gagal memuat nota terbaru: ${userErrorText(s.ticketFailure)}`}
+          </Alert>
+        )}
         <SectionCard>
           <Typography sx={{ fontWeight: 700 }}>{c.statusText}</Typography>
           <Typography variant="body2">Fokus: data awal → analisa → pengukuran → pengerjaan.</Typography>

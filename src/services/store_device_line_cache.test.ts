@@ -1,4 +1,5 @@
 import type { Auth } from "firebase/auth";
+import type { HttpHandler } from "msw";
 import { delay, HttpResponse, http } from "msw";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
@@ -84,6 +85,68 @@ describe("StoreDeviceLineCache", () => {
     membersAnswer(["kulkas"]);
     const { cache } = cacheWith();
     expect(await cache.load()).toEqual([DeviceCategory.smartphone]);
+  });
+
+  const STOCK = `${ORIGIN}/api/teknisi/program-servis/my-stock`;
+  const failures: [string, HttpHandler[]][] = [
+    [
+      "a broken connection",
+      [http.get(MEMBERS, () => HttpResponse.error()), http.get(STOCK, () => HttpResponse.error())],
+    ],
+    [
+      "error answers",
+      [
+        http.get(MEMBERS, () => HttpResponse.json({ ok: false }, { status: 500 })),
+        http.get(STOCK, () => HttpResponse.json({ ok: false, code: "pc_offline" }, { status: 503 })),
+      ],
+    ],
+    [
+      "a refused member read and a lost stock read",
+      [http.get(MEMBERS, () => HttpResponse.json({ ok: false })), http.get(STOCK, () => HttpResponse.error())],
+    ],
+  ];
+
+  it.each(failures)("a load that gets %s keeps the lines known so far and says it failed", async (_label, handlers) => {
+    membersAnswer(["laptop", "smartphone"]);
+    const { cache } = cacheWith();
+    expect(await cache.read()).toEqual({ lines: [DeviceCategory.laptop, DeviceCategory.smartphone], failed: false });
+    server.use(...handlers);
+    expect(await cache.read()).toEqual({ lines: [DeviceCategory.laptop, DeviceCategory.smartphone], failed: true });
+    expect(await cache.load()).toEqual([DeviceCategory.laptop, DeviceCategory.smartphone]);
+    expect(cache.lastLines).toEqual([DeviceCategory.laptop, DeviceCategory.smartphone]);
+  });
+
+  it("a failed first load gives smartphone alone and says it failed; the next answer gives the counter's lines", async () => {
+    server.use(...(failures[0]?.[1] ?? []));
+    const { cache } = cacheWith();
+    expect(await cache.read()).toEqual({ lines: [DeviceCategory.smartphone], failed: true });
+    membersAnswer("printer laptop");
+    expect(await cache.read()).toEqual({ lines: [DeviceCategory.printer, DeviceCategory.laptop], failed: false });
+  });
+
+  it("answers that name no line replace the known lines with smartphone alone: that is what the counter has", async () => {
+    membersAnswer(["laptop"]);
+    const { cache } = cacheWith();
+    await cache.load();
+    server.use(
+      http.get(MEMBERS, () => HttpResponse.json({ ok: true, deviceLines: [] })),
+      http.get(STOCK, () => HttpResponse.json({ ok: true, items: [] })),
+    );
+    expect(await cache.read()).toEqual({ lines: [DeviceCategory.smartphone], failed: false });
+  });
+
+  it("a load with a screen's own client keeps its answer for the app and is not shared", async () => {
+    const seen = membersAnswer(["pc"]);
+    const { cache, made } = cacheWith();
+    const own = new ZoduZuvidoApi(new FetchHttpClient(), signedIn);
+    expect(await cache.readWith(own)).toEqual({ lines: [DeviceCategory.pc, DeviceCategory.aio], failed: false });
+    expect(made).toHaveLength(0);
+    server.use(
+      http.get(MEMBERS, () => HttpResponse.error()),
+      http.get(STOCK, () => HttpResponse.error()),
+    );
+    expect(await cache.load()).toEqual([DeviceCategory.pc, DeviceCategory.aio]);
+    expect(seen.count).toBe(1);
   });
 
   it("the app-wide instance is one object", () => {
