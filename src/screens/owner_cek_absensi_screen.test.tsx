@@ -9,6 +9,8 @@ import { ManualScheduler } from "../test/manual_scheduler";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { WindowedListDrawAll } from "../ui/windowed_list";
+import { dayKey } from "../utils/day_key";
 import { _absensiLabel, _bounds, _StaffRow, _staffList, OwnerCekAbsensiScreen } from "./owner_cek_absensi_screen";
 
 describe("_staffList", () => {
@@ -99,16 +101,17 @@ const MEMBERS = [
   { uid: "kep-1", email: "sari@konter.test", displayName: "Sari", role: "kepala_toko" },
 ];
 
-function openScreen(now: Date) {
+function openScreen(now: Date, drawAll = false) {
   const clock = new ManualScheduler(now.getTime());
-  render(
+  const app = (
     <>
       <NavigatorProvider lifecycle={null}>
         <p>Beranda</p>
       </NavigatorProvider>
       <UiHost />
-    </>,
+    </>
   );
+  render(drawAll ? <WindowedListDrawAll>{app}</WindowedListDrawAll> : app);
   act(() => {
     void appNavigator().push(
       <OwnerCekAbsensiScreen
@@ -175,6 +178,39 @@ describe("OwnerCekAbsensiScreen", () => {
     expect(screen.getByLabelText("Memuat")).toBeInTheDocument();
     expect(screen.queryByText(/hari tercatat/)).toBeNull();
     expect(await screen.findByText("Tahun 2026 · 2 hari tercatat", {}, { timeout: 15_000 })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["draws the days near the screen", false],
+    ["draws every day when asked to", true],
+  ])("a member's year of 150 days %s, newest first", async (_name, drawAll) => {
+    const days = Array.from({ length: 150 }, (_v, i) => new Date(2026, 0, 1 + i));
+    await Promise.all(
+      days.map((d) =>
+        fb.adminSet(`attendance/peg-1/records/${dayKey(d)}`, {
+          clockIn: ts(new Date(d.getFullYear(), d.getMonth(), d.getDate(), 8, 0)),
+        }),
+      ),
+    );
+    openScreen(new Date(2026, 5, 30, 15, 0), drawAll);
+    await userEvent.click(
+      within(await screen.findByRole("list", { name: "Absensi pegawai" })).getAllByText("Cek absensi")[0],
+    );
+    await screen.findByText(/^Bulan berjalan · /);
+    await userEvent.click(screen.getByRole("button", { name: "Tahun" }));
+    expect(await screen.findByText("Tahun 2026 · 150 hari tercatat", {}, { timeout: 15_000 })).toBeInTheDocument();
+    const drawn = within(screen.getByRole("list", { name: "Hari tercatat" })).getAllByRole("listitem");
+    const newestFirst = days.map(dayKey).reverse();
+    if (drawAll) {
+      expect(drawn.map((li) => li.textContent?.slice(0, 10))).toEqual(newestFirst);
+    } else {
+      // A screenful from the newest day on, each entry telling its place in the whole year.
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThan(60);
+      expect(drawn.map((li) => li.textContent?.slice(0, 10))).toEqual(newestFirst.slice(0, drawn.length));
+      expect(drawn.map((li) => li.getAttribute("aria-setsize"))).toEqual(drawn.map(() => "150"));
+      expect(drawn.map((li) => li.getAttribute("aria-posinset"))).toEqual(drawn.map((_li, i) => String(i + 1)));
+    }
   });
 
   it("a member without uid reads nothing in the detail view", async () => {

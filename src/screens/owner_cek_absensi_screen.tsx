@@ -21,12 +21,13 @@ import {
   Typography,
 } from "@mui/material";
 import { getFirestore } from "firebase/firestore";
-import { Fragment, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, memo, type ReactElement, useEffect, useMemo, useRef, useState } from "react";
 import { StoreDeskRole } from "../config/user_role";
 import { AttendanceRecord, AttendanceService, isSafeUid } from "../services/attendance_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { addCalendarDays, dayKey, startOfLocalDay } from "../utils/day_key";
 import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
@@ -279,7 +280,38 @@ function shown(t: Date | null): string {
   return t ? _hhmm(t) : "—";
 }
 
-/** One member's punches of a period, newest day first (the review's detail view). */
+/** One recorded day of the detail view; a divider above every day but the first. */
+const AttendanceDayRow = memo(function AttendanceDayRow({
+  record: r,
+  divided,
+}: {
+  record: AttendanceRecord;
+  divided: boolean;
+}): ReactElement {
+  return (
+    <>
+      {divided && <Divider />}
+      <ListItem
+        component="div"
+        sx={{ pr: 11 }}
+        secondaryAction={
+          <Typography sx={{ fontWeight: 700 }}>{r.clockOut ? "Pulang" : r.clockIn ? "Masuk" : "—"}</Typography>
+        }
+      >
+        <ListItemText
+          primary={r.date}
+          slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+          secondary={`Masuk ${shown(r.clockIn)} · Istirahat ${shown(r.break1Start)}–${shown(r.break1End)} / ${shown(r.break2Start)}–${shown(r.break2End)} · Pulang ${shown(r.clockOut)}`}
+        />
+      </ListItem>
+    </>
+  );
+});
+
+/**
+ * One member's punches of a period, newest day first (the review's detail
+ * view). A year holds a few hundred days: the list draws those near the screen.
+ */
 export function OwnerAbsensiDetailScreen({
   row,
   services,
@@ -369,25 +401,13 @@ export function OwnerAbsensiDetailScreen({
           <CircularProgress aria-label="Memuat" />
         </Box>
       ) : days.length === 0 ? null : (
-        <List aria-label="Hari tercatat">
-          {days.map((r, i) => (
-            <Fragment key={r.date}>
-              {i > 0 && <Divider component="li" />}
-              <ListItem
-                sx={{ pr: 11 }}
-                secondaryAction={
-                  <Typography sx={{ fontWeight: 700 }}>{r.clockOut ? "Pulang" : r.clockIn ? "Masuk" : "—"}</Typography>
-                }
-              >
-                <ListItemText
-                  primary={r.date}
-                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                  secondary={`Masuk ${shown(r.clockIn)} · Istirahat ${shown(r.break1Start)}–${shown(r.break1End)} / ${shown(r.break2Start)}–${shown(r.break2End)} · Pulang ${shown(r.clockOut)}`}
-                />
-              </ListItem>
-            </Fragment>
-          ))}
-        </List>
+        <WindowedList
+          aria-label="Hari tercatat"
+          items={days}
+          itemKey={(r) => r.date}
+          estimateSize={73}
+          renderItem={(r, i) => <AttendanceDayRow record={r} divided={i > 0} />}
+        />
       )}
     </ScreenScaffold>
   );

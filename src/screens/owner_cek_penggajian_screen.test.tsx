@@ -8,6 +8,7 @@ import { TransactionsReport } from "../models/transactions_report";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
+import { dayKey } from "../utils/day_key";
 import { NetworkError, TimeoutError, UserErrorTexts } from "../utils/errors";
 import { _digits } from "../widgets/payroll_settings_sheet";
 import { OwnerCekPenggajianScreen } from "./owner_cek_penggajian_screen";
@@ -87,9 +88,16 @@ function open(a = api()) {
         roleHint=""
         api={a}
         attendance={{
-          // Ani punched a full first day of every period asked.
-          recordsByDate: async (uid, from) =>
-            new Map(uid === "u-ani" ? [[from, { clockIn: "x", break1Start: "x", break1End: "x", clockOut: "x" }]] : []),
+          // Ani punched a full day on the first day of every period asked and on the first of every month.
+          recordsByDate: async (uid, from, to) => {
+            const days = [from];
+            const first = new Date(`${from}T00:00`);
+            for (let m = 1; dayKey(new Date(first.getFullYear(), first.getMonth() + m, 1)) <= to; m++) {
+              days.push(dayKey(new Date(first.getFullYear(), first.getMonth() + m, 1)));
+            }
+            const full = { clockIn: "x", break1Start: "x", break1End: "x", clockOut: "x" };
+            return new Map(uid === "u-ani" ? days.map((d) => [d, full]) : []);
+          },
         }}
         currentUser={() => ({ uid: "u-owner", email: "owner@konter.test", displayName: "Budi" })}
         clock={{ now: () => NOW.getTime() }}

@@ -7,6 +7,7 @@ import { PayrollCalc } from "../services/payroll_calc";
 import type { JsonMap } from "../utils/map_read";
 import { memberData, type PayrollStored, rincianGaji, rincianKomisi } from "../widgets/payroll_detail_sheets";
 import {
+  _fetchMonthSummary,
   answeredBounds,
   buildMembers,
   type LoadContext,
@@ -271,5 +272,184 @@ describe("loadYear", () => {
     expect(mar).toMatchObject({ gaji: 100_000, hasData: true, failed: false });
     expect(jan).toMatchObject({ failed: false });
     expect(PayrollCalc.workingDaysInMonth(new Date(2026, 0, 15), new Set())).toBe(31);
+  });
+});
+
+describe("year summary read once", () => {
+  // A past year, so all twelve months count; its data cross month ends on purpose.
+  const YEAR = 2025;
+  const mm = (m: number) => String(m).padStart(2, "0");
+  const members: JsonMap[] = [
+    { uid: "u-ani", email: "ani@konter.test", displayName: "Ani", role: "kasir" },
+    { uid: "u-tono", email: "tono@konter.test", displayName: "Tono", role: "teknisi" },
+    { uid: "U-ANI", role: "kasir", displayName: "Ani lagi" },
+    { email: "rudi@konter.test", displayName: "Rudi", role: "pegawai" },
+  ];
+  const FULL_DAY = { clockIn: "x", break1Start: "x", break1End: "x", clockOut: "x" };
+  // Ani punches on the 2nd to the 6th of every month (three taps on the 6th),
+  // Tono on the last day of every other month; one day of the next year and one of the last.
+  const punches = new Map<string, Map<string, JsonMap>>([
+    [
+      "u-ani",
+      new Map([
+        ["2024-12-31", FULL_DAY],
+        ...Array.from({ length: 12 }, (_v, i) =>
+          [2, 3, 4, 5, 6].map((d): [string, JsonMap] => [
+            `${YEAR}-${mm(i + 1)}-0${d}`,
+            d === 6 ? { clockIn: "x", clockOut: "x", break1Start: "x" } : FULL_DAY,
+          ]),
+        ).flat(),
+        [`${YEAR + 1}-01-02`, FULL_DAY],
+      ]),
+    ],
+    [
+      "u-tono",
+      new Map(
+        [1, 3, 5, 7, 9, 11].map((m): [string, JsonMap] => [
+          PayrollCalc._ymd(new Date(YEAR, m, 0)),
+          { clockIn: "x", clockOut: "x" },
+        ]),
+      ),
+    ],
+  ]);
+  // Tono's jobs on every month's first and last days, written under several date keys; one without a day.
+  const tickets: JsonMap[] = [
+    ...Array.from({ length: 12 }, (_v, i) => [
+      { teknisiUid: "u-tono", tanggalMasuk: `${YEAR}-${mm(i + 1)}-01`, status: "lunas", jasaMurniValue: 100_000 + i },
+      {
+        teknisiEmail: "TONO@konter.test",
+        createdAt: `${PayrollCalc._ymd(new Date(YEAR, i + 1, 0))}T23:30:00+07:00`,
+        status: "gagal",
+        hargaJualSparepartValue: 40_000 * (i + 1),
+      },
+    ]).flat(),
+    { teknisiUid: "u-tono", status: "lunas", jasaMurniValue: 999_999 },
+    { teknisiUid: "u-tono", tanggalMasuk: `${YEAR - 1}-12-31`, status: "lunas", jasaMurniValue: 777_777 },
+  ];
+  const leave: JsonMap[] = [
+    // Across the end of January: paid annual leave for Ani.
+    { kind: "cuti", status: "approved", memberUid: "u-ani", dateFrom: `${YEAR}-01-30`, dateTo: `${YEAR}-02-03` },
+    { kind: "izin_tidak_masuk", status: "approved", memberEmail: "tono@konter.test", dateFrom: `${YEAR}-05-31` },
+    { kind: "libur", status: "approved", dateFrom: `${YEAR}-08-17`, dateTo: `${YEAR}-08-17` },
+    { kind: "cuti", status: "approved", memberUid: "u-ani", dateFrom: `${YEAR - 1}-12-20`, dateTo: `${YEAR}-01-03` },
+    { kind: "cuti", status: "approved", memberUid: "u-ani", dateFrom: "", dateTo: `${YEAR}-03-10` },
+  ];
+  const rules = {
+    gajiPokokPegawai: "3100000",
+    gajiPokokTeknisi: "1550000",
+    teknisiPayMode: "pokok_plus_komisi",
+    jasaCommissionPercent: "40",
+    komisiEnabled: "1",
+    komisiAksesori: "5000",
+  };
+
+  function yearApi() {
+    const calls: string[] = [];
+    const reads: string[] = [];
+    const api: PayrollApi = {
+      payrollRules: async ({ from, to }) => {
+        calls.push("payrollRules");
+        // The month's own days off: its 10th for everyone, its 20th for Ani.
+        const m = from.slice(0, 7);
+        return payroll({
+          rules,
+          liburDates: [{ date: `${m}-10` }, { date: `${m}-20`, memberUid: "u-ani" }, { date: to, memberEmail: "x@y" }],
+        });
+      },
+      workRules: async () => {
+        throw new Error("the year summary takes the work rules of the payroll rules");
+      },
+      leaveRequests: async () => {
+        calls.push("leaveRequests");
+        return new LeaveRequestsResult({ ...LeaveRequestsResult.failed(""), ok: true, message: "ok", items: leave });
+      },
+      transactionsToday: async ({ dateFrom = "" }) => {
+        calls.push("transactionsToday");
+        const m = Number(dateFrom.slice(5, 7));
+        return report({
+          items: [
+            { actorUid: "u-ani", kind: "aksesori", qty: m },
+            { actorEmail: "RUDI@konter.test", kind: "aksesori", qty: 1 },
+          ],
+          servisItems: [
+            { actorUid: "u-tono", localDate: `${dateFrom.slice(0, 8)}15`, status: "berhasil", jasaMurniValue: 50_000 },
+          ],
+        });
+      },
+      storeStaffMembers: async () => {
+        calls.push("storeStaffMembers");
+        return members;
+      },
+      myServis: async () => {
+        calls.push("myServis");
+        return new MyServisResult({ message: "ok", ok: true, tickets });
+      },
+    };
+    const attendance: LoadContext["attendance"] = {
+      recordsByDate: async (uid, from, to) => {
+        reads.push(`${uid} ${from} ${to}`);
+        const days = [...(punches.get(uid) ?? new Map<string, JsonMap>())].filter(([d]) => d >= from && d <= to);
+        return new Map(days.sort(([a], [b]) => (a < b ? -1 : 1)));
+      },
+    };
+    return { api, attendance, calls, reads };
+  }
+
+  it.each<[string, Partial<LoadContext>, number, string[]]>([
+    ["the owner", { selfView: false }, 1, ["u-ani", "u-tono"]],
+    [
+      "a technician's own",
+      { selfView: true, user: { uid: "u-tono", email: "tono@konter.test", displayName: "Tono" }, roleHint: "teknisi" },
+      0,
+      ["u-tono"],
+    ],
+    [
+      "a cashier's own",
+      { selfView: true, user: { uid: "u-ani", email: "ani@konter.test", displayName: "" }, roleHint: "kasir" },
+      0,
+      ["u-ani"],
+    ],
+  ])(
+    "%s year reads the jobs, the leave and each member's punches once, with the months of one by one",
+    async (_who, view, memberLists, uids) => {
+      const year = yearApi();
+      const y = await loadYear(ctx(year.api, { ...view, attendance: year.attendance }), YEAR);
+      expect(year.calls.filter((c) => c === "myServis")).toHaveLength(1);
+      expect(year.calls.filter((c) => c === "leaveRequests")).toHaveLength(1);
+      expect(year.calls.filter((c) => c === "storeStaffMembers")).toHaveLength(memberLists);
+      // The month's own replies stay per month.
+      expect(year.calls.filter((c) => c === "payrollRules")).toHaveLength(12);
+      expect(year.calls.filter((c) => c === "transactionsToday")).toHaveLength(12);
+      expect(year.reads).toEqual(uids.map((u) => `${u} ${YEAR}-01-01 ${YEAR}-12-31`));
+
+      const one = yearApi();
+      const each = ctx(one.api, { ...view, attendance: one.attendance });
+      const byMonth = await Promise.all(Array.from({ length: 12 }, (_v, i) => _fetchMonthSummary(each, YEAR, 12 - i)));
+      expect(one.calls.filter((c) => c === "myServis")).toHaveLength(12);
+      expect(y.months).toEqual(byMonth);
+      // The figures are not all zeros: pay, commission and losses all count, and differ month by month.
+      expect(y.months.every((m) => m.hasData && !m.failed && m.gaji + m.komisi > 0)).toBe(true);
+      expect(y.months.some((m) => m.gaji > 0)).toBe(true);
+      expect(new Set(y.months.map((m) => m.total)).size).toBe(12);
+    },
+  );
+
+  it("a shared reply that failed fails every month, one month's own failure only that month", async () => {
+    const { api, attendance } = yearApi();
+    const flaky: PayrollApi = {
+      ...api,
+      transactionsToday: async (a) =>
+        a.dateFrom === `${YEAR}-04-01`
+          ? TransactionsReport.failed("Data konter belum tersedia.")
+          : api.transactionsToday(a),
+    };
+    const y = await loadYear(ctx(flaky, { attendance }), YEAR);
+    expect(y.months.filter((m) => m.failed).map((m) => m.month)).toEqual([4]);
+    const down: PayrollApi = {
+      ...api,
+      myServis: async () => MyServisResult.failed("Gagal memuat servis konter (HTTP 502)."),
+    };
+    const none = await loadYear(ctx(down, { attendance }), YEAR);
+    expect(none.months.every((m) => m.failed)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 // data in and out; the screen shows the result.
 
 import type { RuleMap } from "../config/rule_map";
+import type { PayrollRulesResult } from "../models/rules_results";
 import type { AttendanceService } from "../services/attendance_service";
 import type { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { PayrollCalc, type StaffPayrollResult } from "../services/payroll_calc";
@@ -332,13 +333,89 @@ export interface _YearMonthSummary {
   failed: boolean;
 }
 
-/** One month's pay for the year summary; a request that raises or a failed reply marks the month failed. */
+/** What one month's pay is computed from, however it was read. */
+interface MonthInputs {
+  payroll: PayrollRulesResult;
+  /** The month's sale items. */
+  sales: readonly JsonMap[];
+  /** Repair jobs: at least every job of the month (others are not counted). */
+  jobs: readonly JsonMap[];
+  /** Approved leave: at least every item that touches the month. */
+  leaveItems: readonly JsonMap[];
+  /** The members summed (the owner view), or the user alone (the self view). */
+  members: readonly _Staff[];
+  /** A member's punches of the month. */
+  punches: (m: _Staff) => ReadonlyMap<string, JsonMap>;
+}
+
+/** The user as the self view's year computes the user. */
+function selfYearMember(ctx: LoadContext): _Staff {
+  const me = selfMember(ctx.user, ctx.roleHint);
+  me.displayName = ctx.user.displayName.trim() || ctx.user.email;
+  return me;
+}
+
+/** The month's bounds as day texts. */
+function monthBounds(year: number, month: number): { from: string; to: string } {
+  return { from: PayrollCalc._ymd(new Date(year, month - 1, 1)), to: PayrollCalc._ymd(new Date(year, month, 0)) };
+}
+
+/** One month's sums from its inputs: each member computed by the calculator over the month. */
+function summarizeMonth(ctx: LoadContext, year: number, month: number, inp: MonthInputs): _YearMonthSummary {
+  const { from, to } = monthBounds(year, month);
+  const { payroll } = inp;
+  let gaji = 0;
+  let komisi = 0;
+  let rugi = 0;
+  let hasData = false;
+  for (const m of inp.members) {
+    const punches = inp.punches(m);
+    const sales = salesOf(inp.sales, m);
+    const r = PayrollCalc.compute({
+      leaveItems: inp.leaveItems,
+      monthRef: new Date(year, month - 1, 15),
+      dateFrom: from,
+      dateTo: to,
+      rules: payroll.rules,
+      servisJobs: inp.jobs,
+      workRules: payroll.workRules,
+      now: ctx.now,
+      email: m.email,
+      displayName: m.displayName,
+      role: m.role,
+      salesItems: sales,
+      liburSet: PayrollCalc.scheduledLiburSetForMember(payroll.liburDates, m.email, m.uid),
+      uid: m.uid,
+      punchesByDate: punches,
+    });
+    const active = punches.size > 0 || sales.length > 0;
+    gaji += r.gaji;
+    komisi += r.komisi;
+    rugi += r.kerugian;
+    // The self view counts its pay before the loss share, the owner view the net pay.
+    if ((ctx.selfView ? r.gaji > 0 || r.komisi > 0 : r.net > 0) || active) hasData = true;
+  }
+  return { month, year, gaji, komisi, total: gaji + komisi - rugi, hasData, failed: false };
+}
+
+const failedMonth = (year: number, month: number): _YearMonthSummary => ({
+  month,
+  year,
+  gaji: 0,
+  komisi: 0,
+  total: 0,
+  hasData: false,
+  failed: true,
+});
+
+/**
+ * One month on its own, reading everything it needs for itself, one request
+ * after another; a request that raises or a failed reply marks the month failed.
+ */
 export async function _fetchMonthSummary(ctx: LoadContext, year: number, month: number): Promise<_YearMonthSummary> {
-  const empty = { month, year, gaji: 0, komisi: 0, total: 0, hasData: false };
   try {
     const { api } = ctx;
-    const from = PayrollCalc._ymd(new Date(year, month - 1, 1));
-    const to = PayrollCalc._ymd(new Date(year, month, 0));
+    const { from, to } = monthBounds(year, month);
     const payroll = await api.payrollRules({ from, to });
     const trx = await api.transactionsToday({
       direction: "sale",
@@ -349,71 +426,146 @@ export async function _fetchMonthSummary(ctx: LoadContext, year: number, month: 
     });
     const servis = await api.myServis();
     const leave = await api.leaveRequests({ status: "approved" });
-    if (!payroll.ok || !trx.ok || !servis.ok || !leave.ok) return { ...empty, failed: true };
-    const base = {
+    if (!payroll.ok || !trx.ok || !servis.ok || !leave.ok) return failedMonth(year, month);
+    // Each member once, by the month view's key.
+    const members = ctx.selfView
+      ? [selfYearMember(ctx)]
+      : buildMembers([await api.storeStaffMembers()], { on: false, user: ctx.user });
+    // The members' days are read side by side.
+    const read = await Promise.all(members.map((m) => punchesOf(ctx, m, from, to)));
+    const punches = new Map(members.map((m, i) => [m, read[i]]));
+    return summarizeMonth(ctx, year, month, {
+      payroll,
+      sales: trx.items,
+      jobs: [...servis.tickets, ...trx.servisItems],
       leaveItems: leave.items,
-      monthRef: new Date(year, month - 1, 15),
-      dateFrom: from,
-      dateTo: to,
-      rules: payroll.rules,
-      servisJobs: [...servis.tickets, ...trx.servisItems],
-      workRules: payroll.workRules,
-      now: ctx.now,
-    };
-    const computeFor = async (m: _Staff) => {
-      const punches = await punchesOf(ctx, m, from, to);
-      const sales = salesOf(trx.items, m);
-      const r = PayrollCalc.compute({
-        ...base,
-        email: m.email,
-        displayName: m.displayName,
-        role: m.role,
-        salesItems: sales,
-        liburSet: PayrollCalc.scheduledLiburSetForMember(payroll.liburDates, m.email, m.uid),
-        uid: m.uid,
-        punchesByDate: punches,
-      });
-      return { r, active: punches.size > 0 || sales.length > 0 };
-    };
-    let gaji = 0;
-    let komisi = 0;
-    let rugi = 0;
-    let hasData = false;
-    if (ctx.selfView) {
-      const me = selfMember(ctx.user, ctx.roleHint);
-      me.displayName = ctx.user.displayName.trim() || ctx.user.email;
-      const { r, active } = await computeFor(me);
-      gaji = r.gaji;
-      komisi = r.komisi;
-      rugi = r.kerugian;
-      hasData = r.gaji > 0 || r.komisi > 0 || active;
-    } else {
-      // Each member once, by the month view's key.
-      const members = buildMembers([await api.storeStaffMembers()], { on: false, user: ctx.user });
-      // The members' days are read side by side; the sums keep the list order.
-      const computed = await Promise.all(members.map(computeFor));
-      for (const { r, active } of computed) {
-        gaji += r.gaji;
-        komisi += r.komisi;
-        rugi += r.kerugian;
-        if (r.net > 0 || active) hasData = true;
-      }
-    }
-    return { month, year, gaji, komisi, total: gaji + komisi - rugi, hasData, failed: false };
+      members,
+      punches: (m) => punches.get(m) ?? new Map(),
+    });
   } catch (e) {
     debugLog(`payroll month ${year}-${month}: ${errorText(e)}`);
-    return { ...empty, failed: true };
+    return failedMonth(year, month);
   }
 }
 
-/** The year's months (up to the current month in the current year), all at once, latest first. */
+/** The month's own reads: its payroll rules (with its days off) and its sales and repair takings. */
+async function readMonth(ctx: LoadContext, year: number, month: number) {
+  const { from, to } = monthBounds(year, month);
+  const payroll = await ctx.api.payrollRules({ from, to });
+  const trx = await ctx.api.transactionsToday({
+    direction: "sale",
+    period: "month",
+    status: "posted",
+    dateFrom: from,
+    dateTo: to,
+  });
+  return payroll.ok && trx.ok ? { payroll, trx } : null;
+}
+
+/** "yyyy-MM" of a day text. */
+const monthOf = (day: string) => day.slice(0, 7);
+
+/** Entries of a map grouped by the month of their day key, each group in the map's order. */
+function byMonth<T>(entries: Iterable<[string, T]>): Map<string, [string, T][]> {
+  const out = new Map<string, [string, T][]>();
+  for (const entry of entries) {
+    const key = monthOf(entry[0]);
+    const group = out.get(key);
+    if (group) group.push(entry);
+    else out.set(key, [entry]);
+  }
+  return out;
+}
+
+/**
+ * What does not change with the month, read once for the year: the repair
+ * jobs (`my-servis`), the approved leave, the members and each member's
+ * punches of the whole year in one read. Null when a reply failed.
+ */
+async function readYearShared(ctx: LoadContext, year: number, lastMonth: number) {
+  const { api } = ctx;
+  const [servis, leave, storeMembers] = await Promise.all([
+    api.myServis(),
+    api.leaveRequests({ status: "approved" }),
+    ctx.selfView ? Promise.resolve([]) : api.storeStaffMembers(),
+  ]);
+  if (!servis.ok || !leave.ok) return null;
+  const members = ctx.selfView ? [selfYearMember(ctx)] : buildMembers([storeMembers], { on: false, user: ctx.user });
+  const first = PayrollCalc._ymd(new Date(year, 0, 1));
+  const last = monthBounds(year, lastMonth).to;
+  // One read per member for the whole year, side by side; a uid listed twice is read once.
+  const reads = new Map<string, Promise<Map<string, JsonMap>>>();
+  for (const m of members) if (!reads.has(m.uid)) reads.set(m.uid, punchesOf(ctx, m, first, last));
+  const uids = [...reads.keys()];
+  const years = await Promise.all(reads.values());
+  const punchesByMonth = new Map<string, Map<string, Map<string, JsonMap>>>();
+  for (const [i, uid] of uids.entries()) {
+    const months = new Map<string, Map<string, JsonMap>>();
+    for (const [key, days] of byMonth(years[i].entries())) months.set(key, new Map(days));
+    punchesByMonth.set(uid, months);
+  }
+  // Each job's day is worked out once; the calculator counts a job only in the month of its day.
+  const jobsByMonth = new Map<string, JsonMap[]>();
+  for (const job of servis.tickets) {
+    const day = PayrollCalc.jobDateYmd(job);
+    if (day === null) continue;
+    const group = jobsByMonth.get(monthOf(day));
+    if (group) group.push(job);
+    else jobsByMonth.set(monthOf(day), [job]);
+  }
+  return { leaveItems: leave.items, members, punchesByMonth, jobsByMonth };
+}
+
+/** Gives the browser a turn between two months' computations, so that neither blocks it long. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The year's months (up to the current month in the current year), latest
+ * first. Each month asks only for what is its own (the payroll rules with its
+ * days off, its sales), all months at once; the repair jobs, the leave, the
+ * members and each member's punches of the year are read once and handed to
+ * every month. The months' figures are those of each month loaded on its own.
+ */
 export async function loadYear(
   ctx: LoadContext,
   chosenYear: number,
 ): Promise<{ year: number; months: _YearMonthSummary[] }> {
   const year = chosenYear >= 1 ? chosenYear : ctx.now.getFullYear();
   const count = year === ctx.now.getFullYear() ? ctx.now.getMonth() + 1 : 12;
-  const months = await Promise.all(Array.from({ length: count }, (_v, i) => _fetchMonthSummary(ctx, year, i + 1)));
+  const numbers = Array.from({ length: count }, (_v, i) => i + 1);
+  const caught = <T>(label: string, p: Promise<T>): Promise<T | null> =>
+    p.catch((e: unknown) => {
+      debugLog(`payroll ${label}: ${errorText(e)}`);
+      return null;
+    });
+  const monthReads = numbers.map((month) => caught(`month ${year}-${month}`, readMonth(ctx, year, month)));
+  const shared = await caught(`year ${year}`, readYearShared(ctx, year, count));
+  const months: _YearMonthSummary[] = [];
+  for (const month of numbers) {
+    const own = await monthReads[month - 1];
+    if (!shared || !own) {
+      months.push(failedMonth(year, month));
+      continue;
+    }
+    const { from, to } = monthBounds(year, month);
+    const key = monthOf(from);
+    try {
+      months.push(
+        summarizeMonth(ctx, year, month, {
+          payroll: own.payroll,
+          sales: own.trx.items,
+          jobs: [...(shared.jobsByMonth.get(key) ?? []), ...own.trx.servisItems],
+          leaveItems: shared.leaveItems.filter((i) => PayrollCalc.leaveTouches(i, from, to)),
+          members: shared.members,
+          punches: (m) => shared.punchesByMonth.get(m.uid)?.get(key) ?? new Map(),
+        }),
+      );
+    } catch (e) {
+      debugLog(`payroll month ${year}-${month}: ${errorText(e)}`);
+      months.push(failedMonth(year, month));
+    }
+    if (month < count) await nextTask();
+  }
   months.sort((a, b) => b.month - a.month);
   return { year, months };
 }

@@ -2,8 +2,12 @@
 // every operation of ZoduZuvidoApi. Operations live in their own modules as
 // functions of this core, so new ones are added without touching this file.
 //
-// The core keeps no state between calls: the token is asked for at every call,
-// nothing is cached, and every call is one request.
+// The core keeps no answer between calls: the token is asked for at every
+// call and nothing is cached. Only while a read is on its way does an
+// identical read (same method, address, body and token) join it instead of
+// sending a second request, whichever client instance asks: the screens that
+// open together (the home start, its pay card) often ask the same thing at
+// once. A write is always its own request.
 
 import type { Auth } from "firebase/auth";
 import { appSettings } from "../config/app_settings";
@@ -32,12 +36,29 @@ export interface ApiRequest {
   /** JSON body of a POST or PATCH, keys in their insertion order. */
   body?: JsonMap;
   timeoutMs: number;
+  /**
+   * A POST that only reads (the server changes nothing, e.g. a report):
+   * shared while in flight like a GET. A GET always is; a PATCH never.
+   */
+  readOnly?: boolean;
 }
 
 /** A read answer: the HTTP status and the decoded envelope. */
 export interface ApiAnswer {
   status: number;
   map: JsonMap;
+}
+
+/**
+ * The reads in flight by their request: one table for every client instance,
+ * since each holder makes its own. An entry leaves when its answer (or
+ * failure) arrives, so a read started after that is a new request.
+ */
+const readsInFlight = new Map<string, Promise<ApiAnswer>>();
+
+/** Whether a request only reads and may join an identical one in flight. */
+export function isSharedRead(req: Pick<ApiRequest, "method" | "readOnly">): boolean {
+  return req.method === "GET" || (req.method === "POST" && req.readOnly === true);
 }
 
 export class ZoduZuvidoApiCore {
@@ -93,7 +114,9 @@ export class ZoduZuvidoApiCore {
   /**
    * Sends one request and reads the answer. With a token the request is
    * signed; without one (the public look-up) only "Accept" is sent. Time-outs
-   * and network failures of the HTTP client reach the caller unchanged.
+   * and network failures of the HTTP client reach the caller unchanged. A
+   * read identical to one in flight gets that read's answer (or failure):
+   * the callers share it and only read it, never change it.
    */
   async _send(token: string | null, req: ApiRequest): Promise<ApiAnswer> {
     let url = ZoduZuvidoApiCore.apiBase() + req.path;
@@ -107,6 +130,18 @@ export class ZoduZuvidoApiCore {
       headers["Content-Type"] = "application/json";
       request.body = JSON.stringify(req.body ?? {});
     }
+    if (!isSharedRead(req)) return this._exchange(request);
+    const key = JSON.stringify([request.method, url, request.body ?? null, token]);
+    const running = readsInFlight.get(key);
+    if (running) return running;
+    const answer = this._exchange(request).finally(() => {
+      if (readsInFlight.get(key) === answer) readsInFlight.delete(key);
+    });
+    readsInFlight.set(key, answer);
+    return answer;
+  }
+
+  private async _exchange(request: HttpRequest): Promise<ApiAnswer> {
     const res = await this.http.send(request);
     const map = res.body === "" ? {} : ZoduZuvidoApiCore._decode(res.body);
     return { status: res.status, map };

@@ -63,6 +63,8 @@ export async function transactionsToday(
     path: "transactions-today",
     body,
     timeoutMs: TRANSACTIONS_TIMEOUT_MS,
+    // A report changes nothing on the server: identical ones in flight share one request.
+    readOnly: true,
   });
   const m = answer.map;
   if (!acceptFull(answer)) {

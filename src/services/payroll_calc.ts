@@ -197,6 +197,19 @@ export class PayrollCalc {
     return start <= day && day <= end;
   }
 
+  /**
+   * Whether a leave item could cover some day of a range of day texts: its
+   * days, read as `leaveCovers` reads them, reach into the range. When this
+   * is false, `leaveCovers` is false for every day of the range, so a caller
+   * computing many ranges may hand each only the items that touch it.
+   */
+  static leaveTouches(item: JsonMap, start: string, end: string): boolean {
+    const from = textOf(item.dateFrom).trim();
+    if (from === "") return false;
+    const to = textOf(item.dateTo).trim() || from;
+    return from <= end && start <= to;
+  }
+
   static leaveCovers(item: JsonMap, day: string, email: string, uid: string): boolean {
     if (lower(item.status) !== "approved") return false;
     const from = textOf(item.dateFrom).trim();

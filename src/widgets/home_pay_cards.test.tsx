@@ -141,6 +141,16 @@ describe("HomePayEstimate", () => {
     expect(calls.servis).toBe(2);
   });
 
+  it("loads asked while one runs share its reads; a load after it ends past the cache reads again", async () => {
+    const { e, clock, calls } = estimate();
+    await Promise.all([e.load(), e.load(), e.load()]);
+    expect([calls.rules.length, calls.servis, calls.sales.length, calls.punches.length]).toEqual([1, 1, 1, 1]);
+    expect(e.getState()).toMatchObject({ loading: false, title: "Total Rp 115.000" });
+    clock.advance(75_000);
+    await e.load();
+    expect([calls.rules.length, calls.servis, calls.sales.length, calls.punches.length]).toEqual([2, 2, 2, 2]);
+  });
+
   it("a failure shows 'Gagal muat gaji: ' with its text and keeps the last success cached", async () => {
     const { e } = estimate({ fail: new TimeoutError() });
     await e.load();

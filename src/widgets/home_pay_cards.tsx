@@ -90,6 +90,13 @@ export class HomePayEstimate {
   private cachedDetail = "";
   private readonly listeners = new Set<() => void>();
   private readonly deps: PayEstimateDeps;
+  /**
+   * The computation on its way, if any: the home screen asks for the estimate
+   * on several triggers at its start (first frame, the counter role), and a
+   * load while one runs for the same card waits for that one instead of
+   * reading the rules, the jobs and the month's sales again.
+   */
+  private running: { card: "teknisi" | "pegawai"; lines: Promise<{ title: string; detail: string }> } | null = null;
 
   constructor(
     readonly profile: UserProfile,
@@ -132,7 +139,7 @@ export class HomePayEstimate {
     }
     this.set({ ...this.state, loading: true });
     try {
-      const lines = await this.compute(card);
+      const lines = await this.computeOnce(card);
       if (!this.deps.isMounted()) return;
       this.cachedAt = this.deps.clock.now();
       this.cachedTitle = lines.title;
@@ -142,6 +149,16 @@ export class HomePayEstimate {
       if (!this.deps.isMounted()) return;
       this.set({ loading: false, title: "", detail: `Gagal muat gaji: ${userErrorText(e)}` });
     }
+  }
+
+  /** The running computation for the card, or a new one. */
+  private computeOnce(card: "teknisi" | "pegawai"): Promise<{ title: string; detail: string }> {
+    if (this.running?.card === card) return this.running.lines;
+    const lines = this.compute(card).finally(() => {
+      if (this.running?.lines === lines) this.running = null;
+    });
+    this.running = { card, lines };
+    return lines;
   }
 
   private async compute(card: "teknisi" | "pegawai"): Promise<{ title: string; detail: string }> {
