@@ -11,7 +11,7 @@ import { uiStore } from "../ui/ui_store";
 import { dayKey } from "../utils/day_key";
 import { NetworkError, TimeoutError, UserErrorTexts } from "../utils/errors";
 import { _digits } from "../widgets/payroll_settings_sheet";
-import { OwnerCekPenggajianScreen } from "./owner_cek_penggajian_screen";
+import { OwnerCekPenggajianScreen, PAYROLL_RULES_UNANSWERED } from "./owner_cek_penggajian_screen";
 
 const NOW = new Date(2026, 2, 18, 10);
 const RULES = {
@@ -170,6 +170,27 @@ describe("OwnerCekPenggajianScreen", () => {
     });
     // The shown period is loaded again.
     await waitFor(() => expect(a.payrollRules).toHaveBeenCalledTimes(2));
+  });
+
+  it("a save of the rules whose answer never came says they may be stored, waits visibly and reads them again", async () => {
+    let answer: (r: SavePayrollRulesResult) => void = () => {};
+    const save = vi.fn(
+      () =>
+        new Promise<SavePayrollRulesResult>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const a = open(api(save));
+    await screen.findByRole("list", { name: "Gaji staf" });
+    await userEvent.click(screen.getByRole("button", { name: "Atur gaji" }));
+    await userEvent.click(await screen.findByRole("button", { name: "Simpan" }));
+    // While the save waits, the settings button is off: a second save cannot start.
+    await waitFor(() => expect(screen.getByRole("button", { name: "Atur gaji" })).toBeDisabled());
+    answer(SavePayrollRulesResult.unansweredWith("Tidak ada koneksi ke server. Periksa internet Anda."));
+    expect(await screen.findByText(PAYROLL_RULES_UNANSWERED)).toBeInTheDocument();
+    expect(screen.queryByText("Tidak ada koneksi ke server. Periksa internet Anda.")).toBeNull();
+    await waitFor(() => expect(a.payrollRules).toHaveBeenCalledTimes(2));
+    expect(save).toHaveBeenCalledTimes(1);
   });
 
   it("a failed load of another period empties rows and summary; Atur gaji keeps the rules loaded so far", async () => {

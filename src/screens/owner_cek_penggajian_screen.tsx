@@ -101,6 +101,9 @@ export function rowSubtitle(r: StaffPayrollResult): string {
     .join(" · ");
 }
 
+export const PAYROLL_RULES_UNANSWERED =
+  "Jawaban server tidak sampai. Aturan gaji mungkin sudah tersimpan: cek pengaturan yang dimuat ulang sebelum menyimpan lagi.";
+
 export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): ReactElement {
   const { selfView, roleHint } = props;
   const clock = props.clock ?? realScheduler;
@@ -109,6 +112,8 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
   const [period, setPeriod] = useState<PayrollPeriod>("month");
   const [chosen, setChosen] = useState({ month: 0, year: 0 });
   const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [data, setData] = useState<PeriodData | null>(null);
   // The payroll rules of the latest load that finished, kept when a later load fails (empty at first).
@@ -191,16 +196,27 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
   const openSettings = async () => {
     const { rules, canEdit } = settings;
     const edited = await showPayrollSettingsSheet(rules, canEdit);
-    if (!edited || !canEdit || !open.current) return;
+    if (!edited || !canEdit || !open.current || savingRef.current) return;
     let res: Awaited<ReturnType<ZoduZuvidoApi["savePayrollRules"]>>;
+    savingRef.current = true;
+    setSaving(true);
     try {
       api.current ??= new ZoduZuvidoApi();
       res = await (api.current as Pick<ZoduZuvidoApi, "savePayrollRules">).savePayrollRules(edited);
     } catch (e) {
       if (open.current) showMessage(userErrorText(e));
       return;
+    } finally {
+      savingRef.current = false;
+      if (open.current) setSaving(false);
     }
     if (!open.current) return;
+    if (res.unanswered) {
+      // The rules may be stored although the answer was lost: show what the server holds.
+      showMessage(PAYROLL_RULES_UNANSWERED);
+      void reload();
+      return;
+    }
     showMessage(res.message);
     if (res.ok) void reload();
   };
@@ -330,10 +346,10 @@ export function OwnerCekPenggajianScreen(props: OwnerCekPenggajianScreenProps): 
                 <IconButton
                   color="inherit"
                   aria-label="Atur gaji"
-                  disabled={loading}
+                  disabled={loading || saving}
                   onClick={() => void openSettings()}
                 >
-                  <TuneIcon />
+                  {saving ? <CircularProgress size={20} color="inherit" /> : <TuneIcon />}
                 </IconButton>
               </span>
             </Tooltip>
