@@ -8,6 +8,7 @@ import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { StockItemKind, StockItemKindX } from "../models/stock_item_kind";
 import { type StockRequest, StockRequestStatus } from "../models/stock_request";
 import type { UserProfile } from "../models/user_profile";
+import { UnansweredWriteError } from "../services/bounded_transaction";
 import { StockRequestService } from "../services/stock_request_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { showBottomSheet } from "../ui/dialogs";
@@ -198,7 +199,8 @@ function ProposeSheet({
       onClose(true);
     } catch (e) {
       if (!open.current) return;
-      showMessage(`Gagal: ${userErrorText(e)}`);
+      // A filing whose answer was lost is not told as failed: it may have landed.
+      showMessage(e instanceof UnansweredWriteError ? e.message : `Gagal: ${userErrorText(e)}`);
       setBusy(false);
     }
   };

@@ -1,20 +1,22 @@
 // The store head's proposals and the store admin's arrival check, on the
 // emulator under the app's rules.
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { disableNetwork, enableNetwork } from "firebase/firestore";
 import { HttpResponse, http } from "msw";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
 import { UserProfile } from "../models/user_profile";
+import { WRITE_TIMEOUT_MS } from "../services/bounded_transaction";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { StockRequestService } from "../services/stock_request_service";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { installMswServer, server } from "../test/msw_server";
+import { firestoreBehind, NetworkCut } from "../test/network_cut";
 import { makePeople, type Person } from "../test/repair_people";
-import { NavigatorProvider } from "../ui/navigator";
+import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { StockRequestScreen } from "./stock_request_screen";
@@ -25,6 +27,8 @@ installTestApiOrigin();
 
 let env: Awaited<ReturnType<typeof makePeople<"kepala" | "admin">>>;
 let p: Record<"kepala" | "admin", Person>;
+let cut: NetworkCut;
+let behind: Awaited<ReturnType<typeof firestoreBehind>>;
 
 beforeAll(async () => {
   env = await makePeople("stock-request-screens", {
@@ -32,8 +36,15 @@ beforeAll(async () => {
     admin: { role: "admin_store" },
   });
   p = env.people;
+  cut = await NetworkCut.start(inject("firestorePort"));
+  // The store head signed in once more, on a client whose network the tests cut.
+  behind = await firestoreBehind(cut, "stock-request-screens", { email: p.kepala.email, password: "rahasia123" });
 });
-afterAll(() => env.dispose());
+afterAll(async () => {
+  await behind.dispose();
+  await cut.close();
+  await env.dispose();
+});
 beforeEach(async () => {
   await env.admin.clear();
   await env.writeProfiles();
@@ -58,6 +69,16 @@ function show(element: ReactElement) {
       <UiHost />
     </>,
   );
+}
+
+/** The ids of every stored proposal, read past the rules. */
+async function storedIds(): Promise<string[]> {
+  const res = await fetch(
+    `http://127.0.0.1:${env.admin.firestorePort}/v1/projects/${env.admin.projectId}/databases/(default)/documents/stock_requests`,
+    { headers: { Authorization: "Bearer owner" } },
+  );
+  const body = (await res.json()) as { documents?: { name: string }[] };
+  return (body.documents ?? []).map((d) => d.name.split("/").at(-1) ?? "");
 }
 
 const lineCache = () => new StoreDeviceLineCache(() => new ZoduZuvidoApi(new RecordingHttp(), signedInWith("t")));
@@ -167,29 +188,96 @@ describe("StockRequestScreen", () => {
     expect(within(sheet).getByRole("button", { name: "Kirim" })).toBeEnabled();
   });
 
-  it("a proposal waiting offline keeps the sheet open on Escape and a tap outside, and lands once", async () => {
-    const user = userEvent.setup();
-    showHeadScreen();
-    expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
+  /** The store head's screen on a client behind the network cut, with the filing's deadline on `clock`. */
+  function showHeadScreenBehind(clock: ManualScheduler) {
+    return show(
+      <StockRequestScreen
+        profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+        service={new StockRequestService(behind.db, { scheduler: clock })}
+        lineCache={lineCache()}
+      />,
+    );
+  }
+
+  async function fillSheet(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
     await user.click(screen.getByRole("button", { name: /Ajukan stok/ }));
     const sheet = await screen.findByRole("form", { name: "Ajukan penambahan stok" });
     await user.type(within(sheet).getByRole("textbox", { name: "Nama sparepart/aksesori" }), "LCD A52");
     await user.type(within(sheet).getByRole("textbox", { name: "Pertimbangan (alasan pengajuan)" }), "stok menipis");
-    await disableNetwork(p.kepala.fb.db);
+    return sheet;
+  }
+
+  it.each(["dead", "stalled"] as const)(
+    "a proposal on a %s network holds the sheet until its time limit, then fails with the no-connection text, and never lands",
+    async (state) => {
+      const user = userEvent.setup();
+      const clock = new ManualScheduler();
+      showHeadScreenBehind(clock);
+      expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
+      const sheet = await fillSheet(user);
+      cut.cut(state);
+      try {
+        await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
+        expect(within(sheet).getByRole("progressbar")).toBeInTheDocument();
+        await user.keyboard("{Escape}");
+        await user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+        expect(screen.getByRole("form", { name: "Ajukan penambahan stok" })).toBeVisible();
+        expect(within(sheet).getByRole("button", { name: "Batal" })).toBeDisabled();
+
+        act(() => clock.advance(WRITE_TIMEOUT_MS));
+        expect(
+          await screen.findByText("Gagal: Tidak ada koneksi ke server. Periksa internet Anda."),
+        ).toBeInTheDocument();
+        expect(within(sheet).getByRole("button", { name: "Kirim" })).toBeEnabled();
+        await user.click(within(sheet).getByRole("button", { name: "Batal" }));
+        await waitFor(() => expect(screen.queryByRole("form")).toBeNull());
+      } finally {
+        cut.restore();
+      }
+      await new Promise((r) => setTimeout(r, 3_000));
+      expect(await storedIds()).toEqual([]);
+      expect(screen.queryByText("Pengajuan stok terkirim ke owner.")).toBeNull();
+    },
+    20_000,
+  );
+
+  it("the browser's back while a filing waits keeps the screen; once it lands its message shows there", async () => {
+    const user = userEvent.setup();
+    const clock = new ManualScheduler();
+    show(<p>Beranda</p>);
+    act(() => {
+      void appNavigator().push(
+        <StockRequestScreen
+          profile={profileOf(p.kepala, UserRoleType.kepalaToko)}
+          service={new StockRequestService(behind.db, { scheduler: clock })}
+          lineCache={lineCache()}
+        />,
+      );
+    });
+    expect(await screen.findByText("Belum ada pengajuan stok.")).toBeInTheDocument();
+    const sheet = await fillSheet(user);
+    cut.cut("stalled");
     try {
       await user.click(within(sheet).getByRole("button", { name: "Kirim" }));
-      expect(within(sheet).getByRole("progressbar")).toBeInTheDocument();
-      await user.keyboard("{Escape}");
-      await user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+      const steps: unknown[] = [];
+      const onPop = () => steps.push(history.state);
+      window.addEventListener("popstate", onPop);
+      act(() => history.back());
+      // Back, then forward again to the screen's entry.
+      await waitFor(() => expect(steps).toHaveLength(2));
+      window.removeEventListener("popstate", onPop);
+      expect(appNavigator().canPop()).toBe(true);
       expect(screen.getByRole("form", { name: "Ajukan penambahan stok" })).toBeVisible();
-      expect(within(sheet).getByRole("button", { name: "Batal" })).toBeDisabled();
     } finally {
-      await enableNetwork(p.kepala.fb.db);
+      cut.restore();
     }
-    expect(await screen.findByText("Pengajuan stok terkirim ke owner.")).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByRole("form")).toBeNull());
+    expect(await screen.findByText("Pengajuan stok terkirim ke owner.", {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(await screen.findAllByLabelText(/LCD A52/)).toHaveLength(1);
-  });
+    expect(await storedIds()).toHaveLength(1);
+    act(() => history.back());
+    await waitFor(() => expect(screen.getByText("Beranda")).toBeVisible());
+    expect(appNavigator().canPop()).toBe(false);
+  }, 20_000);
 
   it("Batal closes the sheet without a message", async () => {
     const user = userEvent.setup();

@@ -8,8 +8,12 @@ import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { UserRoleType } from "../config/user_role";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { installMswServer, server } from "../test/msw_server";
+import { firestoreBehind, NetworkCut } from "../test/network_cut";
+import { UserErrorTexts, userErrorText } from "../utils/errors";
 import { AuthService, authError } from "./auth_service";
+import { WRITE_TIMEOUT_MS } from "./bounded_transaction";
 import { RoleService } from "./role_service";
 
 installMswServer();
@@ -233,6 +237,37 @@ service cloud.firestore { match /databases/{database}/documents {
       await fb.loadRules(RULES);
     }
   });
+
+  it("an activation on a stalled network fails at its time limit with the no-connection text and never lands", async () => {
+    const { uid, email, password } = await signedInUser();
+    await fb.adminSet(`users/${uid}`, customerDoc(uid));
+    await emu.verifyEmail(uid);
+    serverProfile({ role: "user", status: "pending_email_verification" });
+    const cut = await NetworkCut.start(fb.firestorePort);
+    const behind = await firestoreBehind(cut, "auth-service", { email, password });
+    const clock = new ManualScheduler();
+    try {
+      const service = new AuthService(behind.auth, behind.db, undefined, () => new FetchHttpClient(), {
+        scheduler: clock,
+      });
+      cut.cut("stalled");
+      const outcome = service.syncEmailVerificationStatus().then(
+        () => "done",
+        (e: unknown) => e,
+      );
+      // The activation's write is under way once its deadline is set.
+      await vi.waitFor(() => expect(clock.pending).toEqual([WRITE_TIMEOUT_MS]), { timeout: 5_000 });
+      clock.advance(WRITE_TIMEOUT_MS);
+      expect(userErrorText(await outcome)).toBe(UserErrorTexts.network);
+      cut.restore();
+      await pause(3_000);
+      expect((await fb.adminGet(`users/${uid}`))?.status).toBe("pending_email_verification");
+    } finally {
+      cut.restore();
+      await behind.dispose();
+      await cut.close();
+    }
+  }, 20_000);
 
   it("raises the second refusal", async () => {
     const { uid } = await signedInUser();

@@ -9,7 +9,7 @@
 
 import { format } from "date-fns";
 import { type Auth, getAuth, reload, signInWithEmailAndPassword } from "firebase/auth";
-import { doc, type Firestore, getFirestore, serverTimestamp, updateDoc } from "firebase/firestore";
+import { doc, type Firestore, getFirestore, serverTimestamp } from "firebase/firestore";
 import { appSettings } from "../config/app_settings";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
 import { UserProfile } from "../models/user_profile";
@@ -20,6 +20,7 @@ import { errorText, firebaseCode } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import type { Stream } from "../utils/stream";
 import { AuthSession, authError, notifyUserRecordChanged } from "./auth_session";
+import { type BoundedWriteOptions, runBoundedTransaction } from "./bounded_transaction";
 import { EmailVerificationService } from "./email_verification_service";
 import type { InvitePort } from "./registration_invite_port";
 import { ensureNomorPendaftaran, isTestAccount, type RegisterArgs, registerAccount } from "./registration_service";
@@ -55,6 +56,8 @@ export class AuthService extends AuthSession {
     readonly db: Firestore = getFirestore(),
     roleService?: RoleService,
     private readonly httpFactory: () => HttpClient = () => platform().http(),
+    /** The time limit of the profile writes a person waits on, and its timer (tests); 15 s by default. */
+    private readonly writeLimits: BoundedWriteOptions = {},
   ) {
     super(auth);
     this.roleService = roleService ?? new RoleService(auth, httpFactory);
@@ -123,6 +126,7 @@ export class AuthService extends AuthSession {
           AuthService.lastVerificationEmailSentAt = new Date();
         },
         invites,
+        writeLimits: this.writeLimits,
       },
       args,
     );
@@ -166,12 +170,22 @@ export class AuthService extends AuthSession {
       emailVerifiedAt: serverTimestamp(),
       approvedAt: serverTimestamp(),
     });
+    // Bounded, never queued: sign-in waits on this write, which either lands or fails in time.
+    const activate = () =>
+      runBoundedTransaction(
+        this.db,
+        async (tx) => {
+          await tx.get(ref);
+          tx.update(ref, activation());
+        },
+        this.writeLimits,
+      );
     try {
-      await updateDoc(ref, activation());
+      await activate();
     } catch (e) {
       if (firebaseCode(e) !== "permission-denied") throw e;
       await user.getIdToken(true);
-      await updateDoc(ref, activation());
+      await activate();
     }
     return true;
   }

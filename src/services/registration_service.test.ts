@@ -11,9 +11,13 @@ import { createFakePlatform } from "../platform/fakes/fake_platform";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { initPlatform } from "../platform/platform";
 import { AuthEmulator, makeTestFirebase, uniqueEmail } from "../test/firebase_env";
+import { ManualScheduler } from "../test/manual_scheduler";
 import { installMswServer, server } from "../test/msw_server";
+import { firestoreBehind, NetworkCut } from "../test/network_cut";
+import { UserErrorTexts, userErrorText } from "../utils/errors";
 import { ValueNotifier } from "../utils/stream";
 import { AuthService } from "./auth_service";
+import { WRITE_TIMEOUT_MS } from "./bounded_transaction";
 import type { InvitePort, PendingInvite } from "./registration_invite_port";
 import { REGISTRATION_COUNTER_PATH, type RegisterArgs } from "./registration_service";
 import { StoreInviteLinkService } from "./store_invite_link_service";
@@ -324,6 +328,38 @@ describe("register failures and rollback", () => {
     expect(AuthService.mapAuthError(e)).toBe("Email sudah terdaftar. Silakan masuk, atau gunakan email lain.");
     expect(calls.register).toEqual([]);
   });
+
+  it("deletes the account when the users document cannot reach a stalled server in time, and the document never lands", async () => {
+    const calls = makerServer();
+    const cut = await NetworkCut.start(fb.firestorePort);
+    const behind = await firestoreBehind(cut, "registration-service", null);
+    const clock = new ManualScheduler();
+    try {
+      const service = new AuthService(behind.auth, behind.db, undefined, () => new FetchHttpClient(), {
+        scheduler: clock,
+      });
+      cut.cut("stalled");
+      const a = args();
+      const outcome = service.register(a, invitePort(null)).catch((x: unknown) => x);
+      await vi.waitFor(() => expect(clock.pending).toEqual([WRITE_TIMEOUT_MS]), { timeout: 5_000 });
+      clock.advance(WRITE_TIMEOUT_MS);
+      expect(userErrorText(await outcome)).toBe(UserErrorTexts.network);
+      expect(behind.auth.currentUser).toBeNull();
+      expect(await accountExists(a.email.trim(), a.password)).toBe(false);
+      expect(calls.register).toEqual([]);
+      cut.restore();
+      await new Promise((r) => setTimeout(r, 3_000));
+      const res = await fetch(
+        `http://127.0.0.1:${fb.firestorePort}/v1/projects/${fb.projectId}/databases/(default)/documents/users`,
+        { headers: { Authorization: "Bearer owner" } },
+      );
+      expect(((await res.json()) as { documents?: unknown[] }).documents ?? []).toEqual([]);
+    } finally {
+      cut.restore();
+      await behind.dispose();
+      await cut.close();
+    }
+  }, 20_000);
 
   it("deletes the account when the users document cannot be written, before any identity registration", async () => {
     const calls = makerServer();

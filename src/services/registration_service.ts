@@ -16,7 +16,7 @@ import {
   type User,
   updateProfile,
 } from "firebase/auth";
-import { doc, type Firestore, runTransaction, serverTimestamp, setDoc } from "firebase/firestore";
+import { doc, type Firestore, runTransaction, serverTimestamp } from "firebase/firestore";
 import { appSettings } from "../config/app_settings";
 import { AppFlavor, AppFlavorX } from "../config/flavor";
 import { UserAccountStatus, UserRoleType } from "../config/user_role";
@@ -27,6 +27,7 @@ import { errorText, firebaseCode, MessageError } from "../utils/errors";
 import { asMap, type JsonMap } from "../utils/map_read";
 import { formatDouble } from "../utils/num";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { type BoundedWriteOptions, runBoundedTransaction } from "./bounded_transaction";
 import type { EmailVerificationService } from "./email_verification_service";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 import { type InvitePort, isStaffInvite, storeInvitePort } from "./registration_invite_port";
@@ -76,6 +77,8 @@ export interface RegistrationDeps {
   invites?: InvitePort;
   /** The maker's API client used for the join; one per registration. */
   makeStoreApi?: (http: HttpClient, auth: Auth) => Pick<ZoduZuvidoApi, "join">;
+  /** The time limit of the profile write and its timer; 15 s by default. */
+  writeLimits?: BoundedWriteOptions;
 }
 
 /** A coordinate in its shortest decimal form, a whole number with ".0". */
@@ -301,7 +304,18 @@ export async function registerAccount(deps: RegistrationDeps, args: RegisterArgs
   const kode = args.zoduZuvido.trim();
   let pendingIsStaff: boolean;
   try {
-    await setDoc(doc(deps.db, "users", user.uid), { ...profile.toMap(), ...deps.loginFields() });
+    // Bounded, never queued: a registration whose profile was not stored rolls the account back,
+    // and a given-up write must not create the profile afterwards.
+    const userRef = doc(deps.db, "users", user.uid);
+    const stored = { ...profile.toMap(), ...deps.loginFields() };
+    await runBoundedTransaction(
+      deps.db,
+      async (tx) => {
+        await tx.get(userRef);
+        tx.set(userRef, stored);
+      },
+      deps.writeLimits,
+    );
     await syncDuduvuradRegister(registrationBody(profile, args), user, deps.httpFactory);
     pendingIsStaff = isStaffInvite(await invites.loadPending());
   } catch (e) {

@@ -11,12 +11,17 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { StockItemKind } from "../models/stock_item_kind";
 import type { StockRequest } from "../models/stock_request";
+import { ManualScheduler } from "../test/manual_scheduler";
+import { firestoreBehind, NetworkCut } from "../test/network_cut";
 import { expectedOutcomes, makePeople, type Person, type RuleStep, ruleOutcomes } from "../test/repair_people";
+import { UserErrorTexts, userErrorText } from "../utils/errors";
+import { realScheduler } from "../utils/scheduler";
 import type { Stream, Subscription } from "../utils/stream";
-import { CheckRefusal, type CreateStockRequest, StockRequestService } from "./stock_request_service";
+import { runBoundedTransaction, UnansweredWriteError, WRITE_TIMEOUT_MS } from "./bounded_transaction";
+import { CheckRefusal, type CreateStockRequest, FILING_UNANSWERED, StockRequestService } from "./stock_request_service";
 
 const WHO = [
   "kepala",
@@ -178,6 +183,106 @@ describe("StockRequestService.create", () => {
       type: "XR",
       consideration: "12345678",
     });
+  });
+});
+
+describe("StockRequestService.create over a cut network", () => {
+  let cut: NetworkCut;
+  let behind: Awaited<ReturnType<typeof firestoreBehind>>;
+
+  beforeAll(async () => {
+    cut = await NetworkCut.start(inject("firestorePort"));
+    behind = await firestoreBehind(cut, "stock-requests", { email: p.kepala.email, password: "rahasia123" });
+  });
+  afterAll(async () => {
+    await behind.dispose();
+    await cut.close();
+  });
+
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it.each([
+    ["dead", "fail at once"],
+    ["stalled", "hang"],
+  ] as const)(
+    "on a %s network (requests %s) fails with the no-connection text at its time limit, and never lands later",
+    async (state, _how) => {
+      const clock = new ManualScheduler();
+      const filing = new StockRequestService(behind.db, { scheduler: clock }).create(proposal(p.kepala));
+      const outcome = filing.then(
+        () => "stored",
+        (e: unknown) => e,
+      );
+      cut.cut(state);
+      try {
+        await pause(500);
+        clock.advance(WRITE_TIMEOUT_MS - 1);
+        await pause(50);
+        expect(await Promise.race([outcome, "waiting"])).toBe("waiting");
+        clock.advance(1);
+        expect(userErrorText(await outcome)).toBe(UserErrorTexts.network);
+      } finally {
+        cut.restore();
+      }
+      // Back online: whatever the SDK still tries of the given-up filing sends nothing.
+      await pause(3_000);
+      expect(await storedIds()).toEqual([]);
+      // The same client files again once the network is back.
+      const id = await new StockRequestService(behind.db).create(proposal(p.kepala));
+      expect(await storedIds()).toEqual([id]);
+    },
+    20_000,
+  );
+
+  it("the real clock bounds a filing on a stalled network", async () => {
+    cut.cut("stalled");
+    const started = Date.now();
+    try {
+      const filing = new StockRequestService(behind.db, { scheduler: realScheduler, timeoutMs: 800 });
+      await expect(filing.create(proposal(p.kepala))).rejects.toThrow(/no connection/);
+      expect(Date.now() - started).toBeLessThan(3_000);
+    } finally {
+      cut.restore();
+    }
+    await pause(2_000);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it("a time limit that passes while the commit is on its way is told as unanswered: the write may land", async () => {
+    const clock = new ManualScheduler();
+    const ref = doc(collection(p.kepala.fb.db, "stock_requests"));
+    const run = runBoundedTransaction(
+      p.kepala.fb.db,
+      async (tx) => {
+        await tx.get(ref);
+        tx.set(ref, {
+          storeId: "KTR-0001",
+          storeName: "",
+          requestedByUid: p.kepala.uid,
+          requestedByName: "kepala",
+          itemKind: "sparepart",
+          status: "diajukan",
+          qtyRequested: 1,
+          jenis: "SMARTPHONE",
+          merk: "",
+          type: "",
+          name: "LCD",
+          consideration: "stok menipis",
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+        // The deadline falls just after the body returned, before the server answers the commit.
+        setTimeout(() => clock.advance(WRITE_TIMEOUT_MS), 0);
+      },
+      { scheduler: clock, unansweredText: FILING_UNANSWERED },
+    );
+    const failure = await run.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(UnansweredWriteError);
+    expect(userErrorText(failure)).toBe(FILING_UNANSWERED);
+    await expect.poll(storedIds, { timeout: 5_000 }).toEqual([ref.id]);
   });
 });
 

@@ -3,7 +3,6 @@
 // check. The owner's decision is written outside the app.
 
 import {
-  addDoc,
   collection,
   doc,
   type Firestore,
@@ -20,6 +19,7 @@ import { StockRequest, StockRequestStatus, StockRequestStatusX } from "../models
 import { MessageError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { Stream } from "../utils/stream";
+import { type BoundedWriteOptions, runBoundedTransaction } from "./bounded_transaction";
 import { rethrowAsRefusal } from "./lost_write";
 
 export const COLLECTION = "stock_requests";
@@ -81,10 +81,18 @@ export interface StockCheck {
   requestId: string;
 }
 
+/** The text when a filing's commit went out but its answer did not come back within the time limit. */
+export const FILING_UNANSWERED =
+  "Jawaban server tidak sampai. Pengajuan mungkin sudah terkirim: cek daftar pengajuan sebelum mengajukan lagi.";
+
 export class StockRequestService {
   private readonly db: Firestore;
 
-  constructor(db?: Firestore) {
+  /** `filing`: the time limit of a filing and its timer (tests); 15 s on the real clock by default. */
+  constructor(
+    db?: Firestore,
+    private readonly filing: Omit<BoundedWriteOptions, "unansweredText"> = {},
+  ) {
     this.db = db ?? getFirestore();
   }
 
@@ -127,7 +135,12 @@ export class StockRequestService {
     );
   }
 
-  /** Files a proposal after its checks, in order; the new document's id. Nothing is written when a check fails. */
+  /**
+   * Files a proposal after its checks, in order; the new document's id.
+   * Nothing is written when a check fails. The filing is one transaction
+   * under a time limit: it reaches the server or fails within it, and a
+   * filing that failed never lands later (see bounded_transaction.ts).
+   */
   async create(r: CreateStockRequest): Promise<string> {
     const storeId = r.storeId.trim();
     const isPartOrAccessory = r.itemKind === StockItemKind.sparepart || r.itemKind === StockItemKind.aksesori;
@@ -139,7 +152,7 @@ export class StockRequestService {
     }
     if (!(r.qtyRequested >= 1)) throw new MessageError("Jumlah yang diajukan minimal 1.");
     if (r.consideration.trim().length < 8) throw new MessageError("Pertimbangan minimal 8 karakter.");
-    const ref = await addDoc(collection(this.db, COLLECTION), {
+    const fields = {
       storeId,
       storeName: "",
       requestedByUid: r.requestedByUid,
@@ -154,7 +167,19 @@ export class StockRequestService {
       consideration: r.consideration.trim(),
       createdAt: serverTimestamp(),
       updatedAt: serverTimestamp(),
-    });
+    };
+    // One id for every attempt: an attempt after a commit that landed but
+    // whose answer was lost finds its own proposal and files nothing more.
+    const ref = doc(collection(this.db, COLLECTION));
+    await runBoundedTransaction(
+      this.db,
+      async (tx) => {
+        // The read needs the server: offline the filing fails here, before anything is sent.
+        const stored = await tx.get(ref);
+        if (!stored.exists()) tx.set(ref, fields);
+      },
+      { ...this.filing, unansweredText: FILING_UNANSWERED },
+    );
     return ref.id;
   }
 

@@ -3,12 +3,26 @@ import userEvent from "@testing-library/user-event";
 import { type ReactElement, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeLifecycle } from "../platform/fakes/fake_platform";
-import { showConfirm } from "./dialogs";
+import { showBottomSheet, showConfirm, showDialog, showProgressDialog } from "./dialogs";
+import { showMessage } from "./messages";
 import { appNavigator, NavigatorProvider, useNavigator } from "./navigator";
+import { useHoldOverlayOpen } from "./overlay_hold";
 import { UiHost } from "./ui_host";
 import { uiStore } from "./ui_store";
 
 afterEach(() => uiStore.reset());
+
+/** The depth of the current history entry as the navigator marked it. */
+function historyDepth(): number | undefined {
+  return (history.state as { veltoNav?: { depth: number } } | null)?.veltoNav?.depth;
+}
+
+/** Overlay content whose write waits until the test ends it; it then closes its overlay with true. */
+function WaitingWrite({ ended, close }: { ended: Promise<void>; close: (v: true) => void }): ReactElement {
+  useHoldOverlayOpen(true);
+  void ended.then(() => close(true));
+  return <p>Menyimpan…</p>;
+}
 
 function Detail({ name }: { name: string }): ReactElement {
   const nav = useNavigator();
@@ -154,5 +168,82 @@ describe("NavigatorProvider", () => {
       ["A", null],
     ]);
     expect(screen.getByRole("heading", { name: "Beranda" })).toBeVisible();
+  });
+
+  /** Opens an overlay over the top screen whose wait ends with `ended`; settles once the overlay is gone. */
+  type Held = (ended: Promise<void>) => Promise<unknown>;
+  const heldOverlays: [string, Held][] = [
+    [
+      "a sheet held by its write",
+      (ended) => showBottomSheet<true>({ content: (c) => <WaitingWrite ended={ended} close={c} /> }),
+    ],
+    [
+      "a dialog held by its write",
+      (ended) => showDialog<true>({ title: "Simpan", content: (c) => <WaitingWrite ended={ended} close={c} /> }),
+    ],
+    [
+      "the progress dialog",
+      async (ended) => {
+        const progress = showProgressDialog("Menyimpan…");
+        await ended;
+        progress.close();
+        return true;
+      },
+    ],
+  ];
+
+  it.each(heldOverlays)(
+    "the browser's back under %s keeps the screens, the result still shows, and a later back pops",
+    async (_kind, openHeld) => {
+      const user = userEvent.setup();
+      renderApp();
+      await user.click(screen.getByRole("button", { name: "Buka" }));
+      await user.click(screen.getByRole("button", { name: "Lagi" }));
+      let endWrite = () => {};
+      const ended = new Promise<void>((r) => {
+        endWrite = r;
+      });
+      act(() => {
+        void openHeld(ended).then((v) => {
+          if (v === true) showMessage("Tersimpan.");
+        });
+      });
+      expect(await screen.findByText("Menyimpan…")).toBeInTheDocument();
+
+      // The browser steps back; the navigator steps forward to the entry again.
+      const steps: (number | undefined)[] = [];
+      const onPop = () => steps.push(historyDepth());
+      window.addEventListener("popstate", onPop);
+      act(() => history.back());
+      await waitFor(() => expect(steps).toEqual([1, 2]));
+      window.removeEventListener("popstate", onPop);
+      expect(screen.getByRole("heading", { name: "Detail+", hidden: true })).toBeInTheDocument();
+      expect(screen.getByText("Menyimpan…")).toBeInTheDocument();
+
+      act(() => endWrite());
+      expect(await screen.findByText("Tersimpan.")).toBeInTheDocument();
+      expect(await screen.findByRole("heading", { name: "Detail+" })).toBeVisible();
+
+      act(() => history.back());
+      expect(await screen.findByRole("heading", { name: "Detail" })).toBeVisible();
+      act(() => history.back());
+      expect(await screen.findByText("hasil: null")).toBeVisible();
+    },
+  );
+
+  it("the browser's back with a sheet that may close closes it and pops the screen under it", async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.click(screen.getByRole("button", { name: "Buka" }));
+    let answer: unknown = "open";
+    act(() => {
+      void showBottomSheet({ title: "Pilih", options: [{ label: "Satu", value: 1 }] }).then((v) => {
+        answer = v;
+      });
+    });
+    expect(await screen.findByText("Satu")).toBeInTheDocument();
+    act(() => history.back());
+    expect(await screen.findByText("hasil: null")).toBeVisible();
+    await waitFor(() => expect(answer).toBeNull());
   });
 });

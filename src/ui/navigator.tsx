@@ -4,9 +4,11 @@
 // screen pops with, or null when it is closed by back.
 //
 // Each pushed screen gets a browser history entry, so the browser's back pops
-// it; the Android back button (through the platform's lifecycle) first closes
-// an open dialog or sheet, then pops the top screen, and at the root lets the
-// app close.
+// it, except while an overlay that may not close is open (a dialog or sheet
+// whose write waits, the progress dialog): then back changes nothing and the
+// entry is stepped forward to again. The Android back button (through the
+// platform's lifecycle) first closes an open dialog or sheet, then pops the
+// top screen, and at the root lets the app close.
 
 import {
   createContext,
@@ -121,12 +123,29 @@ export class NavigatorController implements AppNavigator {
     const depth = nav && nav.navId === this.navId ? nav.depth : 0;
     this.historyDepth = depth;
     if (depth < this.entries.length) {
+      if (uiStore.holdsBack()) {
+        // An overlay that may not close (a write inside it waits) keeps the
+        // screens beneath it: its result still shows on them once the write
+        // ends. Step forward to the entry we left, so a later back works.
+        this.restoreHistory();
+        return;
+      }
       uiStore.dismissAll();
       this.removeTop(this.entries.length - depth, null);
     } else if (depth > this.entries.length) {
       // Forward to a screen that is gone: step back to the one shown.
       this.syncHistory();
     }
+  }
+
+  /** Moves the history forward to the stack's depth when the browser went back past a screen that stays. */
+  private restoreHistory(): void {
+    const win = this.win;
+    const target = this.entries.length;
+    if (!win || this.historyDepth >= target) return;
+    const delta = target - this.historyDepth;
+    this.historyDepth = target;
+    win.history.go(delta);
   }
 
   /** Moves the history back to the stack's depth when it is ahead of it. */

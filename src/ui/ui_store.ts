@@ -181,6 +181,15 @@ export const uiStore = {
     return true;
   },
 
+  /**
+   * Whether an open overlay may not be dismissed now (the progress dialog, or
+   * a dialog or sheet held open by a waiting write): a back press then leaves
+   * everything as it is, the screens beneath included.
+   */
+  holdsBack(): boolean {
+    return state.overlays.some((o) => o.open && !mayDismiss(o));
+  },
+
   /** Dismisses every open dialog and sheet that may be dismissed (their screen went away). */
   dismissAll(): void {
     for (const o of state.overlays) {
