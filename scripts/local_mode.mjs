@@ -59,10 +59,16 @@ const vite = path.join(root, "node_modules/.bin/vite");
 /**
  * Builds the app in the local mode into `outDir`. `--bypass-lock`: vite
  * refuses a second build of one checkout in the same mode while one runs,
- * and runs side by side (each into its own folder) are meant to work.
+ * and runs side by side (each into its own folder) are meant to work. The
+ * build is a production one whatever the caller's NODE_ENV (vitest sets
+ * "test", which would bundle React's development code): the browser tests and
+ * the benchmarks run what a phone runs.
  */
 export function buildLocalMode(outDir, env) {
-  return runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"], env);
+  return runQuiet(vite, ["build", "--mode", "localmode", "--outDir", outDir, "--emptyOutDir", "--bypass-lock"], {
+    ...env,
+    NODE_ENV: "production",
+  });
 }
 
 /**

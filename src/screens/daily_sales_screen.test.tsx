@@ -6,12 +6,14 @@ import { createFakePlatform } from "../platform/fakes/fake_platform";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import { initPlatform } from "../platform/platform";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
+import { referenceCategories, transactionYear } from "../services/transaction_year_fixture";
 import { API_BASE, installTestApiOrigin, signedInWith } from "../test/api_test_helpers";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
-import { CHART_EMPTY_TEXT } from "../widgets/transaction_bar_chart";
+import { _formatRupiahShort, CHART_EMPTY_TEXT } from "../widgets/transaction_bar_chart";
 import { DailySalesScreen } from "./daily_sales_screen";
 
 installMswServer();
@@ -231,5 +233,98 @@ describe("DailySalesScreen as the full report", () => {
     expect(screen.getByText("BELUM ADA SPAREPART SERVIS.")).toBeInTheDocument();
     expect(screen.getByText(CHART_EMPTY_TEXT)).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "MUAT ULANG" })).toBeEnabled();
+  });
+});
+
+describe("DailySalesScreen over a year of entries", () => {
+  const year = transactionYear();
+  const yearReply = {
+    ok: true,
+    periodLabel: "Tahun 2026",
+    saleTotal: 987654321,
+    saleCount: 3999,
+    purchaseTotal: 123456789,
+    purchaseCount: 254,
+    servisTotal: 55555555,
+    servisCount: year.servisItems.length,
+    ...year,
+  };
+  const reference = referenceCategories(year.items, year.servisItems);
+  const rp = SaleReceiptBuilder.formatRupiah;
+
+  /** The section's own scroll box: the box around its list. */
+  const columnBox = (section: HTMLElement) => within(section).getByRole("list").parentElement as HTMLElement;
+  const scrollColumn = (section: HTMLElement, offset: number) =>
+    act(() => {
+      const box = columnBox(section);
+      Object.defineProperty(box, "scrollTop", { value: offset, configurable: true });
+      box.dispatchEvent(new Event("scroll"));
+    });
+
+  it("shows the reply's own totals and every category's count and amount as the plain reading gives them", async () => {
+    reply = yearReply;
+    await open("CEK TRANSAKSI", "", true);
+    expect(summary()).toBe(`SERVIS 2650 (Rp 55.555.555) · JUAL 3999 (Rp 987.654.321) · BELI 254 (Rp 123.456.789)`);
+    const heads = screen.getAllByTestId("report-section").map((s) => within(s).getAllByRole("button")[0].textContent);
+    expect(heads).toEqual(
+      reference.map(
+        (c) =>
+          `${c.def.sectionTitle}HARI INI${c.count} ${c.def.source === "sparepartServis" ? "KASUS" : "ITEM"} · ${rp(c.amount)}`,
+      ),
+    );
+    expect(screen.getAllByTestId("chart-bar").map((b) => b.textContent)).toEqual(
+      reference.map((c) => _formatRupiahShort(c.amount)),
+    );
+  });
+
+  it("a long column draws only part of its entries, and scrolling its box brings in its last one", async () => {
+    reply = yearReply;
+    await open("CEK TRANSAKSI", "", true);
+    for (const [index, last] of [
+      [0, year.servisItems.at(-1)],
+      [1, reference[1]?.entries.at(-1)],
+      [5, reference[5]?.entries.at(-1)],
+    ] as const) {
+      const section = screen.getAllByTestId("report-section")[index] as HTMLElement;
+      const count = reference[index]?.count ?? 0;
+      const lastTitle = String(last?.itemName);
+      const drawn = within(section).getAllByRole("listitem");
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThan(60);
+      expect(drawn[0]).toHaveAttribute("aria-setsize", String(count));
+      expect(within(section).queryByText(lastTitle)).toBeNull();
+      scrollColumn(section, count * 80);
+      const lastRow = within(section).getByText(lastTitle).closest("li");
+      expect(lastRow).toHaveAttribute("aria-posinset", String(count));
+      expect(within(section).getAllByRole("listitem").length).toBeLessThan(60);
+    }
+  });
+
+  it("a long column's detail screen lists every entry of the column, its last one at the end of the page", async () => {
+    reply = yearReply;
+    await open("CEK TRANSAKSI", "", true);
+    const aksesori = reference[5];
+    const section = screen.getAllByTestId("report-section")[5] as HTMLElement;
+    await user().click(within(section).getAllByRole("button")[0]);
+    const heading = await screen.findByRole("heading", { name: /AKSESORI HARI INI/ });
+    expect(heading).toHaveTextContent(rp(aksesori?.amount ?? 0));
+    const list = screen.getAllByRole("list").at(-1) as HTMLElement;
+    const drawn = within(list).getAllByRole("listitem");
+    expect(drawn[0]).toHaveAttribute("aria-setsize", String(aksesori?.count));
+    expect(drawn.length).toBeLessThan(60);
+    const lastTitle = String(aksesori?.entries.at(-1)?.itemName);
+    act(() => {
+      Object.defineProperty(window, "scrollY", { value: (aksesori?.count ?? 0) * 90, configurable: true });
+      window.dispatchEvent(new Event("scroll"));
+    });
+    expect(
+      within(list)
+        .getByRole("button", { name: new RegExp(`${lastTitle} `) })
+        .closest("li"),
+    ).toHaveAttribute("aria-posinset", String(aksesori?.count));
+    act(() => {
+      Object.defineProperty(window, "scrollY", { value: 0, configurable: true });
+      window.dispatchEvent(new Event("scroll"));
+    });
   });
 });

@@ -20,10 +20,12 @@ import {
   Divider,
   IconButton,
   Stack,
+  type SxProps,
+  type Theme,
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
@@ -33,6 +35,7 @@ import {
   numberOnly,
   partEntries,
   partsTotals,
+  replyEntryKeys,
 } from "../services/transaction_categories";
 import {
   directionKindText,
@@ -45,6 +48,7 @@ import {
 } from "../services/transaction_texts";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { ResponsiveCenter, ResponsiveLayout } from "../utils/responsive_layout";
@@ -157,7 +161,14 @@ function SectionHead({
   );
 }
 
-/** A section's card: its coloured head, then its entries in a list of their own, or its empty text. */
+/** An entry's key within one answer; every entry of the reply has one. */
+type EntryKeys = ReadonlyMap<JsonMap, string>;
+
+/**
+ * A section's card: its coloured head, then its entries in a scroll box of
+ * their own (a long section draws only the entries near its box's view), or
+ * its empty text.
+ */
 function SectionCard({
   category,
   title,
@@ -165,7 +176,11 @@ function SectionCard({
   width,
   emptyText,
   onOpen,
-  children,
+  keys,
+  estimateSize,
+  gap,
+  renderEntry,
+  entryStyles,
 }: {
   category: CategoryData;
   title: string;
@@ -173,7 +188,12 @@ function SectionCard({
   width: number;
   emptyText: string;
   onOpen: () => void;
-  children: ReactNode;
+  keys: EntryKeys;
+  estimateSize: number;
+  gap: number;
+  renderEntry: (entry: JsonMap) => ReactNode;
+  /** Styles the entries' cards take from the list. */
+  entryStyles?: SxProps<Theme>;
 }): ReactElement {
   return (
     <Card
@@ -182,18 +202,98 @@ function SectionCard({
       sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
     >
       <SectionHead color={category.def.color} title={title} line={line} onOpen={onOpen} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 1 }}>
-        {category.entries.length === 0 ? (
+      {category.entries.length === 0 ? (
+        <Box sx={{ flex: 1, minHeight: 0, p: 1 }}>
           <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
             {emptyText}
           </Typography>
-        ) : (
-          children
-        )}
-      </Box>
+        </Box>
+      ) : (
+        <WindowedList
+          items={category.entries}
+          itemKey={(entry, i) => keys.get(entry) ?? `#${i}`}
+          renderItem={renderEntry}
+          estimateSize={estimateSize}
+          gap={gap}
+          scroll="own"
+          aria-label={title}
+          sx={[{ flex: 1, minHeight: 0, p: 1 }, ...(Array.isArray(entryStyles) ? entryStyles : [entryStyles])]}
+        />
+      )}
     </Card>
   );
 }
+
+/**
+ * The look of a section's entry cards, set once on the section's list: a card
+ * is plain elements with these classes, drawn like an outlined card with a
+ * round time badge, its title (two lines at most), its subtitle and amount.
+ * A section draws a screenful of cards at once, and plain elements keep that
+ * cheap.
+ */
+const ENTRY_CARD_STYLES: SxProps<Theme> = {
+  "& .report-entry": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    p: 1,
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+  },
+  "& .report-entry-badge": {
+    width: 36,
+    height: 36,
+    flexShrink: 0,
+    borderRadius: "50%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+    userSelect: "none",
+    fontFamily: (t) => t.typography.fontFamily,
+    fontSize: 10,
+    lineHeight: 1,
+    bgcolor: "primary.light",
+    color: "primary.contrastText",
+  },
+  "& .report-entry-text": { flex: 1, minWidth: 0 },
+  "& .report-entry-title": {
+    typography: "body2",
+    m: 0,
+    fontWeight: 600,
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  },
+  "& .report-entry-subtitle": { typography: "caption", color: "text.secondary" },
+  "& .report-entry-amount": { typography: "body2", m: 0, flexShrink: 0 },
+};
+
+/** One entry of a category section; drawn again only when its entry or view changes. */
+const SectionEntryCard = memo(function SectionEntryCard({
+  entry,
+  isServis,
+  withDate,
+}: {
+  entry: JsonMap;
+  isServis: boolean;
+  withDate: boolean;
+}): ReactElement {
+  return (
+    <div className="report-entry">
+      <div className="report-entry-badge">{rowTimeText(entry)}</div>
+      <div className="report-entry-text">
+        <p className="report-entry-title">{entryTitle(entry)}</p>
+        <span className="report-entry-subtitle">{sectionSubtitle(entry, isServis, withDate)}</span>
+      </div>
+      <p className="report-entry-amount">{rp(entry.total)}</p>
+    </div>
+  );
+});
 
 /** One category's section: a head that opens its detail screen, and its entries. */
 function CategorySection({
@@ -201,11 +301,13 @@ function CategorySection({
   title,
   withDate,
   width,
+  keys,
 }: {
   category: CategoryData;
   title: string;
   withDate: boolean;
   width: number;
+  keys: EntryKeys;
 }): ReactElement {
   const nav = useNavigator();
   const isServis = category.def.source === "servis";
@@ -216,6 +318,7 @@ function CategorySection({
         entries={category.entries}
         amount={category.amount}
         isServis={isServis}
+        keys={keys}
       />,
     );
   return (
@@ -226,36 +329,12 @@ function CategorySection({
       width={width}
       emptyText="BELUM ADA DATA."
       onOpen={open}
-    >
-      <Stack spacing={0.75}>
-        {category.entries.map((entry, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the reply's order and carry no key
-          <Card key={i} variant="outlined" sx={{ p: 1, display: "flex", alignItems: "center", gap: 1 }}>
-            <TimeBadge text={rowTimeText(entry)} size={36} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                variant="body2"
-                sx={{
-                  fontWeight: 600,
-                  display: "-webkit-box",
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: "vertical",
-                  overflow: "hidden",
-                }}
-              >
-                {entryTitle(entry)}
-              </Typography>
-              <Typography variant="caption" color="text.secondary">
-                {sectionSubtitle(entry, isServis, withDate)}
-              </Typography>
-            </Box>
-            <Typography variant="body2" sx={{ flexShrink: 0 }}>
-              {rp(entry.total)}
-            </Typography>
-          </Card>
-        ))}
-      </Stack>
-    </SectionCard>
+      keys={keys}
+      estimateSize={62}
+      gap={6}
+      renderEntry={(entry) => <SectionEntryCard entry={entry} isServis={isServis} withDate={withDate} />}
+      entryStyles={ENTRY_CARD_STYLES}
+    />
   );
 }
 
@@ -280,15 +359,95 @@ function ReportPartBlock({ part }: { part: JsonMap }): ReactElement {
   );
 }
 
+/** One repair job of the spare-part section, opening into its parts; drawn again only when its job changes. */
+const SparepartJobCard = memo(function SparepartJobCard({ job }: { job: JsonMap }): ReactElement {
+  const parts = partEntries(job);
+  const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
+  const totals = partsTotals(parts, numberOnly);
+  const time = firstPresent(job, "time");
+  const name = firstPresent(job, "itemName");
+  return (
+    // The parts are drawn when the job is opened: a section draws a screenful of jobs at once.
+    <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }}>
+      {/* The summary's content may shrink below its text, so a long title is cut with an
+            ellipsis while the badge, the amount and the chevron keep their room. */}
+      <AccordionSummary
+        expandIcon={<ExpandMoreIcon />}
+        sx={{ px: 1, "& .MuiAccordionSummary-content": { minWidth: 0 } }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
+          <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+              {name === undefined ? "(servis)" : anyText(name)}
+            </Typography>
+            <Typography variant="caption" color="text.secondary">
+              {`${parts.length} sparepart · ${jual}`}
+            </Typography>
+          </Box>
+          <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" }}>
+            {jual}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        {parts.length === 0 ? (
+          <Typography variant="caption" color="text.secondary">
+            Tidak ada detail item sparepart.
+          </Typography>
+        ) : (
+          <>
+            <Box
+              sx={{
+                display: "grid",
+                gridTemplateColumns: "2fr 1fr 1fr",
+                fontSize: 11,
+                fontWeight: 700,
+                bgcolor: "action.hover",
+                p: 0.5,
+              }}
+            >
+              <Box>JENIS · MERK · TYPE</Box>
+              <Box sx={{ textAlign: "right" }}>BELI</Box>
+              <Box sx={{ textAlign: "right" }}>PROFIT</Box>
+            </Box>
+            {parts.map((part, j) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
+              <ReportPartBlock key={j} part={part} />
+            ))}
+            <Divider />
+            <Box
+              data-testid="report-part-total"
+              sx={{
+                display: "grid",
+                gridTemplateColumns: "2fr 1fr 1fr",
+                fontSize: 12,
+                fontWeight: 700,
+                pt: 0.5,
+              }}
+            >
+              <Box>TOTAL</Box>
+              <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
+              <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
+            </Box>
+          </>
+        )}
+      </AccordionDetails>
+    </Accordion>
+  );
+});
+
 /** The repair jobs that used spare parts, each opening into its parts. */
 function SparepartSection({
   category,
   title,
   width,
+  keys,
 }: {
   category: CategoryData;
   title: string;
   width: number;
+  keys: EntryKeys;
 }): ReactElement {
   const nav = useNavigator();
   const open = () =>
@@ -301,86 +460,30 @@ function SparepartSection({
       width={width}
       emptyText="BELUM ADA SPAREPART SERVIS."
       onOpen={open}
-    >
-      {category.entries.map((job, i) => {
-        const parts = partEntries(job);
-        const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
-        const totals = partsTotals(parts, numberOnly);
-        const time = firstPresent(job, "time");
-        const name = firstPresent(job, "itemName");
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the reply's order and carry no key
-          <Accordion key={i} disableGutters variant="outlined">
-            {/* The summary's content may shrink below its text, so a long title is cut with an
-                ellipsis while the badge, the amount and the chevron keep their room. */}
-            <AccordionSummary
-              expandIcon={<ExpandMoreIcon />}
-              sx={{ px: 1, "& .MuiAccordionSummary-content": { minWidth: 0 } }}
-            >
-              <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
-                <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                    {name === undefined ? "(servis)" : anyText(name)}
-                  </Typography>
-                  <Typography variant="caption" color="text.secondary">
-                    {`${parts.length} sparepart · ${jual}`}
-                  </Typography>
-                </Box>
-                <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" }}>
-                  {jual}
-                </Typography>
-              </Box>
-            </AccordionSummary>
-            <AccordionDetails>
-              {parts.length === 0 ? (
-                <Typography variant="caption" color="text.secondary">
-                  Tidak ada detail item sparepart.
-                </Typography>
-              ) : (
-                <>
-                  <Box
-                    sx={{
-                      display: "grid",
-                      gridTemplateColumns: "2fr 1fr 1fr",
-                      fontSize: 11,
-                      fontWeight: 700,
-                      bgcolor: "action.hover",
-                      p: 0.5,
-                    }}
-                  >
-                    <Box>JENIS · MERK · TYPE</Box>
-                    <Box sx={{ textAlign: "right" }}>BELI</Box>
-                    <Box sx={{ textAlign: "right" }}>PROFIT</Box>
-                  </Box>
-                  {parts.map((part, j) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
-                    <ReportPartBlock key={j} part={part} />
-                  ))}
-                  <Divider />
-                  <Box
-                    data-testid="report-part-total"
-                    sx={{
-                      display: "grid",
-                      gridTemplateColumns: "2fr 1fr 1fr",
-                      fontSize: 12,
-                      fontWeight: 700,
-                      pt: 0.5,
-                    }}
-                  >
-                    <Box>TOTAL</Box>
-                    <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
-                    <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
-                  </Box>
-                </>
-              )}
-            </AccordionDetails>
-          </Accordion>
-        );
-      })}
-    </SectionCard>
+      keys={keys}
+      estimateSize={66}
+      gap={0}
+      renderEntry={(job) => <SparepartJobCard job={job} />}
+    />
   );
 }
+
+/** One sale of today's list; drawn again only when its item changes. */
+const SaleCard = memo(function SaleCard({ item }: { item: JsonMap }): ReactElement {
+  const kind = firstPresent(item, "kind");
+  return (
+    <Card variant="outlined" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1.5 }}>
+      <TimeBadge text={rowTimeText(item)} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>{entryTitle(item)}</Typography>
+        <Typography variant="caption" color="text.secondary">
+          {`${SaleReceiptBuilder.kindLabel(kind === undefined ? "" : anyText(kind))} · Qty ${qtyText(item)}`}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{rp(item.total)}</Typography>
+    </Card>
+  );
+});
 
 export function DailySalesScreen({ title, direction, showPeriods, makeApi }: DailySalesScreenProps): ReactElement {
   const [loading, setLoading] = useState(true);
@@ -449,8 +552,10 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
 
   const landscape = ResponsiveLayout.isLandscape();
   const word = periodWord(period, showPeriods);
-  const categories = buildCategories(data.items, data.servisItems);
-  const bars = categories.map((c) => new ChartBarItem(c.def.label, c.amount, c.def.color));
+  // Worked out once per answer: the columns, the chart's bars and the entries' keys.
+  const categories = useMemo(() => buildCategories(data.items, data.servisItems), [data]);
+  const bars = useMemo(() => categories.map((c) => new ChartBarItem(c.def.label, c.amount, c.def.color)), [categories]);
+  const keys = useMemo(() => replyEntryKeys(data.items, data.servisItems), [data]);
   const summary = fullReport
     ? `SERVIS ${data.servisCount} (${rp(data.servisTotal)}) · JUAL ${data.saleCount} (${rp(data.saleTotal)}) · BELI ${data.purchaseCount} (${rp(data.purchaseTotal)})`
     : `${data.saleCount} TRANSAKSI · ${rp(data.saleTotal)}`;
@@ -520,6 +625,7 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
                           category={c}
                           title={sectionTitle}
                           width={landscape ? 360 : 320}
+                          keys={keys}
                         />
                       ) : (
                         <CategorySection
@@ -528,6 +634,7 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
                           title={sectionTitle}
                           withDate={period !== "day"}
                           width={landscape ? 320 : 280}
+                          keys={keys}
                         />
                       );
                     })}
@@ -541,22 +648,15 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
                       BELUM ADA PENJUALAN DI PERIODE INI.
                     </Typography>
                   )}
-                  {data.items.map((item, i) => {
-                    const kind = firstPresent(item, "kind");
-                    return (
-                      // biome-ignore lint/suspicious/noArrayIndexKey: items come in the reply's order and carry no key
-                      <Card key={i} variant="outlined" sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1.5 }}>
-                        <TimeBadge text={rowTimeText(item)} />
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography sx={{ fontWeight: 600 }}>{entryTitle(item)}</Typography>
-                          <Typography variant="caption" color="text.secondary">
-                            {`${SaleReceiptBuilder.kindLabel(kind === undefined ? "" : anyText(kind))} · Qty ${qtyText(item)}`}
-                          </Typography>
-                        </Box>
-                        <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>{rp(item.total)}</Typography>
-                      </Card>
-                    );
-                  })}
+                  {data.items.length > 0 && (
+                    <WindowedList
+                      items={data.items}
+                      itemKey={(item, i) => keys.get(item) ?? `#${i}`}
+                      renderItem={(item) => <SaleCard item={item} />}
+                      estimateSize={72}
+                      gap={12}
+                    />
+                  )}
                 </>
               )}
             </Stack>

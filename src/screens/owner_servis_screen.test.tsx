@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -8,7 +8,14 @@ import { API_BASE, apiMaker, installTestApiOrigin, RecordingHttp, signedInWith }
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
-import { OwnerServisScreen, ownerItemSubtitle, ownerItemTitle, ownerSheetSubtitle } from "./owner_servis_screen";
+import type { JsonMap } from "../utils/map_read";
+import {
+  OwnerServisScreen,
+  ownerItemKeys,
+  ownerItemSubtitle,
+  ownerItemTitle,
+  ownerSheetSubtitle,
+} from "./owner_servis_screen";
 
 installMswServer();
 installTestApiOrigin();
@@ -117,5 +124,57 @@ describe("OwnerServisScreen", () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
     expect(screen.getByRole("button", { name: "Muat ulang" })).toBeEnabled();
+  });
+});
+
+describe("owner item keys", () => {
+  it.each<[string, JsonMap[], string[]]>([
+    [
+      "the id first, then the local id, then the numbers",
+      [{ id: 7, localId: "x" }, { localId: "x" }, { noNota: "N" }],
+      ["id:7", "local:x", "nota:N|"],
+    ],
+    ["an item naming nothing", [{}, { status: "PROSES" }], ["", "~1"]],
+    [
+      "a name met again counts how often it was met before",
+      [{ noNota: "N" }, { noNota: "N" }, { id: 1 }, { noNota: "N" }],
+      ["nota:N|", "nota:N|~1", "id:1", "nota:N|~2"],
+    ],
+  ])("%s", (_name, items, keys) => {
+    expect(ownerItemKeys(items)).toEqual(keys);
+    expect(new Set(ownerItemKeys(items)).size).toBe(items.length);
+  });
+});
+
+describe("OwnerServisScreen with a year of tickets", () => {
+  const tickets = Array.from({ length: 3006 }, (_, i) => ({
+    id: 5000 + i,
+    noNota: `NT-${i + 1}`,
+    nomerKasus: `KS-${i + 1}`,
+    customerName: `Pelanggan ${i + 1}`,
+    status: "PROSES",
+  }));
+  const scrollPage = (y: number) =>
+    act(() => {
+      Object.defineProperty(window, "scrollY", { value: y, configurable: true });
+      window.dispatchEvent(new Event("scroll"));
+    });
+
+  it("draws a screenful of cards in the reply's order and brings in the last at the end of the page", async () => {
+    answerServis({ ok: true, tickets });
+    show();
+    expect(await screen.findByText("NT-1 · KS-1")).toBeInTheDocument();
+    const list = screen.getByRole("list");
+    const drawn = within(list).getAllByRole("listitem");
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn.map((d) => d.getAttribute("aria-posinset"))).toEqual(drawn.map((_, i) => String(i + 1)));
+    expect(drawn[0]).toHaveAttribute("aria-setsize", "3006");
+    expect(screen.queryByText("NT-3006 · KS-3006")).toBeNull();
+    scrollPage(3006 * 110);
+    expect(screen.getByText("NT-3006 · KS-3006").closest("li")).toHaveAttribute("aria-posinset", "3006");
+    expect(screen.getByText("NT-3005 · KS-3005")).toBeInTheDocument();
+    expect(within(list).getAllByRole("listitem").length).toBeLessThan(60);
+    scrollPage(0);
   });
 });

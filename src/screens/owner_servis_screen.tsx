@@ -4,10 +4,11 @@
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
@@ -44,6 +45,61 @@ export function ownerSheetSubtitle(item: JsonMap): string {
   }
   return parts.join(" · ");
 }
+
+/**
+ * What names a shared item: its `id`, else its `localId`, else its ticket and
+ * case numbers; "" when it carries none of them.
+ */
+export function ownerItemId(item: JsonMap): string {
+  const id = text(item, "id");
+  if (id !== "") return `id:${id}`;
+  const localId = text(item, "localId");
+  if (localId !== "") return `local:${localId}`;
+  const noNota = text(item, "noNota");
+  const nomerKasus = text(item, "nomerKasus");
+  return noNota === "" && nomerKasus === "" ? "" : `nota:${noNota}|${nomerKasus}`;
+}
+
+/**
+ * A key per item, unique within the list: its name (`ownerItemId`), and for a
+ * name met again "~" with how often it was met before, so the same items of
+ * two answers get the same keys.
+ */
+export function ownerItemKeys(items: readonly JsonMap[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = ownerItemId(item);
+    const met = seen.get(base) ?? 0;
+    seen.set(base, met + 1);
+    return met === 0 ? base : `${base}~${met}`;
+  });
+}
+
+/** One shared item's card; drawn again only when its item changes. */
+const OwnerItemCard = memo(function OwnerItemCard({
+  item,
+  onOpen,
+}: {
+  item: JsonMap;
+  onOpen: (item: JsonMap) => void;
+}): ReactElement {
+  return (
+    <Card variant="outlined">
+      <CardActionArea onClick={() => onOpen(item)} sx={{ p: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+          <PhotoLibraryIcon color="primary" />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600 }}>{ownerItemTitle(item)}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {ownerItemSubtitle(item)}
+            </Typography>
+          </Box>
+          <Typography variant="body2">{text(item, "status") || "-"}</Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});
 
 export interface OwnerServisScreenProps {
   /** For tests; the screen makes its own client otherwise. */
@@ -88,23 +144,29 @@ export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElem
     };
   }, []);
 
-  const openMedia = async (item: JsonMap) => {
-    const localId = text(item, "localId");
-    const noNota = text(item, "noNota");
-    const nomerKasus = text(item, "nomerKasus");
-    if (localId === "" && noNota === "" && nomerKasus === "") {
-      showMessage("Nomor nota/kasus tidak ada.");
-      return;
-    }
-    await TicketMediaSheet.show({
-      api,
-      localId,
-      noNota,
-      nomerKasus,
-      title: text(item, "deviceLabel") || "Foto / video servis",
-      subtitle: ownerSheetSubtitle(item),
-    });
-  };
+  const keys = useMemo(() => ownerItemKeys(items), [items]);
+
+  const openMedia = useCallback(
+    async (item: JsonMap) => {
+      const localId = text(item, "localId");
+      const noNota = text(item, "noNota");
+      const nomerKasus = text(item, "nomerKasus");
+      if (localId === "" && noNota === "" && nomerKasus === "") {
+        showMessage("Nomor nota/kasus tidak ada.");
+        return;
+      }
+      await TicketMediaSheet.show({
+        api,
+        localId,
+        noNota,
+        nomerKasus,
+        title: text(item, "deviceLabel") || "Foto / video servis",
+        subtitle: ownerSheetSubtitle(item),
+      });
+    },
+    [api],
+  );
+  const open = useCallback((item: JsonMap) => void openMedia(item), [openMedia]);
 
   return (
     <ScreenScaffold
@@ -132,23 +194,15 @@ export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElem
                 {"Belum ada data servis dari PC konter.\nPastikan Bagikan data APK aktif dan PC online."}
               </Typography>
             )}
-            {items.map((item, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: items carry no reliable key; the list is replaced whole
-              <Card key={i} variant="outlined">
-                <CardActionArea onClick={() => void openMedia(item)} sx={{ p: 2 }}>
-                  <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-                    <PhotoLibraryIcon color="primary" />
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography sx={{ fontWeight: 600 }}>{ownerItemTitle(item)}</Typography>
-                      <Typography variant="body2" color="text.secondary">
-                        {ownerItemSubtitle(item)}
-                      </Typography>
-                    </Box>
-                    <Typography variant="body2">{text(item, "status") || "-"}</Typography>
-                  </Box>
-                </CardActionArea>
-              </Card>
-            ))}
+            {items.length > 0 && (
+              <WindowedList
+                items={items}
+                itemKey={(_item, i) => keys[i] ?? `#${i}`}
+                renderItem={(item) => <OwnerItemCard item={item} onOpen={open} />}
+                estimateSize={92}
+                gap={12}
+              />
+            )}
           </Stack>
         </PullToRefresh>
       )}

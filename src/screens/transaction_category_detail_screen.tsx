@@ -5,7 +5,7 @@
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import InboxIcon from "@mui/icons-material/Inbox";
 import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Stack, Typography } from "@mui/material";
-import type { ReactElement, ReactNode } from "react";
+import { memo, type ReactElement, type ReactNode, useMemo } from "react";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { isPurchase } from "../services/transaction_categories";
 import {
@@ -18,6 +18,7 @@ import {
   qtyText,
 } from "../services/transaction_texts";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { anyText, type JsonMap } from "../utils/map_read";
 
 export interface TransactionCategoryDetailScreenProps {
@@ -27,6 +28,8 @@ export interface TransactionCategoryDetailScreenProps {
   amount: number;
   /** True when the entries are repair jobs. */
   isServis: boolean;
+  /** The report's keys of the entries; without them an entry is keyed by its place in `entries`. */
+  keys?: ReadonlyMap<JsonMap, string>;
 }
 
 /** The bar of a detail screen: its title, and the amount at the right end. */
@@ -125,51 +128,71 @@ function detailSubtitle(entry: JsonMap, isServis: boolean): string {
   ]);
 }
 
+/** One entry's row, opening into its fields; drawn again only when its entry changes. */
+const DetailEntryRow = memo(function DetailEntryRow({
+  entry,
+  isServis,
+}: {
+  entry: JsonMap;
+  isServis: boolean;
+}): ReactElement {
+  return (
+    // The fields are drawn when the row is opened: a long list draws a screenful of rows at once.
+    <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }}>
+      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
+          <TimeBadge text={detailTimeText(entry)} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={{
+                fontWeight: 600,
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {entryTitle(entry)}
+            </Typography>
+            <Typography variant="caption" color="text.secondary">
+              {detailSubtitle(entry, isServis)}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
+            {SaleReceiptBuilder.formatRupiah(entry.total)}
+          </Typography>
+        </Box>
+      </AccordionSummary>
+      <AccordionDetails>
+        <_DetailFields entry={entry} isServis={isServis} />
+      </AccordionDetails>
+    </Accordion>
+  );
+});
+
 export function TransactionCategoryDetailScreen({
   title,
   entries,
   amount,
   isServis,
+  keys,
 }: TransactionCategoryDetailScreenProps): ReactElement {
+  // Without the report's keys, the place in this fixed list names an entry.
+  const ownKeys = useMemo(() => keys ?? new Map(entries.map((e, i) => [e, `#${i}`])), [keys, entries]);
   return (
     <ScreenScaffold title={<AmountTitle title={title} amount={amount} />}>
       {entries.length === 0 ? (
         <EmptyState icon={<InboxIcon sx={{ fontSize: 72 }} />} text="BELUM ADA DATA DI PERIODE INI." />
       ) : (
-        <Stack spacing={1} sx={{ p: 1.5 }}>
-          {entries.map((entry, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: entries come in the report's order and carry no key
-            <Accordion key={i} disableGutters variant="outlined">
-              <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-                <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
-                  <TimeBadge text={detailTimeText(entry)} />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      sx={{
-                        fontWeight: 600,
-                        display: "-webkit-box",
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: "vertical",
-                        overflow: "hidden",
-                      }}
-                    >
-                      {entryTitle(entry)}
-                    </Typography>
-                    <Typography variant="caption" color="text.secondary">
-                      {detailSubtitle(entry, isServis)}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
-                    {SaleReceiptBuilder.formatRupiah(entry.total)}
-                  </Typography>
-                </Box>
-              </AccordionSummary>
-              <AccordionDetails>
-                <_DetailFields entry={entry} isServis={isServis} />
-              </AccordionDetails>
-            </Accordion>
-          ))}
-        </Stack>
+        <Box sx={{ p: 1.5 }}>
+          <WindowedList
+            items={entries}
+            itemKey={(entry, i) => ownKeys.get(entry) ?? `#${i}`}
+            renderItem={(entry) => <DetailEntryRow entry={entry} isServis={isServis} />}
+            estimateSize={76}
+            gap={8}
+          />
+        </Box>
       )}
     </ScreenScaffold>
   );

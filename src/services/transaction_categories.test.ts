@@ -7,9 +7,11 @@ import {
   jobSparepartFigures,
   numberOnly,
   partEntries,
+  replyEntryKeys,
   servisSplit,
   TRANSACTION_CATEGORIES,
 } from "./transaction_categories";
+import { referenceCategories, transactionYear } from "./transaction_year_fixture";
 
 describe("TRANSACTION_CATEGORIES", () => {
   it("nine categories in the report's order with their titles and colours", () => {
@@ -173,5 +175,45 @@ describe("spare-part figures", () => {
     [Number.NaN, 0],
   ])("the report's numbers-only reading of %j is %j", (v, n) => {
     expect(numberOnly(v)).toBe(n);
+  });
+});
+
+describe("buildCategories over a year of entries", () => {
+  const { items, servisItems } = transactionYear();
+
+  it("gives every category the entries, order, amount and count of the one-filter-per-category reading", () => {
+    const got = buildCategories(items, servisItems);
+    const want = referenceCategories(items, servisItems);
+    expect(got.map((c) => [c.def.label, c.amount, c.count])).toEqual(want.map((c) => [c.def.label, c.amount, c.count]));
+    got.forEach((c, i) => {
+      const entries = want[i]?.entries ?? [];
+      expect(c.entries).toHaveLength(entries.length);
+      expect(c.entries.every((e, j) => e === entries[j])).toBe(true);
+    });
+    // The fixture reaches every category, and leaves some items in none.
+    expect(got.every((c) => c.count > 0)).toBe(true);
+    expect(got.slice(2).reduce((n, c) => n + c.count, 0)).toBeLessThan(items.length);
+  });
+});
+
+describe("replyEntryKeys", () => {
+  it.each<[string, JsonMap[], JsonMap[], string[]]>([
+    ["ids of both lists, told apart by their list", [{ id: 1 }, { id: "2" }], [{ id: 1 }], ["t:1", "t:2", "s:1"]],
+    [
+      "no id or an object id: the place in the list",
+      [{}, { id: { x: 1 } }, { id: null }],
+      [{}],
+      ["t#0", "t#1", "t#2", "s#0"],
+    ],
+    ["an id met again: how often it was met before", [{ id: 5 }, { id: 5 }, { id: 5 }], [], ["t:5", "t:5~1", "t:5~2"]],
+  ])("%s", (_name, items, servis, keys) => {
+    const map = replyEntryKeys(items, servis);
+    expect([...items, ...servis].map((e) => map.get(e))).toEqual(keys);
+  });
+
+  it("gives every entry of a year its own key", () => {
+    const { items, servisItems } = transactionYear();
+    const keys = replyEntryKeys(items, servisItems);
+    expect(new Set(keys.values()).size).toBe(items.length + servisItems.length);
   });
 });

@@ -137,25 +137,72 @@ export function servisSplit(job: JsonMap): { jasa: number; sparepart: number } {
   return { jasa: totalBiaya >= 1 ? totalBiaya : reportWholeNumber(job.total), sparepart: 0 };
 }
 
-/** The nine categories of a period, in their order. */
+/**
+ * The item category that takes each direction and lower-cased kind, looked up
+ * by "p|kind" for a purchase and "s|kind" for a sale; the first category in
+ * the report's order wins, as `categoryOfItem` finds it.
+ */
+const ITEM_CATEGORY_INDEX: ReadonlyMap<string, number> = (() => {
+  const index = new Map<string, number>();
+  TRANSACTION_CATEGORIES.forEach((def, i) => {
+    if (def.source !== "items") return;
+    for (const kind of def.kinds ?? []) {
+      const key = `${def.purchase === true ? "p" : "s"}|${kind}`;
+      if (!index.has(key)) index.set(key, i);
+    }
+  });
+  return index;
+})();
+
+/** The nine categories of a period, in their order: one pass over each list. */
 export function buildCategories(items: readonly JsonMap[], servisItems: readonly JsonMap[]): CategoryData[] {
   let jasa = 0;
   let sparepart = 0;
+  const jobs: JsonMap[] = [];
   for (const job of servisItems) {
     const split = servisSplit(job);
     jasa += split.jasa;
     sparepart += split.sparepart;
+    if (hasSparepartServis(job)) jobs.push(job);
   }
-  return TRANSACTION_CATEGORIES.map((def) => {
+  const lists = TRANSACTION_CATEGORIES.map((): JsonMap[] => []);
+  const amounts = TRANSACTION_CATEGORIES.map(() => 0);
+  for (const item of items) {
+    const i = ITEM_CATEGORY_INDEX.get(`${isPurchase(item) ? "p" : "s"}|${itemKind(item)}`);
+    if (i === undefined) continue;
+    (lists[i] as JsonMap[]).push(item);
+    amounts[i] = (amounts[i] as number) + reportWholeNumber(item.total);
+  }
+  return TRANSACTION_CATEGORIES.map((def, i) => {
     if (def.source === "servis") return { def, entries: servisItems, amount: jasa, count: servisItems.length };
-    if (def.source === "sparepartServis") {
-      const jobs = servisItems.filter(hasSparepartServis);
-      return { def, entries: jobs, amount: sparepart, count: jobs.length };
-    }
-    const entries = items.filter((item) => belongsTo(def, item));
-    const amount = entries.reduce((sum, item) => sum + reportWholeNumber(item.total), 0);
-    return { def, entries, amount, count: entries.length };
+    if (def.source === "sparepartServis") return { def, entries: jobs, amount: sparepart, count: jobs.length };
+    const entries = lists[i] as JsonMap[];
+    return { def, entries, amount: amounts[i] as number, count: entries.length };
   });
+}
+
+/**
+ * A key for every entry of the reply's two lists, unique within the answer:
+ * "t" and "s" (sale/purchase item or repair job) and the entry's `id` when the
+ * reply carries one, else its place in its list; an id met again gets "~" and
+ * how often it was met before. Sections and detail screens key their cards by
+ * these, so the same entry keeps its card in every view of one answer.
+ */
+export function replyEntryKeys(items: readonly JsonMap[], servisItems: readonly JsonMap[]): Map<JsonMap, string> {
+  const keys = new Map<JsonMap, string>();
+  const seen = new Map<string, number>();
+  const add = (list: readonly JsonMap[], prefix: string) => {
+    list.forEach((entry, i) => {
+      const id = rawText(entry.id);
+      const base = id === "" || typeof entry.id === "object" ? `${prefix}#${i}` : `${prefix}:${id}`;
+      const met = seen.get(base) ?? 0;
+      seen.set(base, met + 1);
+      keys.set(entry, met === 0 ? base : `${base}~${met}`);
+    });
+  };
+  add(items, "t");
+  add(servisItems, "s");
+  return keys;
 }
 
 /** A job's part entries: a value that is not a list gives none, an entry that is not an object an empty one. */
