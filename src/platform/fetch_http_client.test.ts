@@ -51,48 +51,62 @@ describe("FetchHttpClient", () => {
     expect(errorText(await p)).toContain("closed");
   });
 
+  describe("the device's offline flag", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it("never stops a request: with the flag false and a working network the answer comes back", async () => {
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      const bodies: unknown[] = [];
+      server.use(
+        http.post(`${BASE}/login`, async ({ request }) => {
+          bodies.push(await request.json());
+          return HttpResponse.json({ ok: true, token: "t" });
+        }),
+      );
+      const res = await new FetchHttpClient().send({ method: "POST", url: `${BASE}/login`, body: '{"u":"a"}' });
+      expect([res.status, JSON.parse(res.body)]).toEqual([200, { ok: true, token: "t" }]);
+      expect(bodies).toEqual([{ u: "a" }]);
+    });
+  });
+
   describe("whether a failed request may have reached the server", () => {
     afterEach(() => vi.restoreAllMocks());
 
-    it.each<[string, () => FetchHttpClient, boolean, number]>([
-      ["the answer is late past the time-out", () => new FetchHttpClient(), true, 1],
-      ["the connection drops after sending", () => new FetchHttpClient(), true, 1],
+    type Failure = "late" | "dropped";
+    it.each<[string, boolean, { offline: boolean; closed: boolean; failure: Failure }, RegExp, number]>([
+      ["the answer is late past the time-out", true, { offline: false, closed: false, failure: "late" }, /timeout/, 1],
+      ["the connection drops after sending", true, { offline: false, closed: false, failure: "dropped" }, /network/, 1],
       [
-        "the device knows it is offline",
-        () => {
-          vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-          return new FetchHttpClient();
-        },
+        "the connection fails while the device says it is offline",
         false,
-        0,
+        { offline: true, closed: false, failure: "dropped" },
+        /network.*connection|connection.*network/,
+        1,
       ],
       [
-        "the client was closed already",
-        () => {
-          const c = new FetchHttpClient();
-          c.close();
-          return c;
-        },
-        false,
-        0,
+        "the answer is late while the device says it is offline",
+        true,
+        { offline: true, closed: false, failure: "late" },
+        /timeout/,
+        1,
       ],
-    ])("%s: unanswered %s, %s request(s) seen by the server", async (way, make, unanswered, seen) => {
+      ["the client was closed already", false, { offline: false, closed: true, failure: "late" }, /connection/, 0],
+    ])("%s: unanswered %s", async (_way, unanswered, { offline, closed, failure }, text, seen) => {
       let requests = 0;
       server.use(
         http.post(`${BASE}/sale`, async () => {
           requests++;
-          if (way.startsWith("the connection drops")) return HttpResponse.error();
+          if (failure === "dropped") return HttpResponse.error();
           await delay(500);
           return HttpResponse.json({ ok: true });
         }),
       );
-      const err = await make()
-        .send({ method: "POST", url: `${BASE}/sale`, body: "{}", timeoutMs: 50 })
-        .catch((e) => e);
+      if (offline) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      const client = new FetchHttpClient();
+      if (closed) client.close();
+      const err = await client.send({ method: "POST", url: `${BASE}/sale`, body: "{}", timeoutMs: 50 }).catch((e) => e);
       expect(isUnanswered(err)).toBe(unanswered);
-      expect(errorText(err).toLowerCase()).toMatch(
-        unanswered && way.includes("time-out") ? /timeout/ : /network|connection/,
-      );
+      expect(errorText(err).toLowerCase()).toMatch(text);
       expect(requests).toBe(seen);
     });
   });

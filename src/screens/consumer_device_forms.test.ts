@@ -5,6 +5,7 @@ import { FakePreferences } from "../platform/fakes/fake_platform";
 import type { MerkTypeOptions } from "../services/consumer_servis_price_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { goOffline } from "../test/device_offline";
 import { installMswServer, server } from "../test/msw_server";
 import type { ConsumerFormDeps } from "./consumer_device_form_controller";
 import { LAINNYA } from "./consumer_device_form_controller";
@@ -375,7 +376,7 @@ describe("a send that fails", () => {
         }),
       );
       const f = await fill();
-      vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      goOffline();
       await f.form._submit();
       expect(f.messages).toEqual(["Error: Tidak ada koneksi ke server. Periksa internet Anda."]);
       expect([bodies.length, f.closed(), f.own()]).toEqual([0, 0, own]);

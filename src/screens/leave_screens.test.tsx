@@ -10,6 +10,7 @@ import { overrideAppSettings, resetAppSettings } from "../config/app_settings";
 import { FetchHttpClient } from "../platform/fetch_http_client";
 import type { HttpClient, HttpRequest } from "../platform/platform";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { goOffline } from "../test/device_offline";
 import { installMswServer, server } from "../test/msw_server";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -396,11 +397,11 @@ describe("OwnerCekIzinLiburCutiScreen", () => {
     await userEvent.click(screen.getByRole("button", { name: "Tambah libur" }));
     const dialog = await screen.findByRole("dialog", { name: "Tambah libur" });
     await userEvent.type(within(dialog).getByLabelText("Catatan"), "Banjir");
-    if (offline) vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    if (offline) goOffline();
     await userEvent.click(within(dialog).getByRole("button", { name: "Simpan" }));
     expect(await screen.findByText(text)).toBeInTheDocument();
-    // The offline flag stops no request, so only an online one is counted here.
-    if (!offline) expect(seen.filter((r) => r.method === "POST")).toHaveLength(1);
+    // A really offline device reaches nothing; an online one reached the server once.
+    expect(seen.filter((r) => r.method === "POST")).toHaveLength(offline ? 0 : 1);
     const getsAfterPost = () => seen.slice(seen.findIndex((r) => r.method === "POST") + 1).length;
     if (reloads > 0) {
       await waitFor(() => expect(getsAfterPost()).toBe(reloads));

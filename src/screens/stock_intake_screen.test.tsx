@@ -7,7 +7,9 @@ import { createFakePlatform, type FakePlatform } from "../platform/fakes/fake_pl
 import { initPlatform } from "../platform/platform";
 import { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { UnreadStockGuard, unreadStockGuard } from "../services/unread_stock_guard";
 import { API_BASE, installTestApiOrigin, jsonAnswer, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { goOffline } from "../test/device_offline";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -18,9 +20,12 @@ installMswServer();
 installTestApiOrigin();
 
 let fake: FakePlatform;
+// Each test starts with no barcode of an unanswered save, unless it asks for the app's own guard.
+let guard: UnreadStockGuard;
 beforeEach(() => {
   fake = createFakePlatform();
   initPlatform(fake);
+  guard = new UnreadStockGuard();
 });
 afterEach(() => uiStore.reset());
 
@@ -73,11 +78,17 @@ function answer(opts: { upsert?: Record<string, unknown>; upsertStatus?: number 
   return { lookups, upserts };
 }
 
-function show(isOwner: boolean) {
+function show(isOwner: boolean, withGuard: UnreadStockGuard = guard) {
   return render(
     <>
       <NavigatorProvider lifecycle={null}>
-        <StockIntakeScreen isOwner={isOwner} api={api()} lines={new DeviceStockService(api())} auth={auth} />
+        <StockIntakeScreen
+          isOwner={isOwner}
+          api={api()}
+          lines={new DeviceStockService(api())}
+          auth={auth}
+          guard={withGuard}
+        />
       </NavigatorProvider>
       <UiHost />
     </>,
@@ -464,7 +475,7 @@ describe("StockIntakeScreen, a save whose answer is lost", () => {
     ],
     [
       "a save never sent (the device is offline)",
-      () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false),
+      goOffline,
       "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
     ],
   ])("%s keeps its own text, reads nothing again and refuses no later save", async (_n, arrange, text) => {
@@ -484,5 +495,250 @@ describe("StockIntakeScreen, a save whose answer is lost", () => {
     server.use(http.post(`${API_BASE}stock-upsert`, () => HttpResponse.json({ ok: true })));
     await user.click(saveButton(true));
     expect(await screen.findByText("Stok tersimpan di konter.")).toBeInTheDocument();
+  });
+});
+
+describe("StockIntakeScreen, the refusal after an unanswered save", () => {
+  const GLASS = "8990002000010";
+  const CABLE = "899";
+  type Reply = (body: Record<string, unknown>) => Response;
+  const rowOf: Reply = (body) => {
+    const row = ROWS[`${body.kind}:${body.barcode}`];
+    return row
+      ? HttpResponse.json({ ok: true, item: row })
+      : HttpResponse.json({ ok: false, error: "Barang dengan barcode itu tidak ada di stok konter." }, { status: 404 });
+  };
+
+  /**
+   * The counter: look-ups answer by `lookupReply` (the rows by default);
+   * saves answer by `saveReply`, a dropped connection by default.
+   */
+  function counter() {
+    const c = {
+      lookups: [] as Record<string, unknown>[],
+      upserts: [] as Record<string, unknown>[],
+      lookupReply: rowOf,
+      saveReply: (() => HttpResponse.error()) as () => Response,
+    };
+    server.use(
+      http.get(`${API_BASE}store-members`, () => HttpResponse.json({ ok: true, deviceLines: ["smartphone"] })),
+      http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        c.lookups.push(body);
+        return c.lookupReply(body);
+      }),
+      http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
+        c.upserts.push((await request.json()) as Record<string, unknown>);
+        return c.saveReply();
+      }),
+    );
+    return c;
+  }
+
+  const status = () => screen.getByRole("status");
+  const save = () => screen.getByRole("button", { name: "Simpan stok" });
+
+  async function lookUp(user: ReturnType<typeof userEvent.setup>, code: string) {
+    await user.clear(field("Barcode"));
+    await user.type(field("Barcode"), code);
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+  }
+
+  /** Looks `code` up (found), saves it with the answer lost, and the re-read fails too. */
+  async function loseSave(user: ReturnType<typeof userEvent.setup>, c: ReturnType<typeof counter>, code: string) {
+    c.lookupReply = rowOf;
+    await lookUp(user, code);
+    await waitFor(() => expect(status()).toHaveTextContent(/^Ditemukan/));
+    const sent = c.upserts.length;
+    c.saveReply = () => HttpResponse.error();
+    c.lookupReply = () => HttpResponse.error();
+    await user.click(save());
+    await waitFor(() => expect(status()).toHaveTextContent("Gagal: Tidak ada koneksi ke server."));
+    expect(c.upserts).toHaveLength(sent + 1);
+    c.saveReply = () => HttpResponse.json({ ok: true, stockNote: "Stok ditambahkan." });
+  }
+
+  /** A save of `code` is refused without a request. */
+  async function expectRefused(user: ReturnType<typeof userEvent.setup>, c: ReturnType<typeof counter>) {
+    const sent = c.upserts.length;
+    await user.click(save());
+    expect(await screen.findByRole("alert")).toHaveTextContent(INTAKE_TEXTS.stockUnread);
+    expect(c.upserts).toHaveLength(sent);
+  }
+
+  const NOT_FOUND_TEXTS = /Barcode belum ada|Barcode tidak ditemukan/;
+
+  it.each<[string, boolean, string | RegExp, Reply]>([
+    ["the row found", true, "Ditemukan: Tempered glass Galaxy A52 (stok sekarang: 12)", rowOf],
+    [
+      "a plain not-found (404, ok false)",
+      true,
+      /^Barcode belum ada/,
+      () => jsonAnswer(404, { ok: false, error: "Barang dengan barcode itu tidak ada di stok konter." }),
+    ],
+    ["an answer of ok true without a row", true, /^Barcode belum ada/, () => HttpResponse.json({ ok: true })],
+    ["HTTP 500 with ok false", false, "Gagal: Gagal (HTTP 500).", () => jsonAnswer(500, { ok: false })],
+    [
+      "a refusal with ok false",
+      false,
+      "Gagal: Akses stok ditolak.",
+      () => HttpResponse.json({ ok: false, error: "Akses stok ditolak." }),
+    ],
+    [
+      "a not-found from a counter whose PC is offline",
+      false,
+      "Gagal: Data konter belum tersedia.",
+      () => jsonAnswer(404, { ok: false, error: "tidak ada", code: "pc_offline" }),
+    ],
+    [
+      "a row from a counter whose PC is offline",
+      false,
+      "Gagal: Data konter belum tersedia.",
+      () => HttpResponse.json({ ok: true, item: ROWS[`aksesori:${GLASS}`], code: "pc_timeout" }),
+    ],
+    ["a body that does not read", false, "Gagal: Gagal (HTTP 200).", () => jsonAnswer(200, "<html>")],
+    ["a 404 that is no JSON", false, "Gagal: Gagal (HTTP 404).", () => jsonAnswer(404, "Not Found")],
+    ["a dropped connection", false, "Gagal: Tidak ada koneksi ke server.", () => HttpResponse.error()],
+  ])("a look-up that gets %s lifts the refusal: %s", async (_answer, lifts, shown, reply) => {
+    const c = counter();
+    const user = userEvent.setup();
+    show(true);
+    await loseSave(user, c, GLASS);
+    await expectRefused(user, c);
+
+    c.lookupReply = reply;
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await waitFor(() => expect(status()).toHaveTextContent(shown));
+    if (!lifts) {
+      expect(screen.queryByText(NOT_FOUND_TEXTS)).toBeNull();
+      expect(screen.queryByText(/stok sekarang/)).toBeNull();
+      await expectRefused(user, c);
+      return;
+    }
+    // The owner may add to the row, or create it, now that its stock is known.
+    if (typeof shown !== "string") await user.type(field("Nama aksesori"), "Tempered glass");
+    await user.click(save());
+    await waitFor(() => expect(c.upserts).toHaveLength(2));
+  });
+
+  it("a not-found under the other kind lifts nothing: no device row is filed under the accessory's barcode", async () => {
+    const c = counter();
+    const user = userEvent.setup();
+    show(true);
+    await loseSave(user, c, GLASS);
+    c.lookupReply = rowOf;
+    await user.click(screen.getByRole("button", { name: "Device baru" }));
+    await waitFor(() => expect(status()).toHaveTextContent(/^Barcode belum ada/));
+    expect(c.lookups.at(-1)).toEqual({ barcode: GLASS, kind: "device_baru" });
+    await user.type(field("Merk"), "Oppo");
+    await user.type(field("Type"), "A5");
+    await expectRefused(user, c);
+
+    // Back under the accessories the row is found, and then the save goes out.
+    await user.click(screen.getByRole("button", { name: "Aksesori" }));
+    await waitFor(() => expect(status()).toHaveTextContent("(stok sekarang: 12)"));
+    await user.click(save());
+    await waitFor(() => expect(c.upserts).toHaveLength(2));
+    expect(c.upserts[1]).toMatchObject({ barcode: GLASS, kind: "aksesori" });
+  });
+
+  it("holds for every barcode whose save went unanswered, each until its own look-up answers", async () => {
+    const c = counter();
+    const user = userEvent.setup();
+    show(true);
+    await loseSave(user, c, CABLE);
+    await loseSave(user, c, GLASS);
+    await expectRefused(user, c);
+    await user.clear(field("Barcode"));
+    await user.type(field("Barcode"), CABLE);
+    await expectRefused(user, c);
+
+    c.lookupReply = rowOf;
+    await lookUp(user, CABLE);
+    await waitFor(() => expect(status()).toHaveTextContent("(stok sekarang: 10)"));
+    await user.click(save());
+    await waitFor(() => expect(c.upserts).toHaveLength(3));
+    expect(c.upserts[2]).toMatchObject({ barcode: CABLE });
+
+    await user.clear(field("Barcode"));
+    await user.type(field("Barcode"), GLASS);
+    await expectRefused(user, c);
+  });
+
+  it("holds after the screen is left and opened again, for the app's whole run", async () => {
+    const c = counter();
+    const user = userEvent.setup();
+    const first = show(true, unreadStockGuard);
+    await loseSave(user, c, GLASS);
+    first.unmount();
+
+    show(true, unreadStockGuard);
+    await user.type(field("Barcode"), GLASS);
+    await user.type(field("Nama aksesori"), "Tempered glass");
+    await expectRefused(user, c);
+
+    c.lookupReply = rowOf;
+    await user.click(screen.getByRole("button", { name: "Cek barcode" }));
+    await waitFor(() => expect(status()).toHaveTextContent("(stok sekarang: 12)"));
+    expect(unreadStockGuard.lostKind(GLASS)).toBeNull();
+  });
+
+  it("a save whose answer is lost after the screen was closed is remembered too", async () => {
+    const c = counter();
+    let drop = () => {};
+    const dropped = new Promise<void>((resolve) => {
+      drop = resolve;
+    });
+    const user = userEvent.setup();
+    const first = show(true);
+    await lookUp(user, GLASS);
+    await waitFor(() => expect(status()).toHaveTextContent(/^Ditemukan/));
+    c.saveReply = () => HttpResponse.error();
+    server.use(
+      http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
+        c.upserts.push((await request.json()) as Record<string, unknown>);
+        await dropped;
+        return HttpResponse.error();
+      }),
+    );
+    await user.click(save());
+    await waitFor(() => expect(c.upserts).toHaveLength(1));
+    first.unmount();
+    drop();
+    await waitFor(() => expect(guard.lostKind(GLASS)).toBe("aksesori"));
+  });
+
+  it("while a save waits, neither Enter, 'Cek barcode', the kind chips nor the scan start a look-up", async () => {
+    const c = counter();
+    let answerSave = () => {};
+    const held = new Promise<void>((resolve) => {
+      answerSave = resolve;
+    });
+    const user = userEvent.setup();
+    show(true);
+    await lookUp(user, GLASS);
+    await waitFor(() => expect(status()).toHaveTextContent(/^Ditemukan/));
+    server.use(
+      http.post(`${API_BASE}stock-upsert`, async ({ request }) => {
+        c.upserts.push((await request.json()) as Record<string, unknown>);
+        await held;
+        return HttpResponse.json({ ok: true, stockNote: "Stok ditambahkan 1, sekarang 13." });
+      }),
+    );
+    await user.click(save());
+    await waitFor(() => expect(c.upserts).toHaveLength(1));
+    await user.type(field("Barcode"), "{Enter}");
+    for (const name of ["Cek barcode", "Device baru", "Scan kamera", "Simpan stok"]) {
+      const button = screen.getByRole("button", { name });
+      expect(button).toBeDisabled();
+      await user.click(button).catch(() => {});
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.lookups).toHaveLength(1);
+    expect(c.upserts).toHaveLength(1);
+    expect(save()).toBeDisabled();
+    answerSave();
+    expect(await screen.findByText("Stok berhasil ditambah.")).toBeInTheDocument();
+    expect(save()).toBeEnabled();
   });
 });

@@ -5,8 +5,12 @@
 //
 // A save whose answer never came may have added the units all the same: the
 // screen says so as a warning and reads the row again. Until a look-up of that
-// barcode has answered, another save of it is refused, so the same units are
-// not added twice on a count nobody has seen.
+// barcode under the save's kind has told what the server holds (the row, or
+// that there is none), another save of it is refused, so the same units are
+// not added twice on a count nobody has seen. The app remembers such barcodes
+// (every one of them) for as long as it runs, also when the screen is left. A
+// look-up that gets a refusal or an error says so and tells nothing about the
+// row. While a save waits, nothing on the screen starts a look-up.
 
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import SearchIcon from "@mui/icons-material/Search";
@@ -25,8 +29,11 @@ import {
 import { type Auth, getAuth } from "firebase/auth";
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
-import { DeviceStockService } from "../services/device_stock_service";
+import type { DeviceStockService } from "../services/device_stock_service";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { type StockLookupAnswer, stockLookupAnswer } from "../services/kode_konter_api_stock";
+import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import { type UnreadStockGuard, unreadStockGuard } from "../services/unread_stock_guard";
 import { lazyScreen } from "../ui/lazy_screen";
 import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
@@ -79,6 +86,8 @@ export interface StockIntakeScreenProps {
   lines?: DeviceStockService;
   /** The sign-in instance whose display name is sent (tests). */
   auth?: Auth;
+  /** The barcodes whose save went unanswered (tests); the app's own otherwise. */
+  guard?: UnreadStockGuard;
 }
 
 /** A value's text form, trimmed; "" when absent. */
@@ -113,7 +122,13 @@ function saveNoteGood(text: string): boolean {
   return t.includes("tersimpan") || t.includes("ditambah");
 }
 
-export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: StockIntakeScreenProps): ReactElement {
+export function StockIntakeScreen({
+  isOwner,
+  api,
+  lines: linesService,
+  auth,
+  guard = unreadStockGuard,
+}: StockIntakeScreenProps): ReactElement {
   const nav = useNavigator();
   const apiRef = useRef<ZoduZuvidoApi | null>(api ?? null);
   const client = () => {
@@ -132,20 +147,28 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
   const [hargaJual, setHargaJual] = useState("");
   const [hargaBeli, setHargaBeli] = useState("");
   const [catatan, setCatatan] = useState("");
-  const [busy, setBusy] = useState(false);
+  // A look-up and a save each have their own flag: the end of one never
+  // enables the buttons while the other still waits.
+  const [looking, setLooking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const busy = looking || saving;
   const [found, setFound] = useState<Found | null>(null);
   const [lookupNote, setLookupNote] = useState<Note | null>(null);
   const [saveNote, setSaveNote] = useState<Note | null>(null);
   const open = useRef(true);
   // Only the answer of the latest look-up counts.
   const lookupSeq = useRef(0);
-  // The barcode of a save whose answer was lost, until a look-up of it answers.
-  const unreadBarcode = useRef<string | null>(null);
+  // A save is on its way: set and read at once, before any render, so an Enter
+  // in the field cannot start a look-up meanwhile.
+  const savingNow = useRef(false);
 
   useEffect(() => {
     open.current = true;
-    const service = linesService ?? new DeviceStockService();
-    service.loadActiveCategories().then(
+    // The app's line cache keeps the lines it knew when their read gets no answer.
+    const load = linesService
+      ? linesService.loadActiveCategories()
+      : StoreDeviceLineCache.instance.read().then((r) => r.lines);
+    load.then(
       (found) => {
         if (!open.current) return;
         const offered = found.length > 0 ? found : [DeviceCategory.smartphone];
@@ -165,6 +188,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
 
   /** Looks `code` up under `forKind`; `keepSaveNote` leaves the save message standing. */
   const lookUp = async (code: string, forKind: IntakeKind, keepSaveNote = false) => {
+    if (savingNow.current) return;
     const wanted = code.trim();
     const seq = ++lookupSeq.current;
     if (wanted === "") {
@@ -172,25 +196,30 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       setLookupNote(null);
       return;
     }
-    setBusy(true);
+    setLooking(true);
     setLookupNote(null);
     if (!keepSaveNote) setSaveNote(null);
-    let result: Awaited<ReturnType<ZoduZuvidoApi["stockLookup"]>>;
+    let answer: StockLookupAnswer;
     try {
-      result = await client().stockLookup({ barcode: wanted, kind: forKind });
+      answer = await stockLookupAnswer(client(), { barcode: wanted, kind: forKind });
     } catch (e) {
       if (!open.current || seq !== lookupSeq.current) return;
-      setBusy(false);
+      setLooking(false);
       setFound(null);
       setLookupNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
       return;
     }
     if (!open.current || seq !== lookupSeq.current) return;
-    setBusy(false);
-    // Any answer, found or not, tells what the server holds for this barcode now.
-    if (unreadBarcode.current === wanted) unreadBarcode.current = null;
-    const row = result.ok ? result.item : null;
-    if (row === null) {
+    setLooking(false);
+    if (answer.outcome === "unknown") {
+      // A refusal or an error says nothing about the row: never "not found".
+      setFound(null);
+      setLookupNote({ text: `Gagal: ${answer.message}`, good: false });
+      return;
+    }
+    // The row, or that there is none: what the server holds for this barcode now.
+    guard.stockRead(wanted, forKind);
+    if (answer.outcome === "absent") {
       setFound(null);
       setLookupNote({
         text: isOwner
@@ -200,6 +229,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
       });
       return;
     }
+    const row = answer.row;
     setFound({ barcode: wanted, row });
     // A found row keeps its own kind; its line and sub-category are shown from the row.
     const rowKind = rowText(row, "kind");
@@ -229,6 +259,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
   };
 
   const chooseKind = (next: IntakeKind) => {
+    if (savingNow.current) return;
     setKind(next);
     setFound(null);
     setLookupNote(null);
@@ -242,7 +273,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     const row = found !== null && found.barcode === code ? found.row : null;
     const refuse = (text: string) => setSaveNote({ text, good: false });
     if (code === "") return refuse("Barcode wajib diisi (scan atau ketik).");
-    if (unreadBarcode.current === code) return refuse(INTAKE_TEXTS.stockUnread);
+    if (guard.lostKind(code) !== null) return refuse(INTAKE_TEXTS.stockUnread);
     if (units < 1) return refuse("Jumlah stok minimal 1.");
     if (!isOwner && row === null) return refuse("Scan barcode stok yang sudah ada dulu, lalu isi jumlah.");
     if (isOwner && row === null && kind === "aksesori" && name.trim() === "" && merk.trim() === "") {
@@ -251,7 +282,8 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     if (isOwner && row === null && kind === "device_baru" && (merk.trim() === "" || type.trim() === "")) {
       return refuse("Isi merk dan type device.");
     }
-    setBusy(true);
+    savingNow.current = true;
+    setSaving(true);
     setSaveNote(null);
     const body: JsonMap = { barcode: code, qty: units, qtyAdd: "1", mode: "qty_add" };
     const actor = ((auth ?? getAuth()).currentUser?.displayName ?? "").trim();
@@ -280,20 +312,24 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
     try {
       result = await client().stockUpsert({ fields: body, kind });
     } catch (e) {
+      savingNow.current = false;
+      // The request went out: the units may be added. Remembered also when
+      // the screen was closed meanwhile.
+      if (isUnanswered(e)) guard.markLost(code, kind);
       if (!open.current) return;
+      setSaving(false);
       if (!isUnanswered(e)) {
-        setBusy(false);
         setSaveNote({ text: `Gagal: ${userErrorText(e)}`, good: false });
         return;
       }
-      // The request went out: the units may be added. A warning, never the success colour.
-      unreadBarcode.current = code;
+      // A warning, never the success colour; the row is read again at once.
       setSaveNote({ text: INTAKE_TEXTS.saveUnanswered, good: false });
       await lookUp(code, kind, true);
       return;
     }
+    savingNow.current = false;
     if (!open.current) return;
-    setBusy(false);
+    setSaving(false);
     const text =
       !result.ok || (result.message.trim() !== "" && result.message !== "ok")
         ? result.message
@@ -352,7 +388,7 @@ export function StockIntakeScreen({ isOwner, api, lines: linesService, auth }: S
             value={barcode}
             onChange={(e) => setBarcode(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === "Enter") void lookUp(barcode, kind);
+              if (e.key === "Enter" && !busy) void lookUp(barcode, kind);
             }}
             helperText={isOwner ? undefined : "Scan/ketik barcode yang sudah ada (barang baru hanya owner)"}
             fullWidth

@@ -15,6 +15,7 @@ import {
   ThermalPrinterService,
 } from "../services/thermal_printer_service";
 import { API_BASE, installTestApiOrigin, jsonAnswer, signedInWith } from "../test/api_test_helpers";
+import { goOffline } from "../test/device_offline";
 import { installMswServer, server } from "../test/msw_server";
 import { appNavigator, NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -273,6 +274,52 @@ describe("StockSaleScreen: a sale whose answer is lost", () => {
     expect(screen.queryByLabelText("Memproses")).toBeNull();
   });
 
+  it("withdraws the earlier sale's reprint until a sale that answers builds a new receipt", async () => {
+    const GLASS = { name: "Tempered glass Galaxy A52", kind: "aksesori", qty: 9, hargaJual: 50000 };
+    const CASE = { name: "Softcase Redmi 13C", kind: "aksesori", qty: 3, hargaJual: 25000 };
+    const rows: Record<string, typeof GLASS> = { A: GLASS, B: CASE };
+    let loseSale = false;
+    server.use(
+      http.post(`${API_BASE}stock-lookup`, async ({ request }) => {
+        const body = (await request.json()) as { barcode: string };
+        lookups.push(body);
+        return HttpResponse.json({ ok: true, item: { ...rows[body.barcode], barcode: body.barcode } });
+      }),
+      http.post(`${API_BASE}stock-sale`, async ({ request }) => {
+        const body = (await request.json()) as { barcode: string };
+        sales.push(body);
+        const row = rows[body.barcode];
+        rows[body.barcode] = { ...row, qty: row.qty - 1 };
+        if (loseSale) return HttpResponse.error();
+        return HttpResponse.json({ ok: true, item: { ...rows[body.barcode], barcode: body.barcode } });
+      }),
+    );
+    await ThermalPrinterService.saveLastPrinter(new ThermalPrinterDevice("Printer A", A));
+    const reprints = () => screen.queryAllByRole("button", { name: "Cetak ulang nota" });
+    await openSale();
+    await lookUp("A");
+    await sell("Lewati");
+    expect(reprints()).toHaveLength(2);
+
+    loseSale = true;
+    await lookUp("B");
+    await sellAndWait();
+    expect(await screen.findByText(SALE_TEXTS.saleUnanswered)).toBeInTheDocument();
+    expect(await screen.findByText("Stok: 2")).toBeInTheDocument();
+    expect(reprints()).toEqual([]);
+
+    // A sale that answers builds its own receipt, and that one is offered again.
+    loseSale = false;
+    await sell("Lewati");
+    expect(reprints()).toHaveLength(2);
+    await user().click(reprints()[0]);
+    expect(await screen.findByText("Nota tercetak.")).toBeInTheDocument();
+    expect(p.bluetoothPrinter.writes).toHaveLength(1);
+    expect(p.bluetoothPrinter.lastPrinted).toContain("Softcase Redmi 13C");
+    expect(p.bluetoothPrinter.lastPrinted).toContain("Total   : Rp 25.000\n");
+    expect(p.bluetoothPrinter.lastPrinted).not.toContain("Galaxy A52");
+  });
+
   it.each<[string, () => Response]>([
     ["raises too", () => HttpResponse.error()],
     ["answers without the item", () => jsonAnswer(404, { ok: false, error: "Barang tidak ditemukan." })],
@@ -332,7 +379,7 @@ describe("StockSaleScreen: a sale whose answer is lost", () => {
     ["a body that is not JSON", () => saleAnswers(() => jsonAnswer(200, "<html>")), "Gagal (HTTP 200).", 1],
     [
       "a sale never sent (the device is offline)",
-      () => vi.spyOn(navigator, "onLine", "get").mockReturnValue(false),
+      goOffline,
       "Gagal: Tidak ada koneksi ke server. Periksa internet Anda.",
       0,
     ],

@@ -10,7 +10,8 @@
 // A sale whose answer never came may have been booked all the same: the screen
 // says so, reads the item's stock again and shows what the server holds, so a
 // second tap does not sell a unit that is already gone. When that read fails
-// too the card goes away: the next sale needs a look-up that answered.
+// too the card goes away: the next sale needs a look-up that answered. Such a
+// sale built no receipt, so the reprint of the one before it is withdrawn.
 
 import PrintIcon from "@mui/icons-material/Print";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
@@ -244,6 +245,10 @@ export function StockSaleScreen({ deps = {} }: { deps?: StockSaleScreenDeps }): 
       if (disposed.current) return;
       if (isUnanswered(e)) {
         // The request went out: the unit may be sold. Busy stays on through the re-read.
+        // The last receipt is an earlier sale's: offering it now would print
+        // another customer's item as this one's, so it goes until a sale that
+        // answers builds the next.
+        setLastReceipt(null);
         setError(SALE_TEXTS.saleUnanswered);
         await rereadAfterLostSale(code);
       } else {

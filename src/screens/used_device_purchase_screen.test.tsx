@@ -9,6 +9,7 @@ import { initPlatform } from "../platform/platform";
 import type { ActorDeps } from "../services/actor_name";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { API_BASE, installTestApiOrigin, RecordingHttp, signedInWith } from "../test/api_test_helpers";
+import { goOffline } from "../test/device_offline";
 import { installMswServer, server } from "../test/msw_server";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -133,6 +134,10 @@ describe("UsedDevicePurchaseScreen", () => {
       ["1000000", "1e6", PURCHASE_TEXTS.hargaJualNotWhole],
       ["-5000", "", PURCHASE_TEXTS.negativePrice],
       ["1000000", "Rp -5.000", PURCHASE_TEXTS.negativePrice],
+      // A dash written after the amount is no sign: the text is just not a whole amount.
+      ["2.500.000,-", "", PURCHASE_TEXTS.hargaBeliNotWhole],
+      ["1000000", "Rp 1.500.000,-", PURCHASE_TEXTS.hargaJualNotWhole],
+      ["5000-", "", PURCHASE_TEXTS.hargaBeliNotWhole],
       ["1234567890123", "", PURCHASE_TEXTS.priceTooLarge],
       // The buying price is looked at first.
       ["12,5", "-5000", PURCHASE_TEXTS.hargaBeliNotWhole],
@@ -278,7 +283,7 @@ describe("UsedDevicePurchaseScreen", () => {
     });
 
     it("a request never sent (the device is offline) ends the busy state and shows the failure", async () => {
-      vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+      goOffline();
       open();
       await fill({ Merk: "Oppo", Type: "A5", "Harga beli": "800000" });
       await send();

@@ -11,7 +11,7 @@ import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { isUnanswered, userErrorText } from "../utils/errors";
-import { readRupiah } from "../utils/rupiah_input";
+import { hasMinusSign, readRupiah } from "../utils/rupiah_input";
 
 export const PURCHASE_TEXTS = {
   intro: "Isi data device bekas yang dibeli. Owner menyetujui di PC (Transaksi harian) sebelum masuk stok.",
@@ -37,7 +37,7 @@ const MAX_PRICE_DIGITS = 12;
  * would otherwise reach the owner as a far larger or smaller price.
  */
 function priceProblem(text: string, notWhole: string): string | null {
-  if (text.includes("-")) return PURCHASE_TEXTS.negativePrice;
+  if (hasMinusSign(text)) return PURCHASE_TEXTS.negativePrice;
   if (text.replace(/\D/g, "").length > MAX_PRICE_DIGITS) return PURCHASE_TEXTS.priceTooLarge;
   if (readRupiah(text) === undefined) return notWhole;
   return null;

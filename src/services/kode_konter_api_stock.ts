@@ -8,7 +8,14 @@
 
 import { StockMutateResult } from "../models/stock_mutate_result";
 import { asMap, type JsonMap, textOrNull } from "../utils/map_read";
-import { acceptFull, LOGIN_DULU, type ZoduZuvidoApiCore } from "./kode_konter_api_core";
+import {
+  type ApiAnswer,
+  acceptFull,
+  LOGIN_DULU,
+  liveMessage,
+  NOT_LIVE_TEXT,
+  ZoduZuvidoApiCore,
+} from "./kode_konter_api_core";
 
 export const STOCK_MUTATE_TIMEOUT_MS = 40_000;
 
@@ -54,11 +61,16 @@ export async function _stockMutate(api: ZoduZuvidoApiCore, path: string, body: J
     }
     return new StockMutateResult({ item: copiedItem(map), message, ok: true });
   }
-  const error = textOrNull(map, "error");
-  if (isNotBlank(error)) return StockMutateResult.failed(error);
-  const note = textOrNull(map, "note");
-  if (isNotBlank(note)) return StockMutateResult.failed(note);
-  return StockMutateResult.failed(`${STOCK_FAILURE_TEXT}${answer.status}).`);
+  return StockMutateResult.failed(stockFailureText(answer));
+}
+
+/** The message of a failed stock answer: its `error`, else its `note`, as sent, else "Gagal (HTTP n).". */
+function stockFailureText(answer: ApiAnswer): string {
+  const error = textOrNull(answer.map, "error");
+  if (isNotBlank(error)) return error;
+  const note = textOrNull(answer.map, "note");
+  if (isNotBlank(note)) return note;
+  return `${STOCK_FAILURE_TEXT}${answer.status}).`;
 }
 
 /**
@@ -82,6 +94,52 @@ export function stockLookup(
   const body: JsonMap = { barcode: args.barcode.trim() };
   putIfNotBlank(body, "kind", args.kind ?? "");
   return _stockMutate(api, "stock-lookup", body);
+}
+
+/**
+ * What a stock look-up learnt about the server's row: the row itself, that
+ * there is none, or nothing (a refusal, an error status, a body that does not
+ * read, a counter whose PC was not reachable) with the text of why.
+ */
+export type StockLookupAnswer =
+  | { readonly outcome: "found"; readonly row: JsonMap }
+  | { readonly outcome: "absent" }
+  | { readonly outcome: "unknown"; readonly message: string };
+
+/**
+ * `stockLookup` for a caller that must tell "no such row" from "no answer
+ * about the row". Found: a 2xx answer with `ok` true and an `item` object.
+ * Absent: a 2xx answer with `ok` true and no item, or a 404 whose JSON body
+ * says `ok` false. Either only when the counter's PC answered live; anything
+ * else is unknown, with the stock calls' failure text (for an answer that was
+ * not live its note, else the not-live text). A time-out or network failure raises.
+ */
+export async function stockLookupAnswer(
+  api: ZoduZuvidoApiCore,
+  args: { barcode: string; kind?: string },
+): Promise<StockLookupAnswer> {
+  const token = await api._token();
+  if (!token) return { outcome: "unknown", message: LOGIN_DULU };
+  const body: JsonMap = { barcode: args.barcode.trim() };
+  putIfNotBlank(body, "kind", args.kind ?? "");
+  const answer = await api._send(token, {
+    method: "POST",
+    path: "stock-lookup",
+    body,
+    timeoutMs: STOCK_MUTATE_TIMEOUT_MS,
+  });
+  // A counter whose PC was not reached says nothing about the row, whatever
+  // else the answer carries: its note, else the not-live text.
+  if (!ZoduZuvidoApiCore._proxyLive(answer.map)) {
+    const message = liveMessage(answer.map, false);
+    return { outcome: "unknown", message: message !== "" ? message : NOT_LIVE_TEXT };
+  }
+  if (acceptFull(answer)) {
+    const row = copiedItem(answer.map);
+    return row !== null ? { outcome: "found", row } : { outcome: "absent" };
+  }
+  if (answer.status === 404 && answer.map.ok === false) return { outcome: "absent" };
+  return { outcome: "unknown", message: stockFailureText(answer) };
 }
 
 /** `stockSale`: sells one unit of the row of a barcode. */
