@@ -81,6 +81,15 @@ async function open(title: string, direction: string, showPeriods: boolean) {
     </>,
   );
   await waitFor(() => expect(screen.queryByLabelText("Memuat transaksi")).toBeNull());
+  if (showPeriods || direction === "") await sectionsDrawn();
+}
+
+/** Waits until the report has drawn the bodies of all nine sections (it draws them one after another). */
+async function sectionsDrawn() {
+  await waitFor(() => {
+    expect(screen.getAllByTestId("report-section")).toHaveLength(9);
+    expect(screen.queryAllByTestId("report-section-pending")).toEqual([]);
+  });
 }
 
 const user = () => userEvent.setup();
@@ -161,6 +170,7 @@ describe("DailySalesScreen as the full report", () => {
     await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies[1]).toEqual({ period: "month", status: "posted" });
     await screen.findByText("AKSESORI PERIODE INI");
+    await sectionsDrawn();
     expect(screen.getByText("2026-03-04 · JUAL AKSESORI · Qty 1 · Sari")).toBeInTheDocument();
     // Choosing the selected period again asks nothing.
     await user().click(screen.getByRole("button", { name: "BULAN" }));
@@ -227,6 +237,7 @@ describe("DailySalesScreen as the full report", () => {
     reply = failing;
     await user().click(screen.getByRole("button", { name: "MUAT ULANG" }));
     expect(await screen.findByText(text)).toBeInTheDocument();
+    await sectionsDrawn();
     expect(summary()).toBe("SERVIS 0 (Rp 0) · JUAL 0 (Rp 0) · BELI 0 (Rp 0)");
     expect(screen.getByText("TANGGAL 2026-03-05")).toBeInTheDocument();
     expect(screen.getAllByText("BELUM ADA DATA.")).toHaveLength(8);
@@ -275,6 +286,33 @@ describe("DailySalesScreen over a year of entries", () => {
     expect(screen.getAllByTestId("chart-bar").map((b) => b.textContent)).toEqual(
       reference.map((c) => _formatRupiahShort(c.amount)),
     );
+  });
+
+  it("draws the summary and the heads first and the sections' entries after, one section at a time", async () => {
+    reply = yearReply;
+    // What each change of the page holds, seen as it happens (before any later task runs).
+    const seen: Array<{ summary: boolean; pending: number; drawn: number }> = [];
+    const observer = new MutationObserver(() => {
+      const sections = document.querySelectorAll("[data-testid='report-section']");
+      if (sections.length === 0) return;
+      const pending = document.querySelectorAll("[data-testid='report-section-pending']").length;
+      const last = seen.at(-1);
+      if (last?.pending !== pending) {
+        seen.push({
+          summary: screen.queryByTestId("report-summary") !== null,
+          pending,
+          drawn: sections.length - pending,
+        });
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await open("CEK TRANSAKSI", "", true);
+    observer.disconnect();
+    expect(seen[0]).toEqual({ summary: true, pending: 9, drawn: 0 });
+    expect(seen.map((s) => s.drawn)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    for (const [i, section] of screen.getAllByTestId("report-section").entries()) {
+      expect(within(section).getAllByRole("listitem")[0]).toHaveAttribute("aria-setsize", String(reference[i]?.count));
+    }
   });
 
   it("a long column draws only part of its entries, and scrolling its box brings in its last one", async () => {

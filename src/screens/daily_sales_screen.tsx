@@ -4,13 +4,9 @@
 // a day, week, month or year with a summary line, a bar chart of the nine
 // categories and one section per category that opens its detail screen.
 
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
   Box,
   ButtonBase,
   Card,
@@ -25,7 +21,18 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
@@ -167,7 +174,8 @@ type EntryKeys = ReadonlyMap<JsonMap, string>;
 /**
  * A section's card: its coloured head, then its entries in a scroll box of
  * their own (a long section draws only the entries near its box's view), or
- * its empty text.
+ * its empty text. Until `drawn`, the body is an empty box of the same size:
+ * the report draws its columns one after another.
  */
 function SectionCard({
   category,
@@ -181,6 +189,7 @@ function SectionCard({
   gap,
   renderEntry,
   entryStyles,
+  drawn,
 }: {
   category: CategoryData;
   title: string;
@@ -194,6 +203,7 @@ function SectionCard({
   renderEntry: (entry: JsonMap) => ReactNode;
   /** Styles the entries' cards take from the list. */
   entryStyles?: SxProps<Theme>;
+  drawn: boolean;
 }): ReactElement {
   return (
     <Card
@@ -202,7 +212,9 @@ function SectionCard({
       sx={{ width, flexShrink: 0, display: "flex", flexDirection: "column" }}
     >
       <SectionHead color={category.def.color} title={title} line={line} onOpen={onOpen} />
-      {category.entries.length === 0 ? (
+      {!drawn ? (
+        <Box sx={{ flex: 1, minHeight: 0 }} data-testid="report-section-pending" />
+      ) : category.entries.length === 0 ? (
         <Box sx={{ flex: 1, minHeight: 0, p: 1 }}>
           <Typography variant="body2" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
             {emptyText}
@@ -231,6 +243,21 @@ function SectionCard({
  * A section draws a screenful of cards at once, and plain elements keep that
  * cheap.
  */
+const ENTRY_BADGE_STYLE = {
+  flexShrink: 0,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+  userSelect: "none",
+  fontFamily: (t: Theme) => t.typography.fontFamily,
+  fontSize: 10,
+  lineHeight: 1,
+  bgcolor: "primary.light",
+  color: "primary.contrastText",
+} as const;
+
 const ENTRY_CARD_STYLES: SxProps<Theme> = {
   "& .report-entry": {
     display: "flex",
@@ -243,22 +270,7 @@ const ENTRY_CARD_STYLES: SxProps<Theme> = {
     bgcolor: "background.paper",
     color: "text.primary",
   },
-  "& .report-entry-badge": {
-    width: 36,
-    height: 36,
-    flexShrink: 0,
-    borderRadius: "50%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    overflow: "hidden",
-    userSelect: "none",
-    fontFamily: (t) => t.typography.fontFamily,
-    fontSize: 10,
-    lineHeight: 1,
-    bgcolor: "primary.light",
-    color: "primary.contrastText",
-  },
+  "& .report-entry-badge": { ...ENTRY_BADGE_STYLE, width: 36, height: 36 },
   "& .report-entry-text": { flex: 1, minWidth: 0 },
   "& .report-entry-title": {
     typography: "body2",
@@ -295,20 +307,23 @@ const SectionEntryCard = memo(function SectionEntryCard({
   );
 });
 
+interface SectionProps {
+  category: CategoryData;
+  title: string;
+  width: number;
+  keys: EntryKeys;
+  drawn: boolean;
+}
+
 /** One category's section: a head that opens its detail screen, and its entries. */
-function CategorySection({
+const CategorySection = memo(function CategorySection({
   category,
   title,
   withDate,
   width,
   keys,
-}: {
-  category: CategoryData;
-  title: string;
-  withDate: boolean;
-  width: number;
-  keys: EntryKeys;
-}): ReactElement {
+  drawn,
+}: SectionProps & { withDate: boolean }): ReactElement {
   const nav = useNavigator();
   const isServis = category.def.source === "servis";
   const open = () =>
@@ -321,6 +336,10 @@ function CategorySection({
         keys={keys}
       />,
     );
+  const renderEntry = useCallback(
+    (entry: JsonMap) => <SectionEntryCard entry={entry} isServis={isServis} withDate={withDate} />,
+    [isServis, withDate],
+  );
   return (
     <SectionCard
       category={category}
@@ -332,11 +351,12 @@ function CategorySection({
       keys={keys}
       estimateSize={62}
       gap={6}
-      renderEntry={(entry) => <SectionEntryCard entry={entry} isServis={isServis} withDate={withDate} />}
+      renderEntry={renderEntry}
       entryStyles={ENTRY_CARD_STYLES}
+      drawn={drawn}
     />
   );
-}
+});
 
 function ReportPartBlock({ part }: { part: JsonMap }): ReactElement {
   const profit = numberOnly(part.keuntungan);
@@ -359,99 +379,166 @@ function ReportPartBlock({ part }: { part: JsonMap }): ReactElement {
   );
 }
 
+/** A job's parts with their totals, drawn when the job is opened. */
+function SparepartJobParts({ parts }: { parts: readonly JsonMap[] }): ReactElement {
+  if (parts.length === 0) {
+    return (
+      <Typography variant="caption" color="text.secondary">
+        Tidak ada detail item sparepart.
+      </Typography>
+    );
+  }
+  const totals = partsTotals(parts, numberOnly);
+  return (
+    <>
+      <Box
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "2fr 1fr 1fr",
+          fontSize: 11,
+          fontWeight: 700,
+          bgcolor: "action.hover",
+          p: 0.5,
+        }}
+      >
+        <Box>JENIS · MERK · TYPE</Box>
+        <Box sx={{ textAlign: "right" }}>BELI</Box>
+        <Box sx={{ textAlign: "right" }}>PROFIT</Box>
+      </Box>
+      {parts.map((part, j) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
+        <ReportPartBlock key={j} part={part} />
+      ))}
+      <Divider />
+      <Box
+        data-testid="report-part-total"
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "2fr 1fr 1fr",
+          fontSize: 12,
+          fontWeight: 700,
+          pt: 0.5,
+        }}
+      >
+        <Box>TOTAL</Box>
+        <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
+        <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
+      </Box>
+    </>
+  );
+}
+
+/**
+ * The look of the spare-part section's job cards, set once on the section's
+ * list, as for the other sections: an outlined card whose head (a button)
+ * opens it, with a round time badge, its title cut to one line with an
+ * ellipsis while the badge, the amount and the chevron keep their room, and
+ * its count and amount; opened, the parts below the head.
+ */
+const JOB_CARD_STYLES: SxProps<Theme> = {
+  "& .report-job": {
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+    overflow: "hidden",
+  },
+  "& .report-job-head": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    width: "100%",
+    minWidth: 0,
+    minHeight: 48,
+    m: 0,
+    px: 1,
+    py: 1,
+    border: 0,
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
+  },
+  "& .report-job-badge": { ...ENTRY_BADGE_STYLE, width: 32, height: 32 },
+  "& .report-job-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  "& .report-job-title": {
+    typography: "body2",
+    fontWeight: 600,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  "& .report-job-subtitle": { typography: "caption", color: "text.secondary" },
+  "& .report-job-amount": { typography: "body2", fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" },
+  "& .report-job-chevron": {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    fill: "currentColor",
+    color: "action.active",
+    transition: "transform 150ms",
+  },
+  "& .report-job-head[aria-expanded='true'] .report-job-chevron": { transform: "rotate(180deg)" },
+  "& .report-job-parts": { px: 2, pt: 1, pb: 2 },
+};
+
 /** One repair job of the spare-part section, opening into its parts; drawn again only when its job changes. */
 const SparepartJobCard = memo(function SparepartJobCard({ job }: { job: JsonMap }): ReactElement {
+  const [opened, setOpened] = useState(false);
+  const id = useId();
   const parts = partEntries(job);
   const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
-  const totals = partsTotals(parts, numberOnly);
   const time = firstPresent(job, "time");
   const name = firstPresent(job, "itemName");
   return (
-    // The parts are drawn when the job is opened: a section draws a screenful of jobs at once.
-    <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }}>
-      {/* The summary's content may shrink below its text, so a long title is cut with an
-            ellipsis while the badge, the amount and the chevron keep their room. */}
-      <AccordionSummary
-        expandIcon={<ExpandMoreIcon />}
-        sx={{ px: 1, "& .MuiAccordionSummary-content": { minWidth: 0 } }}
+    <div className="report-job">
+      <button
+        type="button"
+        className="report-job-head"
+        id={`${id}-head`}
+        aria-expanded={opened}
+        aria-controls={`${id}-parts`}
+        onClick={() => setOpened((o) => !o)}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%", minWidth: 0 }}>
-          <TimeBadge text={time === undefined ? "-" : anyText(time)} size={32} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-              {name === undefined ? "(servis)" : anyText(name)}
-            </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {`${parts.length} sparepart · ${jual}`}
-            </Typography>
-          </Box>
-          <Typography variant="body2" sx={{ fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" }}>
-            {jual}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        {parts.length === 0 ? (
-          <Typography variant="caption" color="text.secondary">
-            Tidak ada detail item sparepart.
-          </Typography>
-        ) : (
-          <>
-            <Box
-              sx={{
-                display: "grid",
-                gridTemplateColumns: "2fr 1fr 1fr",
-                fontSize: 11,
-                fontWeight: 700,
-                bgcolor: "action.hover",
-                p: 0.5,
-              }}
-            >
-              <Box>JENIS · MERK · TYPE</Box>
-              <Box sx={{ textAlign: "right" }}>BELI</Box>
-              <Box sx={{ textAlign: "right" }}>PROFIT</Box>
-            </Box>
-            {parts.map((part, j) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
-              <ReportPartBlock key={j} part={part} />
-            ))}
-            <Divider />
-            <Box
-              data-testid="report-part-total"
-              sx={{
-                display: "grid",
-                gridTemplateColumns: "2fr 1fr 1fr",
-                fontSize: 12,
-                fontWeight: 700,
-                pt: 0.5,
-              }}
-            >
-              <Box>TOTAL</Box>
-              <Box sx={{ textAlign: "right" }}>{rp(totals.hargaBeli)}</Box>
-              <Box sx={{ textAlign: "right", color: argbCss(PROFIT_GREEN) }}>{rp(totals.keuntungan)}</Box>
-            </Box>
-          </>
-        )}
-      </AccordionDetails>
-    </Accordion>
+        <span className="report-job-badge">{time === undefined ? "-" : anyText(time)}</span>
+        <span className="report-job-text">
+          <span className="report-job-title">{name === undefined ? "(servis)" : anyText(name)}</span>
+          <span className="report-job-subtitle">{`${parts.length} sparepart · ${jual}`}</span>
+        </span>
+        <span className="report-job-amount">{jual}</span>
+        <svg className="report-job-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+        </svg>
+      </button>
+      {/* The parts are drawn when the job is opened: a section draws a screenful of jobs at once. */}
+      {opened && (
+        <section className="report-job-parts" id={`${id}-parts`} aria-labelledby={`${id}-head`}>
+          <SparepartJobParts parts={parts} />
+        </section>
+      )}
+    </div>
   );
 });
 
+const renderJob = (job: JsonMap) => <SparepartJobCard job={job} />;
+
 /** The repair jobs that used spare parts, each opening into its parts. */
-function SparepartSection({
+const SparepartSection = memo(function SparepartSection({
   category,
   title,
   width,
   keys,
-}: {
-  category: CategoryData;
-  title: string;
-  width: number;
-  keys: EntryKeys;
-}): ReactElement {
+  drawn,
+}: SectionProps): ReactElement {
   const nav = useNavigator();
   const open = () =>
-    void nav.push(<SparepartServisDetailScreen title={title} jobs={category.entries} amount={category.amount} />);
+    void nav.push(
+      <SparepartServisDetailScreen title={title} jobs={category.entries} amount={category.amount} keys={keys} />,
+    );
   return (
     <SectionCard
       category={category}
@@ -461,10 +548,83 @@ function SparepartSection({
       emptyText="BELUM ADA SPAREPART SERVIS."
       onOpen={open}
       keys={keys}
-      estimateSize={66}
-      gap={0}
-      renderEntry={(job) => <SparepartJobCard job={job} />}
+      estimateSize={50}
+      gap={6}
+      renderEntry={renderJob}
+      entryStyles={JOB_CARD_STYLES}
+      drawn={drawn}
     />
+  );
+});
+
+/**
+ * How many of `list`'s entries may be drawn: none when a new list comes, then
+ * one more on each turn of the event loop, so that no single task draws them
+ * all and the page stays answering a touch in between.
+ */
+function useDrawnOneByOne(list: readonly unknown[]): number {
+  const [state, setState] = useState({ list, count: 0 });
+  let count = state.count;
+  if (state.list !== list) {
+    count = 0;
+    setState({ list, count });
+  }
+  useEffect(() => {
+    if (count >= list.length) return;
+    const timer = setTimeout(() => setState((s) => (s.list === list ? { list, count: s.count + 1 } : s)), 0);
+    return () => clearTimeout(timer);
+  }, [list, count]);
+  return count;
+}
+
+/**
+ * The nine sections side by side. The summary and the chart are drawn first,
+ * then the sections' entries one section at a time: the heads show at once
+ * with their counts and amounts.
+ */
+function ReportSections({
+  categories,
+  word,
+  withDate,
+  landscape,
+  keys,
+}: {
+  categories: readonly CategoryData[];
+  word: string;
+  withDate: boolean;
+  landscape: boolean;
+  keys: EntryKeys;
+}): ReactElement {
+  const drawnCount = useDrawnOneByOne(categories);
+  return (
+    <Box
+      sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: landscape ? 420 : 380, pb: 1 }}
+      data-testid="report-sections"
+    >
+      {categories.map((c, i) => {
+        const sectionTitle = `${c.def.sectionTitle}${word}`;
+        return c.def.source === "sparepartServis" ? (
+          <SparepartSection
+            key={c.def.label}
+            category={c}
+            title={sectionTitle}
+            width={landscape ? 360 : 320}
+            keys={keys}
+            drawn={i < drawnCount}
+          />
+        ) : (
+          <CategorySection
+            key={c.def.label}
+            category={c}
+            title={sectionTitle}
+            withDate={withDate}
+            width={landscape ? 320 : 280}
+            keys={keys}
+            drawn={i < drawnCount}
+          />
+        );
+      })}
+    </Box>
   );
 }
 
@@ -508,29 +668,33 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
           status: "posted",
         });
         if (disposed.current) return;
-        if (res.ok) {
-          setDate(res.date);
-          setData({
-            periodLabel: res.periodLabel,
-            items: res.items,
-            servisItems: res.servisItems,
-            saleTotal: res.saleTotal,
-            saleCount: res.saleCount,
-            purchaseTotal: res.purchaseTotal,
-            purchaseCount: res.purchaseCount,
-            servisTotal: res.servisTotal,
-            servisCount: res.servisCount,
-          });
-        } else {
-          setError(res.message);
-          setData(EMPTY_DATA);
-        }
+        // The answer is drawn in a render the browser may interrupt: a year's
+        // report is drawn in slices, not in one long task.
+        startTransition(() => {
+          if (res.ok) {
+            setDate(res.date);
+            setData({
+              periodLabel: res.periodLabel,
+              items: res.items,
+              servisItems: res.servisItems,
+              saleTotal: res.saleTotal,
+              saleCount: res.saleCount,
+              purchaseTotal: res.purchaseTotal,
+              purchaseCount: res.purchaseCount,
+              servisTotal: res.servisTotal,
+              servisCount: res.servisCount,
+            });
+          } else {
+            setError(res.message);
+            setData(EMPTY_DATA);
+          }
+          setLoading(false);
+        });
       } catch (e) {
         if (disposed.current) return;
         setError(`Gagal memuat: ${userErrorText(e)}`);
         setData(EMPTY_DATA);
-      } finally {
-        if (!disposed.current) setLoading(false);
+        setLoading(false);
       }
     },
     [direction, showPeriods],
@@ -613,32 +777,13 @@ export function DailySalesScreen({ title, direction, showPeriods, makeApi }: Dai
                       <TransactionBarChart bars={bars} height={landscape ? 200 : 180} />
                     </CardContent>
                   </Card>
-                  <Box
-                    sx={{ display: "flex", gap: 1.5, overflowX: "auto", height: landscape ? 420 : 380, pb: 1 }}
-                    data-testid="report-sections"
-                  >
-                    {categories.map((c) => {
-                      const sectionTitle = `${c.def.sectionTitle}${word}`;
-                      return c.def.source === "sparepartServis" ? (
-                        <SparepartSection
-                          key={c.def.label}
-                          category={c}
-                          title={sectionTitle}
-                          width={landscape ? 360 : 320}
-                          keys={keys}
-                        />
-                      ) : (
-                        <CategorySection
-                          key={c.def.label}
-                          category={c}
-                          title={sectionTitle}
-                          withDate={period !== "day"}
-                          width={landscape ? 320 : 280}
-                          keys={keys}
-                        />
-                      );
-                    })}
-                  </Box>
+                  <ReportSections
+                    categories={categories}
+                    word={word}
+                    withDate={period !== "day"}
+                    landscape={landscape}
+                    keys={keys}
+                  />
                 </>
               )}
               {!fullReport && (

@@ -1,7 +1,8 @@
 // The period's repair jobs that used spare parts: each job opens into its
 // parts with their buying price, selling price and profit and the job's own
 // totals; a last card sums every part of every job. It only shows what the
-// report hands it.
+// report hands it. A year's jobs are many: the list draws the jobs near the
+// screen, and a job's parts are drawn while it is open.
 
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import InventoryIcon from "@mui/icons-material/Inventory2";
@@ -13,10 +14,9 @@ import {
   Card,
   CardContent,
   Divider,
-  Stack,
   Typography,
 } from "@mui/material";
-import type { ReactElement } from "react";
+import { memo, type ReactElement, useCallback, useDeferredValue, useMemo } from "react";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import {
@@ -27,6 +27,7 @@ import {
 } from "../services/transaction_categories";
 import { firstPresent, joinParts } from "../services/transaction_texts";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { argbCss } from "../widgets/transaction_bar_chart";
 import { AmountTitle, EmptyState, TimeBadge } from "./transaction_category_detail_screen";
@@ -38,6 +39,8 @@ export interface SparepartServisDetailScreenProps {
   title: string;
   jobs: readonly JsonMap[];
   amount: number;
+  /** The report's keys of the jobs; without them a job is keyed by its place in `jobs`. */
+  keys?: ReadonlyMap<JsonMap, string>;
 }
 
 /** A part's line of device line, brand and model, the empty ones left out. */
@@ -89,7 +92,8 @@ function AmountRow({
   );
 }
 
-function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): ReactElement {
+/** One job, opening into its parts; drawn again only when its job changes. */
+const JobCard = memo(function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): ReactElement {
   const parts = partEntries(job);
   const figures: SparepartTotals = jobSparepartFigures(job);
   const time = firstPresent(job, "time");
@@ -102,7 +106,12 @@ function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): 
     .filter((s) => s !== "")
     .join(" · ");
   return (
-    <Accordion defaultExpanded={defaultOpen} disableGutters variant="outlined">
+    <Accordion
+      defaultExpanded={defaultOpen}
+      disableGutters
+      variant="outlined"
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
           <TimeBadge text={time === undefined ? "-" : anyText(time)} />
@@ -165,20 +174,36 @@ function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): 
       </AccordionDetails>
     </Accordion>
   );
-}
+});
 
-export function SparepartServisDetailScreen({ title, jobs, amount }: SparepartServisDetailScreenProps): ReactElement {
-  const grand = grandPartsTotals(jobs);
+const NO_JOBS: readonly JsonMap[] = [];
+
+export function SparepartServisDetailScreen({
+  title,
+  jobs,
+  amount,
+  keys,
+}: SparepartServisDetailScreenProps): ReactElement {
+  // The bar comes at once with the tap; the jobs follow in a render that the
+  // browser may interrupt, so opening a long period's screen holds no long task.
+  const shown = useDeferredValue(jobs, NO_JOBS);
+  const grand = useMemo(() => grandPartsTotals(shown), [shown]);
+  // Without the report's keys, the place in this fixed list names a job.
+  const ownKeys = useMemo(() => keys ?? new Map(shown.map((j, i) => [j, `#${i}`])), [keys, shown]);
+  const renderJob = useCallback((job: JsonMap, i: number) => <JobCard job={job} defaultOpen={i === 0} />, []);
   return (
     <ScreenScaffold title={<AmountTitle title={title} amount={amount} />}>
-      {jobs.length === 0 ? (
+      {shown !== jobs ? null : jobs.length === 0 ? (
         <EmptyState icon={<InventoryIcon sx={{ fontSize: 72 }} />} text="BELUM ADA SPAREPART SERVIS DI PERIODE INI." />
       ) : (
-        <Stack spacing={1} sx={{ p: 1.5 }}>
-          {jobs.map((job, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: jobs come in the report's order and carry no key
-            <JobCard key={i} job={job} defaultOpen={i === 0} />
-          ))}
+        <Box sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
+          <WindowedList
+            items={jobs}
+            itemKey={(job, i) => ownKeys.get(job) ?? `#${i}`}
+            renderItem={renderJob}
+            estimateSize={74}
+            gap={8}
+          />
           <Card variant="outlined" sx={{ bgcolor: "action.hover" }} data-testid="grand-total">
             <CardContent>
               <Typography sx={{ fontWeight: 900, mb: 1 }}>GRAND TOTAL</Typography>
@@ -203,7 +228,7 @@ export function SparepartServisDetailScreen({ title, jobs, amount }: SparepartSe
               ))}
             </CardContent>
           </Card>
-        </Stack>
+        </Box>
       )}
     </ScreenScaffold>
   );

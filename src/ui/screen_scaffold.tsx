@@ -15,9 +15,12 @@ export function AppBarTitle({ children }: { children: ReactNode }): ReactElement
   const ref = useRef<HTMLHeadingElement>(null);
   const [wraps, setWraps] = useState(false);
   const fullSize = theme.typography.h6.fontSize;
+  /** The width the title was last measured at. */
+  const measuredWidth = useRef<number | null>(null);
 
   // Whether the title fits on one line in the full size: set for a moment on the
-  // element itself, before the frame is painted.
+  // element itself, before the frame is painted. Measuring forces the browser to
+  // lay the page out, so it is done only when there is something new to measure.
   const measure = useCallback(() => {
     const el = ref.current;
     if (!el) return;
@@ -25,17 +28,32 @@ export function AppBarTitle({ children }: { children: ReactNode }): ReactElement
     el.style.whiteSpace = "nowrap";
     el.style.fontSize = typeof fullSize === "number" ? `${fullSize}px` : (fullSize ?? "");
     const tooWide = el.scrollWidth > el.clientWidth + 1;
+    measuredWidth.current = el.clientWidth;
     el.style.whiteSpace = whiteSpace;
     el.style.fontSize = fontSize;
     setWraps(tooWide);
   }, [fullSize]);
 
-  // After every render (the title may have changed) and whenever the bar's width changes.
-  useLayoutEffect(measure);
+  // When the title's text or full size changes (a title may be an element made
+  // anew on every render of its screen, so its text is compared, not its identity).
+  const measuredText = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const text = `${String(fullSize)}|${ref.current?.textContent ?? ""}`;
+    if (text === measuredText.current) return;
+    measuredText.current = text;
+    measure();
+  });
+  // When the bar's width changes; not when only the title's height does, as it
+  // does when it starts or stops wrapping.
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const width = entries[entries.length - 1]?.contentRect.width;
+      if (width === undefined) return;
+      const last = measuredWidth.current;
+      if (last === null || Math.abs(width - last) > 1) measure();
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [measure]);

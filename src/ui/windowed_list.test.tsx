@@ -1,5 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WindowedList, WindowedListDrawAll } from "./windowed_list";
 
 interface Row {
@@ -62,6 +62,37 @@ describe("WindowedList", () => {
       scrollTo(scroll === "page" ? window : (list.parentElement as HTMLElement), 0);
     },
   );
+
+  describe("in a box of its own that is laid out", () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it("draws only what fits in the box, already in its first drawing, not a screen's height", () => {
+      // The box is 200 px high (the screen 768): 5 entries of 40 px and the few beyond its edge.
+      const boxHeight = function (this: HTMLElement) {
+        return this.firstElementChild?.getAttribute("aria-label") === "Daftar" ? 200 : 0;
+      };
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(boxHeight);
+      const drawn = new Set<string>();
+      render(
+        <WindowedList
+          items={rows(3000)}
+          itemKey={(r) => r.id}
+          renderItem={(r) => {
+            drawn.add(r.id);
+            return <div style={{ height: 40 }}>{r.label}</div>;
+          }}
+          estimateSize={40}
+          scroll="own"
+          aria-label="Daftar"
+        />,
+      );
+      const items = within(screen.getByRole("list", { name: "Daftar" })).getAllByRole("listitem");
+      expect(items[0]).toHaveTextContent("Entri 1");
+      expect(items.length).toBeGreaterThanOrEqual(5);
+      expect(items.length).toBeLessThanOrEqual(12);
+      expect(drawn.size).toBe(items.length);
+    });
+  });
 
   it("draws every entry of a long list for a check that needs them all", () => {
     render(<WindowedListDrawAll>{listOf(120, "page")}</WindowedListDrawAll>);

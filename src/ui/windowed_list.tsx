@@ -238,13 +238,27 @@ function OwnScrollList<T>({
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
     measureElement: entryHeight(estimateSize),
   });
+  // The entries are drawn once the box's own height is known: the first pass
+  // draws the empty box, the virtualizer reads its size as it attaches to it
+  // (before this effect runs), and the second pass, still before the frame is
+  // painted, draws just what fits in it rather than a whole screen's height.
+  const [sized, setSized] = useState(false);
+  useLayoutEffect(() => setSized(true), []);
   return (
-    <Box ref={boxRef} sx={[{ overflowY: "auto", position: "relative" }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      ref={boxRef}
+      sx={[
+        // What changes inside the box (entries drawn, measured, moved) is laid
+        // out and painted within it.
+        { overflowY: "auto", position: "relative", contain: "layout paint" },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       <ul
         aria-label={rest["aria-label"]}
         style={{ ...BARE_LIST_STYLE, position: "relative", height: `${virtualizer.getTotalSize()}px`, width: "100%" }}
       >
-        <WindowedEntries virtualizer={virtualizer} items={items} renderItem={renderItem} offset={0} />
+        {sized && <WindowedEntries virtualizer={virtualizer} items={items} renderItem={renderItem} offset={0} />}
       </ul>
     </Box>
   );
