@@ -94,6 +94,16 @@ describe("WindowedList", () => {
     });
   });
 
+  it("leaves a page list on a hidden screen as it was while the screen on top scrolls", () => {
+    render(<div hidden>{listOf(3000, "page")}</div>);
+    const list = screen.getByRole("list", { hidden: true, name: "Daftar" });
+    const before = list.innerHTML;
+    scrollTo(window, 3000 * 40);
+    expect(list.innerHTML).toBe(before);
+    expect(within(list).queryByText("Entri 3000")).toBeNull();
+    scrollTo(window, 0);
+  });
+
   it("draws every entry of a long list for a check that needs them all", () => {
     render(<WindowedListDrawAll>{listOf(120, "page")}</WindowedListDrawAll>);
     expect(screen.getAllByRole("listitem")).toHaveLength(120);

@@ -14,6 +14,7 @@
 
 import { Box, type SxProps, type Theme } from "@mui/material";
 import {
+  observeWindowOffset,
   type Rect,
   useVirtualizer,
   useWindowVirtualizer,
@@ -152,6 +153,22 @@ function entryHeight(estimate: number) {
   return (el: Element) => el.getBoundingClientRect().height || estimate;
 }
 
+/**
+ * Follows the page's scroll only while the list is shown: a screen lying
+ * hidden under another keeps its entries as they were instead of drawing
+ * anew on every scroll of the screen on top. The navigator puts the page back
+ * where it was when the screen shows again, and that scroll is followed.
+ */
+function offsetWhileShown(listRef: { current: HTMLElement | null }) {
+  return (instance: Virtualizer<Window, HTMLLIElement>, cb: (offset: number, isScrolling: boolean) => void) =>
+    observeWindowOffset(instance, (offset, isScrolling) => {
+      const el = listRef.current;
+      if (el && !el.isConnected) return;
+      if (el && el.closest("[hidden]") !== null) return;
+      cb(offset, isScrolling);
+    });
+}
+
 function PageScrollList<T>({
   items,
   itemKey,
@@ -189,6 +206,7 @@ function PageScrollList<T>({
     overscan: OVERSCAN,
     scrollMargin: margin,
     measureElement: entryHeight(estimateSize),
+    observeElementOffset: offsetWhileShown(listRef),
   });
 
   return (
