@@ -1,11 +1,12 @@
 // The order list on the emulator under the app's rules, as customer and courier.
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { createFakePlatform } from "../platform/fakes/fake_platform";
 import { initPlatform } from "../platform/platform";
 import { ServiceOrderService } from "../services/service_order_service";
+import { firestoreBehind, NetworkCut } from "../test/network_cut";
 import { makePeople, type Person } from "../test/repair_people";
 import { NavigatorProvider } from "../ui/navigator";
 import { UiHost } from "../ui/ui_host";
@@ -129,4 +130,48 @@ describe("ServiceOrderListScreen", () => {
     expect(await screen.findByRole("heading", { name: "Tugas kurir" }, { timeout: 20_000 })).toBeInTheDocument();
     expect(await screen.findByText("Mulai penjemputan", {}, { timeout: 10_000 })).toBeInTheDocument();
   });
+
+  it.each([
+    ["after Coba lagi", true],
+    ["by itself once the connection is back", false],
+  ])(
+    "a read that cannot reach the server shows the no-connection text with a retry, never the empty text, then the data %s",
+    async (_how, tapRetry) => {
+      await seed({ merk: "Xiaomi", status: "kurir_ditugaskan" }, 1);
+      const cut = await NetworkCut.start(inject("firestorePort"));
+      const behind = await firestoreBehind(cut, "order-list", { email: p.kurir.email, password: "rahasia123" });
+      try {
+        cut.cut("dead");
+        render(
+          <NavigatorProvider lifecycle={null}>
+            <ServiceOrderListScreen
+              uid={p.kurir.uid}
+              kurirView
+              title="Tugas jemput & antar"
+              emptyText="Belum ada tugas yang ditugaskan admin untuk Anda saat ini."
+              service={new ServiceOrderService({ db: behind.db, storage: new FakeFileStorage() })}
+            />
+          </NavigatorProvider>,
+        );
+        expect(
+          await screen.findByText(
+            "Gagal memuat data: Tidak ada koneksi ke server. Periksa internet Anda.",
+            {},
+            { timeout: 15_000 },
+          ),
+        ).toBeVisible();
+        expect(screen.queryByText("Belum ada tugas yang ditugaskan admin untuk Anda saat ini.")).toBeNull();
+
+        expect(screen.getByRole("button", { name: "Coba lagi" })).toBeEnabled();
+        cut.restore();
+        if (tapRetry) await userEvent.click(screen.getByRole("button", { name: "Coba lagi" }));
+        expect(await screen.findByRole("button", { name: "Xiaomi" }, { timeout: 30_000 })).toBeVisible();
+        expect(screen.queryByText(/^Gagal memuat data/)).toBeNull();
+      } finally {
+        await behind.dispose();
+        await cut.close();
+      }
+    },
+    60_000,
+  );
 });

@@ -1,7 +1,10 @@
 // The pick-up and delivery orders live: the customer's own orders, or the
 // courier's assigned tasks. Running orders come first, closed ones under
 // "Riwayat"; a tile opens the order's detail in the same view. An order that
-// cannot be read is left out by the service, so the others still show.
+// cannot be read is left out by the service, so the others still show. A read
+// that fails says so with "Coba lagi", never as an empty list. Each section is
+// a windowed list in the page's scroll, and a tile is drawn again only when
+// its order changed.
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import HomeIcon from "@mui/icons-material/Home";
@@ -10,14 +13,13 @@ import {
   Avatar,
   Box,
   CircularProgress,
-  List,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
   ListSubheader,
   Typography,
 } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PickupPricing } from "../config/pickup_pricing";
 import { ServiceOrderStatus } from "../config/service_order_status";
 import { type ServiceOrder, ServiceOrderMode } from "../models/service_order";
@@ -25,7 +27,9 @@ import { ServiceOrderService } from "../services/service_order_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
+import { ReadFailureView } from "../widgets/read_failure_view";
 
 const ServiceOrderDetailScreen = lazyScreen(() => import("./service_order_detail_screen"), "ServiceOrderDetailScreen");
 
@@ -42,21 +46,25 @@ export interface ServiceOrderListScreenProps {
   service?: ServiceOrderService;
 }
 
-type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "list"; orders: ServiceOrder[] };
+type ListState = { kind: "loading" } | { kind: "error"; error: unknown } | { kind: "list"; orders: ServiceOrder[] };
 
-function OrderTile({
+/** A typical tile's height in px, until it is measured. */
+const TILE_HEIGHT = 104;
+
+/** One order's tile; drawn again only when its order changed. */
+const OrderTile = memo(function OrderTile({
   order,
   kurirView,
   onOpen,
 }: {
   order: ServiceOrder;
   kurirView: boolean;
-  onOpen: () => void;
+  onOpen: (order: ServiceOrder) => void;
 }): ReactElement {
   const modeLabel = ServiceOrderMode.label(order.mode);
   const title = order.deviceLabel !== "" ? order.deviceLabel : modeLabel;
   return (
-    <ListItemButton onClick={onOpen} aria-label={title} divider>
+    <ListItemButton onClick={() => onOpen(order)} aria-label={title} divider>
       <ListItemAvatar>
         <Avatar sx={{ bgcolor: "primary.light", color: "primary.contrastText" }}>
           {order.mode === ServiceOrderMode.antar ? <HomeIcon /> : <LocalShippingIcon />}
@@ -83,6 +91,38 @@ function OrderTile({
       <ChevronRightIcon color="action" />
     </ListItemButton>
   );
+});
+
+const orderKey = (o: ServiceOrder) => o.id;
+
+/** One section under its heading, shown only when it has orders. */
+function OrderSection({
+  heading,
+  orders,
+  kurirView,
+  onOpen,
+}: {
+  heading: string;
+  orders: ServiceOrder[];
+  kurirView: boolean;
+  onOpen: (order: ServiceOrder) => void;
+}): ReactElement | null {
+  if (orders.length === 0) return null;
+  return (
+    <Box component="section" sx={{ py: 1 }}>
+      <ListSubheader component="h2" disableSticky sx={{ fontWeight: 700, lineHeight: "40px" }}>
+        {heading}
+      </ListSubheader>
+      <WindowedList
+        items={orders}
+        itemKey={orderKey}
+        estimateSize={TILE_HEIGHT}
+        scroll="page"
+        aria-label={heading}
+        renderItem={(o) => <OrderTile order={o} kurirView={kurirView} onOpen={onOpen} />}
+      />
+    </Box>
+  );
 }
 
 export function ServiceOrderListScreen({
@@ -95,25 +135,56 @@ export function ServiceOrderListScreen({
   const nav = useNavigator();
   const [service] = useState(() => given ?? new ServiceOrderService());
   const [state, setState] = useState<ListState>({ kind: "loading" });
+  // Bumped by "Coba lagi": the list is followed anew.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
+    void attempt;
     const stream = kurirView ? service.watchForKurir(uid) : service.watchForUser(uid);
+    // The list on screen: the same list again sets nothing, so nothing is drawn.
+    let onScreen: ServiceOrder[] | null = null;
     const sub = stream.listen(
-      (orders) => setState({ kind: "list", orders }),
-      (e) => setState({ kind: "error", text: userErrorText(e) }),
+      (orders) => {
+        if (orders === onScreen) return;
+        onScreen = orders;
+        setState({ kind: "list", orders });
+      },
+      (error) => {
+        onScreen = null;
+        setState({ kind: "error", error });
+      },
     );
     return () => sub.cancel();
-  }, [service, uid, kurirView]);
+  }, [service, uid, kurirView, attempt]);
 
-  const open = (order: ServiceOrder) =>
-    void nav.push(<ServiceOrderDetailScreen orderId={order.id} kurirView={kurirView} service={given} />);
+  const latest = useRef({ nav, kurirView, given });
+  latest.current = { nav, kurirView, given };
+  const open = useCallback((order: ServiceOrder) => {
+    const { nav: navigator, kurirView: asKurir, given: svc } = latest.current;
+    void navigator.push(<ServiceOrderDetailScreen orderId={order.id} kurirView={asKurir} service={svc} />);
+  }, []);
+  const retry = useCallback(() => {
+    setState({ kind: "loading" });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  // Both sections in one pass, once per answer; each keeps the stream's order.
+  const orders = state.kind === "list" ? state.orders : null;
+  const sections = useMemo(() => {
+    const running: ServiceOrder[] = [];
+    const done: ServiceOrder[] = [];
+    for (const o of orders ?? []) (ServiceOrderStatus.isClosing(o.status) ? done : running).push(o);
+    return { running, done };
+  }, [orders]);
 
   let body: ReactElement;
   if (state.kind === "error") {
     body = (
-      <Box sx={{ p: 3, textAlign: "center" }}>
-        <Typography>{`Gagal memuat data: ${state.text}`}</Typography>
-      </Box>
+      <ReadFailureView
+        failure={state.error}
+        text={`Gagal memuat data: ${userErrorText(state.error)}`}
+        onRetry={retry}
+      />
     );
   } else if (state.kind === "loading") {
     body = (
@@ -128,27 +199,10 @@ export function ServiceOrderListScreen({
       </Box>
     );
   } else {
-    const running = state.orders.filter((o) => !ServiceOrderStatus.isClosing(o.status));
-    const done = state.orders.filter((o) => ServiceOrderStatus.isClosing(o.status));
-    const section = (heading: string, orders: ServiceOrder[]) =>
-      orders.length > 0 && (
-        <List
-          aria-label={heading}
-          subheader={
-            <ListSubheader component="h2" sx={{ fontWeight: 700, lineHeight: "40px" }}>
-              {heading}
-            </ListSubheader>
-          }
-        >
-          {orders.map((o) => (
-            <OrderTile key={o.id} order={o} kurirView={kurirView} onOpen={() => open(o)} />
-          ))}
-        </List>
-      );
     body = (
       <Box sx={{ maxWidth: 720, mx: "auto" }}>
-        {section("Sedang berjalan", running)}
-        {section("Riwayat", done)}
+        <OrderSection heading="Sedang berjalan" orders={sections.running} kurirView={kurirView} onOpen={open} />
+        <OrderSection heading="Riwayat" orders={sections.done} kurirView={kurirView} onOpen={open} />
       </Box>
     );
   }

@@ -1,13 +1,19 @@
 // The repairs that came into the store, for the store head and the store
 // admin: the counter's tickets of the signed-in staff member's store, polled
 // from the maker's API while the screen is shown. Read only.
+//
+// The list is windowed in the page's scroll, each card is keyed by its ticket
+// and drawn again only when its ticket changed, and a poll that brings the
+// same tickets (the service then delivers the previous list itself) draws
+// nothing.
 
-import { Box, Card, CardContent, CircularProgress, Stack, Typography } from "@mui/material";
-import { type ReactElement, useEffect, useState } from "react";
+import { Box, Card, CardContent, CircularProgress, Typography } from "@mui/material";
+import { memo, type ReactElement, startTransition, useEffect, useMemo, useState } from "react";
 import type { ServiceNota } from "../models/service_nota";
 import type { UserProfile } from "../models/user_profile";
-import { ServiceNotaService } from "../services/service_nota_service";
+import { notaKeyOf, ServiceNotaService } from "../services/service_nota_service";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
 import { LabeledValueRow } from "../widgets/labeled_value_row";
 
@@ -30,7 +36,11 @@ function Centered({ children }: { children: ReactElement | string }): ReactEleme
   );
 }
 
-function NotaCard({ nota }: { nota: ServiceNota }): ReactElement {
+/** A typical card's height in px, until it is measured. */
+const CARD_HEIGHT = 190;
+
+/** One ticket's card; drawn again only when its ticket changed. */
+const NotaCard = memo(function NotaCard({ nota }: { nota: ServiceNota }): ReactElement {
   return (
     <Card variant="outlined">
       <CardContent>
@@ -48,7 +58,26 @@ function NotaCard({ nota }: { nota: ServiceNota }): ReactElement {
       </CardContent>
     </Card>
   );
+});
+
+/** The tickets in the order received, each with a key of its own (ids may be missing or repeat). */
+function NotaList({ notas }: { notas: ServiceNota[] }): ReactElement {
+  const keyOf = useMemo(() => notaKeyOf(notas), [notas]);
+  return (
+    <Box sx={{ p: 2 }}>
+      <WindowedList
+        items={notas}
+        itemKey={keyOf}
+        estimateSize={CARD_HEIGHT}
+        gap={12}
+        scroll="page"
+        renderItem={renderCard}
+      />
+    </Box>
+  );
 }
+
+const renderCard = (n: ServiceNota) => <NotaCard nota={n} />;
 
 export function StoreServisBoardScreen({ profile, service }: StoreServisBoardScreenProps): ReactElement {
   const storeId = (profile.storeId ?? "").trim();
@@ -57,9 +86,19 @@ export function StoreServisBoardScreen({ profile, service }: StoreServisBoardScr
   useEffect(() => {
     if (storeId === "") return;
     const svc = service ?? new ServiceNotaService();
+    // The list on screen: the same list again (an unchanged poll) sets nothing, so nothing is drawn.
+    let onScreen: ServiceNota[] | null = null;
     const sub = svc.watchForStore(storeId).listen(
-      (notas) => setState({ kind: "list", notas }),
-      (e) => setState({ kind: "error", text: `Gagal memuat: ${userErrorText(e)}` }),
+      (notas) => {
+        if (notas === onScreen) return;
+        onScreen = notas;
+        // Drawn as a transition: React draws the cards in slices, so a long answer never blocks a touch.
+        startTransition(() => setState({ kind: "list", notas }));
+      },
+      (e) => {
+        onScreen = null;
+        setState({ kind: "error", text: `Gagal memuat: ${userErrorText(e)}` });
+      },
     );
     return () => sub.cancel();
   }, [storeId, service]);
@@ -74,14 +113,6 @@ export function StoreServisBoardScreen({ profile, service }: StoreServisBoardScr
     );
   else if (state.kind === "error") body = <Centered>{state.text}</Centered>;
   else if (state.notas.length === 0) body = <Centered>Belum ada servis masuk di store ini.</Centered>;
-  else
-    body = (
-      <Stack spacing={1.5} sx={{ p: 2 }}>
-        {state.notas.map((n, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: tickets are shown in the order received; ids may repeat
-          <NotaCard key={i} nota={n} />
-        ))}
-      </Stack>
-    );
+  else body = <NotaList notas={state.notas} />;
   return <ScreenScaffold title="Servis masuk store">{body}</ScreenScaffold>;
 }

@@ -141,6 +141,48 @@ describe("ServiceNotaService API lists", () => {
     expect(calls.servis).toBe(2);
   });
 
+  // Two tickets without an id and a repeated id: keys by their order of appearance keep them apart.
+  const POLLED = [
+    { localId: "1", noNota: "NT-1", kerusakan: "LCD" },
+    { localId: "2", noNota: "NT-2", kerusakan: "Baterai" },
+    { noNota: "", kerusakan: "Tanpa id A" },
+    { noNota: "", kerusakan: "Tanpa id B" },
+    { localId: "2", noNota: "NT-2b", kerusakan: "Kembar" },
+  ];
+
+  it.each<[string, JsonMap[], number[]]>([
+    ["the same tickets", POLLED, []],
+    ["one ticket changed", POLLED.map((t, i) => (i === 1 ? { ...t, kerusakan: "Baterai kembung" } : t)), [1]],
+    ["one ticket without an id changed", POLLED.map((t, i) => (i === 3 ? { ...t, kerusakan: "Ganti" } : t)), [3]],
+    ["a ticket added at the end", [...POLLED, { localId: "9", noNota: "NT-9" }], [5]],
+  ])(
+    "a poll bringing %s keeps every unchanged ticket object (and the list itself when nothing changed)",
+    async (_l, second, fresh) => {
+      const sched = new ManualScheduler();
+      let answer: JsonMap[] = POLLED;
+      const { api } = fakeApi(async () => new MyServisResult({ ok: true, message: "ok", tickets: answer }));
+      const s = new ServiceNotaService({
+        api,
+        scheduler: sched,
+        db: {} as never,
+        auth: { currentUser: null } as never,
+      });
+      const got: ServiceNota[][] = [];
+      const sub = s.watchForStore("KTR-1").listen((l) => got.push(l));
+      await flush();
+      answer = second;
+      sched.advance(12_000);
+      await flush();
+      sub.cancel();
+      expect(got).toHaveLength(2);
+      const [first, next] = got as [ServiceNota[], ServiceNota[]];
+      expect(next === first).toBe(fresh.length === 0);
+      expect(next.map((n) => n.kerusakan)).toEqual(second.map((t) => t.kerusakan ?? ""));
+      const kept = next.map((n, i) => (first[i] === n ? "kept" : "new"));
+      expect(kept).toEqual(next.map((_n, i) => (fresh.includes(i) ? "new" : "kept")));
+    },
+  );
+
   it("builds the customer's tickets from the reply's counter and keeps the finished ones for delivery", async () => {
     const reply = new MyTicketsResult({
       ok: true,

@@ -36,6 +36,7 @@ import type { JsonMap } from "../utils/map_read";
 import { parseDoubleStrict } from "../utils/num";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { realScheduler, type Scheduler } from "../utils/scheduler";
+import { keepUnchanged } from "../utils/stable_list";
 import { Stream } from "../utils/stream";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 import { rethrowAsRefusal } from "./lost_write";
@@ -118,19 +119,31 @@ function readNum(value: unknown): number {
  * A polled stream: one tick when the listener arrives, then one every period.
  * A tick is dropped while the previous fetch still runs; a failure arrives as
  * a stream error and polling goes on; cancelling stops the timer and drops a
- * fetch still running.
+ * fetch still running. `keep`, when given, sees the previous value and the
+ * new one and returns what the stream delivers: handing back the previous
+ * value where nothing changed lets a listener tell an unchanged poll by
+ * identity and skip its work.
  */
-export function pollStream<T>(fetch: () => Promise<T>, scheduler: Scheduler, periodMs = TICKET_POLL_MS): Stream<T> {
+export function pollStream<T>(
+  fetch: () => Promise<T>,
+  scheduler: Scheduler,
+  periodMs = TICKET_POLL_MS,
+  keep?: (prev: T, next: T) => T,
+): Stream<T> {
   return new Stream<T>((sink) => {
     let closed = false;
     let busy = false;
     let timer: unknown = null;
+    let last: { value: T } | null = null;
     const tick = async () => {
       if (busy || closed) return;
       busy = true;
       try {
-        const value = await fetch();
-        if (!closed) sink.add(value);
+        const fetched = await fetch();
+        if (closed) return;
+        const value = keep && last ? keep(last.value, fetched) : fetched;
+        last = { value };
+        sink.add(value);
       } catch (e) {
         if (!closed) sink.addError(e);
       } finally {
@@ -151,6 +164,40 @@ export function pollStream<T>(fetch: () => Promise<T>, scheduler: Scheduler, per
       if (timer !== null) scheduler.clearTimeout(timer);
     };
   });
+}
+
+/**
+ * Each ticket's key in its list: its id (its ticket number when it has no
+ * id), and for the second and later tickets under the same key that key with
+ * "#2", "#3", ... after it. An unchanged list gets the same keys again.
+ */
+export function notaKeys(list: readonly ServiceNota[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((n) => {
+    const base = n.notaId !== "" ? n.notaId : `nota:${n.noNota}`;
+    const count = (seen.get(base) ?? 0) + 1;
+    seen.set(base, count);
+    return count === 1 ? base : `${base}#${count}`;
+  });
+}
+
+/** Each ticket's key of `notaKeys`, looked up by the ticket object of the list. */
+export function notaKeyOf(list: readonly ServiceNota[]): (n: ServiceNota) => string {
+  const keys = notaKeys(list);
+  const byNota = new Map<ServiceNota, string>();
+  for (let i = 0; i < list.length; i++) byNota.set(list[i] as ServiceNota, keys[i] as string);
+  return (n) => byNota.get(n) ?? n.notaId;
+}
+
+/**
+ * The new ticket list with the previous ticket objects kept where they hold
+ * the same data, and the previous list itself when nothing changed.
+ */
+export function keepUnchangedNotas(prev: ServiceNota[], next: ServiceNota[]): ServiceNota[] {
+  const before = notaKeyOf(prev);
+  const after = notaKeyOf(next);
+  const prevSet = new Set(prev);
+  return keepUnchanged(prev, next, (n) => (prevSet.has(n) ? before(n) : after(n))) as ServiceNota[];
 }
 
 /** Whether two store ids count as the same store: equal ignoring case, or either one empty. */
@@ -195,18 +242,23 @@ export class ServiceNotaService {
 
   // Polled ticket lists of the maker's API.
 
+  /** A ticket list polled every 12 s; a poll that brings the same tickets delivers the previous list itself. */
+  private _pollTickets(fetch: () => Promise<ServiceNota[]>): Stream<ServiceNota[]> {
+    return pollStream(fetch, this.scheduler, TICKET_POLL_MS, keepUnchangedNotas);
+  }
+
   /** The counter's tickets of one technician (and those without one). */
   watchForTeknisi(teknisiUid: string): Stream<ServiceNota[]> {
     const uid = teknisiUid.trim();
     if (uid === "") return Stream.value([]);
-    return pollStream(() => this.fromPcStaff({ teknisiUid: uid }), this.scheduler);
+    return this._pollTickets(() => this.fromPcStaff({ teknisiUid: uid }));
   }
 
   /** The counter's tickets of one store (and those without one), ids compared ignoring case. */
   watchForStore(storeId: string): Stream<ServiceNota[]> {
     const id = storeId.trim();
     if (id === "") return Stream.value([]);
-    return pollStream(() => this.fromPcStaff({ storeId: id }), this.scheduler);
+    return this._pollTickets(() => this.fromPcStaff({ storeId: id }));
   }
 
   /**
@@ -216,7 +268,7 @@ export class ServiceNotaService {
   watchOne(key: string): Stream<ServiceNota | null> {
     const k = key.trim();
     if (k === "") return Stream.value(null);
-    return pollStream(() => this.fromPcStaff(), this.scheduler).map(
+    return this._pollTickets(() => this.fromPcStaff()).map(
       (list) => list.find((n) => n.notaId === k || n.noNota === k || n.notaId === `local:${k}`) ?? null,
     );
   }
@@ -226,7 +278,7 @@ export class ServiceNotaService {
     const normal = PhoneNormalizer.normalize(phone);
     const uid = this.auth.currentUser?.uid ?? "";
     if (normal === "" && uid === "") return Stream.value([]);
-    return pollStream(() => this.fromPcCustomer(), this.scheduler);
+    return this._pollTickets(() => this.fromPcCustomer());
   }
 
   // Live ticket documents for the quote lists and the work screen.

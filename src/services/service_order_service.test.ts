@@ -7,6 +7,7 @@ import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import { FakeFileStorage } from "../platform/fakes/fake_file_storage";
 import { freshConnections, makePeople, type Person } from "../test/repair_people";
 import type { JsonMap } from "../utils/map_read";
+import { deepEqual } from "../utils/stable_list";
 import type { Stream } from "../utils/stream";
 import { OrderRefusal, RequestRefusal, ServiceOrderService } from "./service_order_service";
 
@@ -100,6 +101,28 @@ describe("creating and following orders", () => {
     const list = await until(svc(p.kurir).watchForKurir(p.kurir.uid), (l) => l.length === 3);
     expect(list.map((o) => o.id)).toEqual(["baru", "lama", "tanpa"]);
     expect(await svc(p.kurir).watchOne("rusak").first()).toBeNull();
+  });
+
+  it("a changed order brings a list in which every other order is the object it was; nothing unchanged is delivered", async () => {
+    await seedOrder("o1", { createdAt: new Date("2026-03-01T00:00:00Z") });
+    await seedOrder("o2", { createdAt: new Date("2026-02-01T00:00:00Z") });
+    await seedOrder("o3", { createdAt: new Date("2026-01-01T00:00:00Z") });
+    const got: ServiceOrder[][] = [];
+    const sub = svc(p.kurir)
+      .watchForKurir(p.kurir.uid)
+      .listen((l) => got.push(l));
+    try {
+      await expect.poll(() => got.at(-1)?.map((o) => o.id), { timeout: 15_000 }).toEqual(["o1", "o2", "o3"]);
+      const before = got.at(-1) as ServiceOrder[];
+      await seedOrder("o2", { createdAt: new Date("2026-02-01T00:00:00Z"), status: "penjemputan" });
+      await expect.poll(() => got.at(-1)?.[1]?.status, { timeout: 15_000 }).toBe(S.penjemputan);
+      const after = got.at(-1) as ServiceOrder[];
+      expect(after.map((o) => o.id)).toEqual(["o1", "o2", "o3"]);
+      expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
+      for (let i = 1; i < got.length; i++) expect(deepEqual(got[i], got[i - 1])).toBe(false);
+    } finally {
+      sub.cancel();
+    }
   });
 
   it("watchOne gives none for a missing order and the order once it exists", async () => {

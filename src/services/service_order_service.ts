@@ -1,7 +1,10 @@
 // The app's only access to the pick-up and delivery orders (service_orders)
 // and their hand-over photos. Lists and the single order are live queries;
 // an order that cannot be read is skipped in a list (and logged) and gives
-// none for the single order. The guarded steps re-read the order in a
+// none for the single order. A list that the server could not be asked for
+// (offline, nothing at hand) fails as a lost connection instead of showing as
+// empty, and a snapshot that changes nothing in a list delivers the previous
+// list itself. The guarded steps re-read the order in a
 // transaction and refuse a step from another state, for the other mode, or
 // without the photos that the step needs, so a stale step never overwrites a
 // newer state.
@@ -30,9 +33,10 @@ import { ServiceOrder, ServiceOrderMode } from "../models/service_order";
 import type { FileStorage } from "../platform/file_storage";
 import { platform } from "../platform/platform";
 import { debugLog } from "../utils/debug_log";
-import { errorText, MessageError } from "../utils/errors";
+import { errorText, MessageError, NetworkError } from "../utils/errors";
 import type { JsonMap } from "../utils/map_read";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
+import { keepUnchanged } from "../utils/stable_list";
 import { Stream } from "../utils/stream";
 import { isLostWrite } from "./lost_write";
 
@@ -108,14 +112,13 @@ function createdAtKey(o: ServiceOrder): number {
   return o.createdAt ? o.createdAt.getTime() : Number.NEGATIVE_INFINITY;
 }
 
-/** Orders newest first; those without a creation time after every dated one. */
+/** Orders newest first; those without a creation time after every dated one; ties keep their order. */
 export function sortByCreatedAtDesc(orders: ServiceOrder[]): ServiceOrder[] {
-  return [...orders].sort((a, b) => {
-    const x = createdAtKey(a);
-    const y = createdAtKey(b);
-    if (x === y) return 0;
-    return y > x ? 1 : -1;
-  });
+  // Each order's time is read once, not in every comparison.
+  return orders
+    .map((order) => ({ order, at: createdAtKey(order) }))
+    .sort((a, b) => (a.at === b.at ? 0 : b.at > a.at ? 1 : -1))
+    .map((e) => e.order);
 }
 
 export interface ServiceOrderServiceDeps {
@@ -209,11 +212,32 @@ export class ServiceOrderService {
     );
   }
 
+  /**
+   * A list query live, newest first. An empty answer of the local cache before
+   * any other answer is no answer (the cache drops a list nobody follows, so
+   * the server was not reached): it fails as a lost connection, and the
+   * listener goes on, so the server's answer still arrives once the
+   * connection is back. An answer
+   * whose orders are all as before (a change of the snapshot's metadata only)
+   * delivers nothing new; an order that is as before keeps its object.
+   */
   private _watchList(q: Query): Stream<ServiceOrder[]> {
-    return new Stream<ServiceOrder[]>((sink) =>
-      onSnapshot(
+    return new Stream<ServiceOrder[]>((sink) => {
+      let shown: ServiceOrder[] | null = null;
+      let unread = false;
+      return onSnapshot(
         q,
+        { includeMetadataChanges: true },
         (snap) => {
+          if (snap.metadata.fromCache && snap.empty && shown === null) {
+            if (!unread) {
+              unread = true;
+              shown = null;
+              sink.addError(new NetworkError("orders not read from the server", { sent: false }));
+            }
+            return;
+          }
+          unread = false;
           const out: ServiceOrder[] = [];
           for (const d of snap.docs) {
             try {
@@ -222,11 +246,18 @@ export class ServiceOrderService {
               debugLog(`ServiceOrderService: unreadable order ${d.id} skipped: ${errorText(e)}`);
             }
           }
-          sink.add(sortByCreatedAtDesc(out));
+          const sorted = sortByCreatedAtDesc(out);
+          const next =
+            shown !== null && shown.length === 0 && sorted.length === 0
+              ? shown
+              : (keepUnchanged(shown, sorted, (o) => o.id) as ServiceOrder[]);
+          if (next === shown) return;
+          shown = next;
+          sink.add(next);
         },
         (error) => sink.addError(error),
-      ),
-    );
+      );
+    });
   }
 
   /** A customer's orders live, newest first. */

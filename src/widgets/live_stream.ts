@@ -1,6 +1,8 @@
 // A screen's view of one live list: loading until the first value, then the
 // latest value or the latest failure. The stream is made again when its key
-// changes and cancelled when the view goes.
+// changes and cancelled when the view goes. A value that is the one already
+// shown (a poll that kept its previous list) changes nothing, so the view is
+// not drawn again.
 
 import { useEffect, useRef, useState } from "react";
 import type { Stream } from "../utils/stream";
@@ -20,9 +22,17 @@ export function useLiveStream<T>(make: () => Stream<T> | null, key: string): Liv
     setState({ kind: "loading" });
     const stream = maker.current();
     if (!stream) return;
+    let onScreen: { value: T } | null = null;
     const sub = stream.listen(
-      (value) => setState({ kind: "data", value }),
-      (error) => setState({ kind: "error", error }),
+      (value) => {
+        if (onScreen !== null && Object.is(onScreen.value, value)) return;
+        onScreen = { value };
+        setState({ kind: "data", value });
+      },
+      (error) => {
+        onScreen = null;
+        setState({ kind: "error", error });
+      },
     );
     return () => sub.cancel();
   }, [key]);

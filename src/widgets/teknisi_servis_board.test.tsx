@@ -1,6 +1,7 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FirebaseError } from "firebase/app";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFlavor } from "../config/flavor";
 import { ServiceNota } from "../models/service_nota";
@@ -35,7 +36,10 @@ vi.mock("../screens/staff_leave_request_screen", () => ({
 }));
 
 beforeEach(() => initPlatform(createFakePlatform()));
-afterEach(() => act(() => uiStore.reset()));
+afterEach(() => {
+  act(() => uiStore.reset());
+  vi.restoreAllMocks();
+});
 
 const nota = (m: Record<string, unknown>) => ServiceNota.fromProxy({ localId: "1", status: "PROSES", ...m });
 
@@ -159,4 +163,95 @@ describe("TeknisiServisBoard", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("Kasus KS-1")).toBeInTheDocument();
   });
+
+  describe("across polls", () => {
+    /** The board over a stream the test feeds, counting the commits of its tree. */
+    function showFed() {
+      let sink: { add: (v: ServiceNota[]) => void } | null = null;
+      const service = {
+        watchForTeknisi: () =>
+          new Stream<ServiceNota[]>((s) => {
+            sink = s;
+            return () => {};
+          }),
+      } as unknown as ServiceNotaService;
+      const commits = { count: 0 };
+      render(
+        <Profiler id="board" onRender={() => commits.count++}>
+          <NavigatorProvider lifecycle={null}>
+            <TeknisiServisBoard
+              uid="uid-t"
+              onAbsensi={() => {}}
+              flavor={AppFlavor.teknisi}
+              showHeader
+              service={service}
+            />
+          </NavigatorProvider>
+        </Profiler>,
+      );
+      return { feed: (l: ServiceNota[]) => act(() => sink?.add(l)), commits };
+    }
+
+    /** Lets the drawing of the last list settle (the lists measure themselves after their first frame). */
+    async function settle() {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    }
+
+    /** The case numbers of the tiles drawn since the spy was set (each tile reads its device line once). */
+    function tilesDrawn(): () => string[] {
+      const spy = vi.spyOn(ServiceNota.prototype, "deviceLabel", "get");
+      return () => (spy.mock.contexts as ServiceNota[]).map((n) => n.caseNumberDisplay);
+    }
+
+    it("the same list again draws nothing; a changed ticket redraws only its tile, in its new bucket", async () => {
+      const board = showFed();
+      board.feed(FIXTURE);
+      expect(screen.getByText("Kasus KS-1")).toBeInTheDocument();
+      await settle();
+      const drawn = tilesDrawn();
+      const before = board.commits.count;
+
+      board.feed(FIXTURE);
+      expect(board.commits.count).toBe(before);
+      expect(drawn()).toEqual([]);
+
+      // KS-1 is finished: it moves from the first bucket to the succeeded one, the others stay as drawn.
+      const done = nota({ localId: "1", nomerKasus: "KS-1", status: "SELESAI", jenis: "HP", merk: "Oppo", type: "A5" });
+      board.feed(FIXTURE.map((n, i) => (i === 0 ? done : n)));
+      expect(drawn()).toEqual(["KS-1"]);
+      expect(screen.getByLabelText("Jumlah SERVIS MASUK & ANALISA")).toHaveTextContent("1");
+      expect(screen.getByLabelText("Jumlah SERVIS BERHASIL")).toHaveTextContent("2");
+      const berhasil = screen.getByRole("list", { name: "SERVIS BERHASIL" });
+      expect(within(berhasil).getByText("Kasus KS-1")).toBeInTheDocument();
+    });
+
+    it("a long bucket draws only part of its tiles, and its last one comes into view at the end", () => {
+      const count = 2100;
+      const board = showFed();
+      board.feed(Array.from({ length: count }, (_v, i) => nota({ localId: String(i + 1), nomerKasus: `KS-${i + 1}` })));
+      expect(screen.getByLabelText("Jumlah SERVIS MASUK & ANALISA")).toHaveTextContent(String(count));
+      const bucket = screen.getByRole("list", { name: "SERVIS MASUK & ANALISA" });
+      const tiles = within(bucket).getAllByRole("listitem");
+      expect(tiles.length).toBeGreaterThan(2);
+      expect(tiles.length).toBeLessThan(60);
+      expect(tiles[0]).toHaveTextContent("Kasus KS-1");
+      expect(screen.queryByText(`Kasus KS-${count}`)).toBeNull();
+
+      scrollPageTo(count * 200);
+      const last = screen.getByText(`Kasus KS-${count}`);
+      expect(last.closest("li")).toHaveAttribute("aria-posinset", String(count));
+      scrollPageTo(0);
+    });
+  });
 });
+
+/** Scrolls the page as a finger would; jsdom lays nothing out, so the page is given a height. */
+function scrollPageTo(offset: number) {
+  act(() => {
+    Object.defineProperty(document.documentElement, "scrollHeight", { value: offset + 2000, configurable: true });
+    Object.defineProperty(window, "scrollY", { value: offset, configurable: true });
+    window.dispatchEvent(new Event("scroll"));
+  });
+}

@@ -3,6 +3,11 @@
 // A tile opens the ticket work screen; a long press passes the case to a
 // colleague. The board is wrapped by the case-notice host, and keeps its
 // header, extra card and buttons in every state of the ticket stream.
+//
+// A counter's year brings thousands of tickets: each bucket is a windowed list
+// in the page's scroll, the buckets are sorted once per answer, and a tile is
+// drawn again only when its ticket changed. A poll that brings the same
+// tickets delivers the previous list itself, and the board then draws nothing.
 
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
@@ -24,14 +29,25 @@ import {
   Stack,
   Typography,
 } from "@mui/material";
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { DeviceCategoryX } from "../config/device_category";
 import { AppFlavor, AppFlavorX } from "../config/flavor";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
-import { ServiceNotaService } from "../services/service_nota_service";
+import { notaKeyOf, ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { appColors } from "../ui/theme";
+import { WindowedList } from "../ui/windowed_list";
 import { errorText } from "../utils/errors";
 import { LeaveChoiceButton } from "./leave_choice_button";
 import { showOperServisDialog } from "./oper_servis_dialog";
@@ -101,6 +117,9 @@ export interface TeknisiServisBoardProps {
 
 type BoardStream = { kind: "waiting" } | { kind: "error"; text: string } | { kind: "list"; notas: ServiceNota[] };
 
+/** A typical tile's height in px, until it is measured. */
+const TILE_HEIGHT = 118;
+
 interface SectionDef {
   key: keyof NotaBuckets;
   title: string;
@@ -143,7 +162,15 @@ const SECTIONS: SectionDef[] = [
   },
 ];
 
-function NotaTile(props: { nota: ServiceNota; flavor: AppFlavor; onTap: () => void; onLongPress: () => void }) {
+interface NotaTileProps {
+  nota: ServiceNota;
+  flavor: AppFlavor;
+  onTap: (n: ServiceNota) => void;
+  onLongPress: (n: ServiceNota) => void;
+}
+
+/** One ticket's tile; drawn again only when its ticket (or the edition) changed. */
+const NotaTile = memo(function NotaTile(props: NotaTileProps) {
   const { nota, flavor } = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
@@ -159,7 +186,7 @@ function NotaTile(props: { nota: ServiceNota; flavor: AppFlavor; onTap: () => vo
           clear();
           timer.current = setTimeout(() => {
             longPressed.current = true;
-            props.onLongPress();
+            props.onLongPress(nota);
           }, LONG_PRESS_MS);
         }}
         onPointerUp={clear}
@@ -169,12 +196,12 @@ function NotaTile(props: { nota: ServiceNota; flavor: AppFlavor; onTap: () => vo
           clear();
           if (!longPressed.current) {
             longPressed.current = true;
-            props.onLongPress();
+            props.onLongPress(nota);
           }
         }}
         onClick={() => {
           if (longPressed.current) return;
-          props.onTap();
+          props.onTap(nota);
         }}
         sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1 }}
       >
@@ -197,20 +224,31 @@ function NotaTile(props: { nota: ServiceNota; flavor: AppFlavor; onTap: () => vo
       </CardActionArea>
     </Card>
   );
-}
+});
 
-function BucketSection(props: {
+interface BucketSectionProps {
   def: SectionDef;
   notas: ServiceNota[];
   flavor: AppFlavor;
+  keyOf: (n: ServiceNota) => string;
   onOpen: (n: ServiceNota) => void;
   onOper: (n: ServiceNota) => void;
-}) {
-  const { def, notas, flavor } = props;
+}
+
+/** One bucket's panel; its tiles are a windowed list in the page's scroll. */
+const BucketSection = memo(function BucketSection(props: BucketSectionProps) {
+  const { def, notas, flavor, keyOf, onOpen, onOper } = props;
   const [expanded, setExpanded] = useState<boolean | null>(null);
   const open = expanded ?? notas.length > 0;
   return (
-    <Accordion expanded={open} onChange={(_e, v) => setExpanded(v)} disableGutters variant="outlined">
+    <Accordion
+      expanded={open}
+      onChange={(_e, v) => setExpanded(v)}
+      disableGutters
+      variant="outlined"
+      // A closed bucket draws none of its tiles.
+      slotProps={{ transition: { unmountOnExit: true } }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} aria-label={def.title}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, color: def.color }}>
           {def.icon}
@@ -240,23 +278,20 @@ function BucketSection(props: {
             {def.empty(flavor)}
           </Typography>
         ) : (
-          <Stack spacing={1}>
-            {notas.map((n, i) => (
-              <NotaTile
-                // biome-ignore lint/suspicious/noArrayIndexKey: ids may be empty; each poll replaces the list
-                key={`${n.notaId}-${i}`}
-                nota={n}
-                flavor={flavor}
-                onTap={() => props.onOpen(n)}
-                onLongPress={() => props.onOper(n)}
-              />
-            ))}
-          </Stack>
+          <WindowedList
+            items={notas}
+            itemKey={keyOf}
+            estimateSize={TILE_HEIGHT}
+            gap={8}
+            scroll="page"
+            aria-label={def.title}
+            renderItem={(n) => <NotaTile nota={n} flavor={flavor} onTap={onOpen} onLongPress={onOper} />}
+          />
         )}
       </AccordionDetails>
     </Accordion>
   );
-}
+});
 
 export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement {
   const { uid, flavor, extraCard = null } = props;
@@ -267,9 +302,19 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
 
   useEffect(() => {
     shown.current = true;
+    // The list on screen: the same list again (an unchanged poll) sets nothing, so nothing is drawn.
+    let onScreen: ServiceNota[] | null = null;
     const sub = service.watchForTeknisi(uid).listen(
-      (notas) => setStream({ kind: "list", notas }),
-      (e) => setStream({ kind: "error", text: boardErrorText(e) }),
+      (notas) => {
+        if (notas === onScreen) return;
+        onScreen = notas;
+        // Drawn as a transition: React draws the tiles in slices, so a long answer never blocks a touch.
+        startTransition(() => setStream({ kind: "list", notas }));
+      },
+      (e) => {
+        onScreen = null;
+        setStream({ kind: "error", text: boardErrorText(e) });
+      },
     );
     return () => {
       shown.current = false;
@@ -277,23 +322,29 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
     };
   }, [service, uid]);
 
-  const open = (n: ServiceNota) =>
-    void nav.push(
-      <TeknisiAnalisaScreen notaId={n.notaId} teknisiUid={uid} teknisiName={n.teknisiName} flavor={flavor} />,
+  // The tiles' handlers stay the same across renders, so an unchanged tile is not drawn again.
+  const latest = useRef({ nav, uid, flavor });
+  latest.current = { nav, uid, flavor };
+  const open = useCallback((n: ServiceNota) => {
+    const { nav: navigator, uid: teknisiUid, flavor: edition } = latest.current;
+    void navigator.push(
+      <TeknisiAnalisaScreen notaId={n.notaId} teknisiUid={teknisiUid} teknisiName={n.teknisiName} flavor={edition} />,
     );
-  const oper = (n: ServiceNota) => {
+  }, []);
+  const oper = useCallback((n: ServiceNota) => {
     // The board picks up a hand-over at its next poll; a failure shows nothing here.
     showOperServisDialog(n, { isShown: () => shown.current }).catch(() => {});
-  };
+  }, []);
+
+  // Sorted and keyed once per answer.
+  const notas = stream.kind === "list" ? stream.notas : null;
+  const sorted = useMemo(() => {
+    if (notas === null) return null;
+    return { buckets: notaBuckets(notas), keyOf: notaKeyOf(notas) };
+  }, [notas]);
 
   let body: ReactElement;
-  if (stream.kind === "waiting") {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (stream.kind === "error") {
+  if (stream.kind === "error") {
     body = (
       <Box
         role="alert"
@@ -302,12 +353,25 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
         <Typography>{stream.text}</Typography>
       </Box>
     );
+  } else if (sorted === null) {
+    body = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 3 }}>
+        <CircularProgress />
+      </Box>
+    );
   } else {
-    const buckets = notaBuckets(stream.notas);
     body = (
       <Stack spacing={1}>
         {SECTIONS.map((def) => (
-          <BucketSection key={def.key} def={def} notas={buckets[def.key]} flavor={flavor} onOpen={open} onOper={oper} />
+          <BucketSection
+            key={def.key}
+            def={def}
+            notas={sorted.buckets[def.key]}
+            flavor={flavor}
+            keyOf={sorted.keyOf}
+            onOpen={open}
+            onOper={oper}
+          />
         ))}
       </Stack>
     );
