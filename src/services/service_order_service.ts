@@ -10,7 +10,6 @@
 // newer state.
 
 import {
-  addDoc,
   collection,
   type DocumentReference,
   type DocumentSnapshot,
@@ -38,6 +37,7 @@ import type { JsonMap } from "../utils/map_read";
 import { PhoneNormalizer } from "../utils/phone_normalizer";
 import { keepUnchanged } from "../utils/stable_list";
 import { Stream } from "../utils/stream";
+import { type BoundedWriteOptions, runBoundedTransaction } from "./bounded_transaction";
 import { isLostWrite } from "./lost_write";
 
 export const OrderRefusal = {
@@ -124,15 +124,23 @@ export function sortByCreatedAtDesc(orders: ServiceOrder[]): ServiceOrder[] {
 export interface ServiceOrderServiceDeps {
   db?: Firestore;
   storage?: FileStorage;
+  /** The time limit of a new request's write (tests drive their own). */
+  writeLimits?: BoundedWriteOptions;
 }
+
+/** A new request whose write went out but whose answer never came. */
+export const CREATE_UNANSWERED =
+  "Jawaban server tidak sampai. Permintaan mungkin sudah terkirim: cek status jemput & antar sebelum mengirim lagi.";
 
 export class ServiceOrderService {
   private readonly db: Firestore;
   private readonly storage: FileStorage | null;
+  private readonly writeLimits: BoundedWriteOptions;
 
   constructor(deps: ServiceOrderServiceDeps = {}) {
     this.db = deps.db ?? getFirestore();
     this.storage = deps.storage ?? null;
+    this.writeLimits = deps.writeLimits ?? {};
   }
 
   private get _files(): FileStorage {
@@ -169,7 +177,20 @@ export class ServiceOrderService {
       billableKm: PickupPricing.billableKm(km),
       fee: PickupPricing.feeForKm(km),
     });
-    const ref = await addDoc(collection(this.db, "service_orders"), request.toCreateMap());
+    // One transaction under a time limit: offline the request fails within it
+    // instead of waiting in the local cache, and a request given up never
+    // lands later. The new id is fixed before the first attempt, so a retry
+    // of the transaction cannot file the request twice.
+    const ref = doc(collection(this.db, "service_orders"));
+    const data = request.toCreateMap();
+    await runBoundedTransaction(
+      this.db,
+      async (tx) => {
+        const existing = await tx.get(ref);
+        if (!existing.exists()) tx.set(ref, data);
+      },
+      { ...this.writeLimits, unansweredText: CREATE_UNANSWERED },
+    );
     return ref.id;
   }
 
