@@ -45,10 +45,11 @@ import { AppFlavor, AppFlavorX } from "../config/flavor";
 import { NotaHasil, type ServiceNota } from "../models/service_nota";
 import { notaKeyOf, ServiceNotaService } from "../services/service_nota_service";
 import { lazyScreen } from "../ui/lazy_screen";
+import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
 import { appColors } from "../ui/theme";
 import { WindowedList } from "../ui/windowed_list";
-import { errorText } from "../utils/errors";
+import { errorText, userErrorText } from "../utils/errors";
 import { LeaveChoiceButton } from "./leave_choice_button";
 import { showOperServisDialog } from "./oper_servis_dialog";
 import { ZorvChatNotificationHost } from "./zorv_chat_notification_host";
@@ -298,6 +299,8 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
   const nav = useNavigator();
   const [service] = useState(() => props.service ?? new ServiceNotaService());
   const [stream, setStream] = useState<BoardStream>({ kind: "waiting" });
+  // Bumped to read the tickets again at once (a new poll starts with a read).
+  const [readAgain, setReadAgain] = useState(0);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -320,7 +323,7 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
       shown.current = false;
       sub.cancel();
     };
-  }, [service, uid]);
+  }, [service, uid, readAgain]);
 
   // The tiles' handlers stay the same across renders, so an unchanged tile is not drawn again.
   const latest = useRef({ nav, uid, flavor });
@@ -332,8 +335,13 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
     );
   }, []);
   const oper = useCallback((n: ServiceNota) => {
-    // The board picks up a hand-over at its next poll; a failure shows nothing here.
-    showOperServisDialog(n, { isShown: () => shown.current }).catch(() => {});
+    // The board picks up a hand-over at its next poll; one whose answer never
+    // came has the tickets read again at once.
+    showOperServisDialog(n, { isShown: () => shown.current, refresh: () => setReadAgain((k) => k + 1) }).catch(
+      (e: unknown) => {
+        if (shown.current) showMessage(`Gagal: ${userErrorText(e)}`);
+      },
+    );
   }, []);
 
   // Sorted and keyed once per answer.
