@@ -43,9 +43,10 @@ export async function newPhoneContext(browser, storageState) {
  * Brings up the local mode for a benchmark. `firestoreFront(firestorePort)`
  * may put something between the page and the Firestore emulator (it returns
  * `{ port, stop }`); `outDir` reuses a build folder, and `build: false` skips
- * the build. Gives the app's address, the ports, the browser and `stop()`.
+ * the build; `makerOptions` go to the stand-in (for instance `{ volume: "year" }`).
+ * Gives the app's address, the ports, the stand-in, the browser and `stop()`.
  */
-export async function startBenchStack({ outDir: givenOutDir, build = true, firestoreFront } = {}) {
+export async function startBenchStack({ outDir: givenOutDir, build = true, firestoreFront, makerOptions = {} } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING_LINE);
   process.env.MAKER_RELEASE_VERSION ??= JSON.parse(readFileSync(path.join(root, "package.json"), "utf8")).version;
@@ -72,6 +73,7 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
       port: 0,
       authEmulatorPort: emu.authPort,
       firestorePort: emu.firestorePort,
+      ...makerOptions,
     });
     cleanups.push(() => maker.stop());
     const makerPort = maker.port;
@@ -99,7 +101,7 @@ export async function startBenchStack({ outDir: givenOutDir, build = true, fires
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
     });
     cleanups.push(() => browser.close());
-    return { url, appPort, makerPort, emu, front, browser, stop };
+    return { url, appPort, makerPort, maker, emu, front, browser, stop };
   } catch (e) {
     await stop();
     throw e;

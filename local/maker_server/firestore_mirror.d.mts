@@ -7,4 +7,5 @@ export class FirestoreMirror {
   get(path: string): Promise<Record<string, unknown> | null>;
   list(collectionPath: string): Promise<string[]>;
   delete(path: string): Promise<void>;
+  setMany(entries: Array<[string, Record<string, unknown>]>, perRequest?: number): Promise<void>;
 }

@@ -108,6 +108,26 @@ export class FirestoreMirror {
     return out;
   }
 
+  /**
+   * Replaces many whole documents, a few hundred per request (for large seeds):
+   * `entries` are `[path, data]` pairs.
+   */
+  async setMany(entries, perRequest = 400) {
+    const root = this.base.slice(this.base.indexOf("/projects/") + 1);
+    const commitUrl = `${this.base}:commit`;
+    for (let i = 0; i < entries.length; i += perRequest) {
+      const writes = entries
+        .slice(i, i + perRequest)
+        .map(([path, data]) => ({ update: { name: `${root}/${path}`, fields: toFields(data) } }));
+      const res = await fetch(commitUrl, {
+        method: "POST",
+        headers: { Authorization: "Bearer owner", "Content-Type": "application/json" },
+        body: JSON.stringify({ writes }),
+      });
+      if (!res.ok) throw new Error(`Firestore commit of ${writes.length} documents failed: HTTP ${res.status}`);
+    }
+  }
+
   async delete(path) {
     const res = await fetch(this._docUrl(path), { method: "DELETE", headers: { Authorization: "Bearer owner" } });
     if (!res.ok && res.status !== 404) throw new Error(`Firestore delete of ${path} failed: HTTP ${res.status}`);

@@ -36,15 +36,21 @@ function followDoc(t, doc) {
  * The tickets with what their documents recorded: the outcome's status for an
  * open ticket, the technician and counter of a completed hand-over. Finished
  * tickets keep their status, and everything stays as it is without the emulator.
+ * With `index` (the listener's copy of the documents) nothing is read per
+ * ticket; without it, or while its listener is not working, each ticket's
+ * document is read.
+ * @param {import("./firestore_mirror.mjs").FirestoreMirror | null} mirror
+ * @param {import("./ticket_doc_index.mjs").TicketDocIndex | null} [index]
  */
-export async function withRecordedOutcomes(mirror, tickets) {
+export async function withRecordedOutcomes(mirror, tickets, index = null) {
   if (!mirror) return tickets;
+  if (index && (await index.fresh())) return tickets.map((t) => followDoc(t, index.get(`local:${t.localId}`)));
   const docs = await Promise.all(tickets.map((t) => mirror.get(`servis_masuk/local:${t.localId}`).catch(() => null)));
   return tickets.map((t, i) => followDoc(t, docs[i]));
 }
 
 /** Every ticket of the PC as its documents left it, then those now at the counter `kode`. */
-export async function counterTickets(mirror, allTickets, kode) {
-  const followed = await withRecordedOutcomes(mirror, allTickets);
+export async function counterTickets(mirror, allTickets, kode, index = null) {
+  const followed = await withRecordedOutcomes(mirror, allTickets, index);
   return followed.filter((t) => t.storeId === kode);
 }

@@ -6,6 +6,7 @@
 import { downloadUrlOf } from "./file_store.mjs";
 import { SEED_KODE } from "./seed.mjs";
 import { makeBlockJpeg } from "./seed_media.mjs";
+import { yearServiceOrders, yearTicketWork } from "./seed_year.mjs";
 
 /** The stored outcome and workflow state each seeded ticket's status stands for. */
 const OUTCOME = {
@@ -92,7 +93,7 @@ export function seedServisMasuk(state, now = new Date()) {
         createdAt: new Date(t.createdAt),
         updatedAt: new Date(t.updatedAt),
       };
-      const work = workOf(t.id, now);
+      const work = workOf(t.id, now) ?? yearTicketWork(t);
       const outcome = OUTCOME[String(t.status).toUpperCase()] ?? null;
       const done = outcome ? { ...outcome, hasilCatatan: t.publicNote, hasilStatusAt: new Date(t.updatedAt) } : {};
       return {
@@ -150,7 +151,7 @@ export function seedServiceOrders(state, now = new Date()) {
     kurirPhone: kurir.phone,
     assignedAt: ago(hoursAgo),
   });
-  return [
+  const seeded = [
     {
       id: "seed-order-1",
       fields: { ...base(1), merk: "Oppo", type: "Reno 8", kerusakan: "Baterai drop", status: "permintaan" },
@@ -216,6 +217,7 @@ export function seedServiceOrders(state, now = new Date()) {
       fields: { ...base(96), merk: "Asus", type: "Zenfone 9", status: "dibatalkan", completedAt: ago(95) },
     },
   ].map((o) => ({ ...o, fields: Object.fromEntries(Object.entries(o.fields).filter(([, v]) => v !== null)) }));
+  return state.yearVolume ? [...seeded, ...yearServiceOrders(seeded, customer, kurir, now)] : seeded;
 }
 
 /** Deletes every document of a collection (and, one level down, of the named sub-collection). */
@@ -248,6 +250,6 @@ export async function restoreRepairDocs(mirror, state, files, origin = "") {
   if (!mirror) return;
   await dropCollection(mirror, "servis_masuk", "approval_history");
   await dropCollection(mirror, "service_orders");
-  for (const t of seedServisMasuk(state)) await mirror.set(`servis_masuk/${t.id}`, t.fields);
-  for (const o of orders) await mirror.set(`service_orders/${o.id}`, o.fields);
+  await mirror.setMany(seedServisMasuk(state).map((t) => [`servis_masuk/${t.id}`, t.fields]));
+  await mirror.setMany(orders.map((o) => [`service_orders/${o.id}`, o.fields]));
 }

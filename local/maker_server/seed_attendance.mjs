@@ -6,6 +6,7 @@
 // seeded document are cleared then, so punches made by hand start afresh.
 import { SEED_KODE } from "./seed.mjs";
 import { addDaysYmd, jakartaIso, jakartaYmd, staffRoster } from "./seed_extra_writes.mjs";
+import { YEAR_VOLUME } from "./seed_year.mjs";
 
 const DAYS_BACK = 14;
 const COUNTER = { lat: -7.7926, lng: 110.3658 };
@@ -30,11 +31,17 @@ function punch(fields, day, name, hour, minute, i, d) {
 export function seedAttendanceDays(state, now = new Date()) {
   const today = jakartaYmd(now);
   const out = [];
-  staffRoster(state, SEED_KODE).forEach((member, i) => {
-    for (let d = DAYS_BACK; d >= 1; d--) {
+  const roster = staffRoster(state, SEED_KODE);
+  // A year at the counter: each member's working days back from yesterday, up to the year's total.
+  const perMember = state.yearVolume ? Math.floor(YEAR_VOLUME.attendanceDays / Math.max(1, roster.length)) : 0;
+  const daysBack = perMember > 0 ? Math.ceil((perMember * 7) / 6) + 1 : DAYS_BACK;
+  roster.forEach((member, i) => {
+    const worked = Array.from({ length: daysBack }, (_, k) => k + 1).filter((d) => (d + i) % 7 !== 0);
+    const kept = new Set(perMember > 0 ? worked.slice(0, perMember) : worked);
+    for (let d = daysBack; d >= 1; d--) {
       const day = addDaysYmd(today, -d);
       // One day off a week, a different weekday per member.
-      if ((d + i) % 7 === 0) continue;
+      if (!kept.has(d)) continue;
       const fields = { uid: member.uid, date: day };
       const only = member.role === "teknisi" && d === 3;
       if (only) {
@@ -77,8 +84,10 @@ export async function mirrorSeedAttendance(mirror, state, now = new Date()) {
       if (!kept.has(`${member.uid}/${day}`)) clear.push(`attendance/${member.uid}/records/${day}`);
     }
   }
+  const entries = seeded.map((s) => [`attendance/${s.uid}/records/${s.day}`, s.fields]);
   await Promise.all([
-    ...seeded.map((s) => mirror.set(`attendance/${s.uid}/records/${s.day}`, s.fields)),
+    // A year of days goes in a few large writes rather than one request a day.
+    ...(state.yearVolume ? [mirror.setMany(entries)] : entries.map(([path, fields]) => mirror.set(path, fields))),
     ...clear.map((path) => mirror.delete(path)),
   ]);
 }

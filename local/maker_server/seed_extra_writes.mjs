@@ -752,7 +752,7 @@ function seedJoinedAt(people, today) {
 export function buildWritesSeed(state, now = new Date()) {
   const today = jakartaYmd(now);
   const people = peopleOf(state);
-  return {
+  const data = {
     ...seedTransactions(people, today, generator(20_261_221)),
     workRules: seedWorkRules(people, today),
     payrollRules: seedPayrollRules(),
@@ -761,6 +761,9 @@ export function buildWritesSeed(state, now = new Date()) {
     submits: [],
     nextSubmitId: 1,
   };
+  // A larger seed (a year at the counter) adds its till data and leave here.
+  if (typeof state.extendWritesSeed === "function") state.extendWritesSeed(data, people, now);
+  return data;
 }
 
 /** The data of a counter without a seed: no transactions, default rules. */

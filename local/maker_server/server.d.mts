@@ -68,6 +68,10 @@ export interface StartMakerServerOptions {
   seed?: boolean;
   /** Offers the /_control endpoints (default true). */
   control?: boolean;
+  /** Follows the ticket documents with one listener instead of reading them per ticket list (default true). */
+  ticketIndex?: boolean;
+  /** "year" adds a year at the counter KTR-0001 to the seed (default "seed"). */
+  volume?: "seed" | "year";
   log?: (line: string) => void;
 }
 

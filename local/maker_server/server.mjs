@@ -34,8 +34,10 @@ import { Router } from "./router.mjs";
 import { buildSeed } from "./seed_accounts.mjs";
 import { mirrorSeedAttendance } from "./seed_attendance.mjs";
 import { mirrorSeedCatalogs } from "./seed_catalogs.mjs";
+import { addYearVolume } from "./seed_year.mjs";
 import { ServerState } from "./state.mjs";
 import { restoreStockRequests } from "./stock_requests_seed.mjs";
+import { TicketDocIndex } from "./ticket_doc_index.mjs";
 import { restoreTransferDocs } from "./transfer_docs.mjs";
 
 /** The endpoint groups; a new group adds its module here. */
@@ -144,7 +146,9 @@ function portTaken(port) {
  * @param {{ port?: number, authEmulatorPort: number, firestorePort?: number, projectId?: string,
  *   firestoreProjectId?: string, seed?: boolean, control?: boolean, log?: (line: string) => void }} options
  *   `firestorePort` turns on the copy of profiles and counters into the Firestore emulator
- *   (project `firestoreProjectId`, default `projectId`); `control` (default true) offers /_control/*.
+ *   (project `firestoreProjectId`, default `projectId`); `control` (default true) offers /_control/*;
+ *   `ticketIndex` (default true) follows the ticket documents with a listener instead of reading them per request;
+ *   `volume` "year" adds a year of the counter KTR-0001 to the seed (seed_year.mjs).
  */
 export async function startMakerServer({
   port = 0,
@@ -154,6 +158,8 @@ export async function startMakerServer({
   firestoreProjectId,
   seed = true,
   control = true,
+  ticketIndex = true,
+  volume = "seed",
   log = () => {},
 } = {}) {
   if (!authEmulatorPort) throw new Error("startMakerServer needs authEmulatorPort");
@@ -163,6 +169,9 @@ export async function startMakerServer({
   const failures = new FailureSwitch();
   const authEmulator = new AuthEmulatorClient(authEmulatorPort, projectId);
   const mirror = firestorePort ? new FirestoreMirror(firestorePort, firestoreProjectId ?? projectId) : null;
+  // The ticket lists follow the ticket documents through one listener rather than one read per ticket.
+  const ticketDocs =
+    mirror && ticketIndex ? new TicketDocIndex(firestorePort, firestoreProjectId ?? projectId, mirror) : null;
   const router = buildRouter({ control });
 
   const mirrorCounter = async (kode) => {
@@ -192,6 +201,7 @@ export async function startMakerServer({
     projectId,
     authEmulator,
     mirror,
+    ticketDocs,
     failures,
     log,
     /** The hand-over photos (in memory). */
@@ -251,7 +261,10 @@ export async function startMakerServer({
   }
 
   if (seed) {
-    state.setSeed(await buildSeed(authEmulator));
+    const data = await buildSeed(authEmulator);
+    // A year at the counter on top of the seed, for measuring the app at that volume.
+    if (volume === "year") addYearVolume(state, data);
+    state.setSeed(data);
     await mirrorAll();
   }
 
@@ -345,6 +358,9 @@ export async function startMakerServer({
     await restoreTransferDocs(mirror, state);
   }
 
+  // The first ticket list is answered from the listener too: it has caught up with the seed before the server is handed out.
+  if (ticketDocs && !(await ticketDocs.fresh())) log("the ticket listener did not start, tickets are read one by one");
+
   let stopped = null;
   const stop = () => {
     if (!stopped) {
@@ -352,7 +368,7 @@ export async function startMakerServer({
         for (const d of [...pendingDelays]) d.resolve();
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
-      });
+      }).then(() => ticketDocs?.close());
     }
     return stopped;
   };

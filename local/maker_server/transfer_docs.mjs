@@ -6,6 +6,7 @@
 // requests, decided steps, log entries) and puts the seed back; it runs after
 // the repair documents, which restore the first counter's tickets.
 import { SEED_KODE, SEED_KODE_2, seedCounter, seedCounter2 } from "./seed.mjs";
+import { yearTransfers } from "./seed_year.mjs";
 
 const STORE_1 = { id: SEED_KODE, name: seedCounter().storeName };
 const STORE_2 = { id: SEED_KODE_2, name: seedCounter2().storeName };
@@ -313,10 +314,16 @@ export async function restoreTransferDocs(mirror, state, now = new Date()) {
   await dropCollection(mirror, "order_sparepart", "approval_history");
   const t = seedSecondCounterTicket(state, now);
   await mirror.set(`servis_masuk/${t.id}`, t.fields);
-  for (const r of seedTransfers(state, now)) {
+  const seeded = seedTransfers(state, now);
+  for (const r of seeded) {
     await mirror.set(`service_transfers/${r.id}`, r.fields);
     // A ticket names its request on the way, as filing in the app does.
     if (isActive(r.fields)) await mirror.merge(`servis_masuk/${r.fields.notaId}`, { activeTransferId: r.id });
+  }
+  if (state.yearVolume) {
+    const p = people(state);
+    const year = yearTransfers(seeded.length, state.tickets, { owner: p.owner, teknisi: p.teknisi }, now);
+    await mirror.setMany(year.map((r) => [`service_transfers/${r.id}`, r.fields]));
   }
   for (const o of seedOrders(state, now)) {
     await mirror.set(`order_sparepart/${o.id}`, o.fields);

@@ -27,7 +27,7 @@ function customerTicket(t) {
 }
 
 /** A ticket as the counter's staff see it: the whole job, without internal links. */
-function staffTicket(t) {
+export function staffTicket(t) {
   const { customerUid: _customerUid, operHistory: _operHistory, ...job } = t;
   return job;
 }
@@ -40,7 +40,7 @@ async function myTickets(ctx) {
   const mine = ctx.state.tickets.filter(
     (t) => t.customerUid === ctx.user.uid || (phone !== "" && phoneKey(t.customerPhone) === phone),
   );
-  const followed = await withRecordedOutcomes(ctx.services.mirror, mine);
+  const followed = await withRecordedOutcomes(ctx.services.mirror, mine, ctx.services.ticketDocs);
   const origin = new Map(mine.map((t) => [t.id, t.storeId]));
   const tickets = followed.filter((t) => t.storeId === counter.kode || origin.get(t.id) === counter.kode);
   return ok({ ...counterKeys(counter), tickets: tickets.map(customerTicket) });
@@ -48,7 +48,7 @@ async function myTickets(ctx) {
 
 async function myServis(ctx) {
   const { counter } = requireStaff(ctx);
-  const tickets = await counterTickets(ctx.services.mirror, ctx.state.tickets, counter.kode);
+  const tickets = await counterTickets(ctx.services.mirror, ctx.state.tickets, counter.kode, ctx.services.ticketDocs);
   return ok({ ...counterKeys(counter), tickets: tickets.map(staffTicket) });
 }
 
