@@ -4,19 +4,9 @@
 // report hands it. A year's jobs are many: the list draws the jobs near the
 // screen, and a job's parts are drawn while it is open.
 
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import InventoryIcon from "@mui/icons-material/Inventory2";
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  Card,
-  CardContent,
-  Divider,
-  Typography,
-} from "@mui/material";
-import { memo, type ReactElement, useCallback, useDeferredValue, useMemo } from "react";
+import { Box, Card, CardContent, type SxProps, type Theme, Typography } from "@mui/material";
+import { memo, type ReactElement, useCallback, useDeferredValue, useId, useMemo, useState } from "react";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import {
@@ -30,7 +20,7 @@ import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { argbCss } from "../widgets/transaction_bar_chart";
-import { AmountTitle, EmptyState, TimeBadge } from "./transaction_category_detail_screen";
+import { AmountTitle, EmptyState } from "./transaction_category_detail_screen";
 
 export const PROFIT_GREEN = 0xff2e7d32;
 const rp = SaleReceiptBuilder.formatRupiah;
@@ -57,43 +47,146 @@ export function partName(part: JsonMap): string {
 function AmountRow({
   cells,
   profit,
-  bold = false,
-  tinted = false,
-  alwaysGreen = false,
+  total = false,
 }: {
   cells: [string, number, number];
   profit: number;
-  bold?: boolean;
-  tinted?: boolean;
-  /** The job's total row shows its profit in green whatever it is; a part's only when it is at least 1. */
-  alwaysGreen?: boolean;
+  /** The job's total row: bold on a tint, its profit green whatever it is; a part's only when it is at least 1. */
+  total?: boolean;
 }): ReactElement {
   const [first, beli, jual] = cells;
   return (
-    <Box
-      sx={{
-        display: "grid",
-        gridTemplateColumns: "1.4fr 1fr 1fr 1fr",
-        gap: 0.5,
-        py: 0.5,
-        px: tinted ? 1 : 0,
-        bgcolor: tinted ? "action.hover" : undefined,
-        fontWeight: bold ? 700 : 400,
-        fontSize: 13,
-      }}
-    >
-      <Box>{first}</Box>
-      <Box sx={{ textAlign: "right" }}>{rp(beli)}</Box>
-      <Box sx={{ textAlign: "right" }}>{rp(jual)}</Box>
-      <Box sx={{ textAlign: "right", color: alwaysGreen || profit >= 1 ? argbCss(PROFIT_GREEN) : undefined }}>
-        {rp(profit)}
-      </Box>
-    </Box>
+    <div className={total ? "sparepart-amounts sparepart-amounts-total" : "sparepart-amounts"}>
+      <div>{first}</div>
+      <div className="sparepart-num">{rp(beli)}</div>
+      <div className="sparepart-num">{rp(jual)}</div>
+      <div className={total || profit >= 1 ? "sparepart-num sparepart-profit" : "sparepart-num"}>{rp(profit)}</div>
+    </div>
+  );
+}
+
+/** The round time badge of a job's head, as the report's other badges. */
+const BADGE_STYLE = {
+  width: 44,
+  height: 44,
+  flexShrink: 0,
+  borderRadius: "50%",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+  userSelect: "none",
+  fontFamily: (t: Theme) => t.typography.fontFamily,
+  fontSize: 12,
+  lineHeight: 1,
+  bgcolor: "primary.light",
+  color: "primary.contrastText",
+} as const;
+
+const AMOUNT_GRID = { display: "grid", gridTemplateColumns: "1.4fr 1fr 1fr 1fr", gap: 0.5 } as const;
+
+/**
+ * The look of the job cards, set once on the list: a card is plain elements
+ * with these classes, drawn as an outlined card whose head (a button) opens
+ * it, with a round time badge, the job's name, its date, technician and part
+ * count, its selling amount and a chevron; opened, its parts and its total
+ * below the head. A screenful of cards is drawn at once, and plain elements
+ * keep that cheap.
+ */
+const JOB_CARD_STYLES: SxProps<Theme> = {
+  "& .sparepart-job": {
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+    overflow: "hidden",
+  },
+  "& .sparepart-job-head": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1.5,
+    width: "100%",
+    minWidth: 0,
+    minHeight: 48,
+    m: 0,
+    px: 2,
+    py: 1.5,
+    border: 0,
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
+  },
+  "& .sparepart-job-badge": BADGE_STYLE,
+  "& .sparepart-job-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  "& .sparepart-job-title": { display: "block", typography: "body1", fontWeight: 700 },
+  "& .sparepart-job-subtitle": { display: "block", typography: "caption", color: "text.secondary" },
+  "& .sparepart-job-amount": { typography: "body1", fontWeight: 900, flexShrink: 0, whiteSpace: "nowrap" },
+  "& .sparepart-job-chevron": {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    fill: "currentColor",
+    color: "action.active",
+    transition: "transform 150ms",
+  },
+  "& .sparepart-job-head[aria-expanded='true'] .sparepart-job-chevron": { transform: "rotate(180deg)" },
+  "& .sparepart-job-parts": { display: "block", px: 2, pt: 1, pb: 2 },
+  "& .sparepart-parts-head": { ...AMOUNT_GRID, p: 1, bgcolor: "action.hover", fontSize: 11, fontWeight: 700 },
+  "& .sparepart-parts-none": { typography: "body2", color: "text.secondary", m: 0, py: 1 },
+  "& .sparepart-part": { pt: 1 },
+  "& .sparepart-part-heading": { typography: "body2", m: 0 },
+  "& .sparepart-part-name": { typography: "body2", color: "text.secondary", m: 0 },
+  "& .sparepart-amounts": { ...AMOUNT_GRID, py: 0.5, fontSize: 13 },
+  "& .sparepart-amounts-total": { px: 1, bgcolor: "action.hover", fontWeight: 700 },
+  "& .sparepart-num": { textAlign: "right" },
+  "& .sparepart-profit": { color: argbCss(PROFIT_GREEN) },
+  "& .sparepart-divider": { m: 0, border: 0, borderBottom: 1, borderColor: "divider" },
+  "& .sparepart-divider-total": { mt: 0.5 },
+};
+
+/** An open job's parts with their prices and profits, and the job's total. */
+function JobParts({ parts, figures }: { parts: readonly JsonMap[]; figures: SparepartTotals }): ReactElement {
+  return (
+    <>
+      <div className="sparepart-parts-head">
+        <div>JENIS · MERK · TYPE</div>
+        <div className="sparepart-num">HARGA BELI</div>
+        <div className="sparepart-num">HARGA JUAL</div>
+        <div className="sparepart-num">PROFIT</div>
+      </div>
+      {parts.length === 0 ? (
+        <p className="sparepart-parts-none">Tidak ada detail item sparepart.</p>
+      ) : (
+        <>
+          {parts.map((part, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
+            <div key={i} data-testid="part-block" className="sparepart-part">
+              <p className="sparepart-part-heading">{partHeading(part)}</p>
+              <p className="sparepart-part-name">{partName(part)}</p>
+              <AmountRow
+                cells={["", reportWholeNumber(part.hargaBeli), reportWholeNumber(part.hargaJual)]}
+                profit={reportWholeNumber(part.keuntungan)}
+              />
+              <hr className="sparepart-divider" />
+            </div>
+          ))}
+          <hr className="sparepart-divider sparepart-divider-total" />
+          <AmountRow cells={["TOTAL", figures.hargaBeli, figures.hargaJual]} profit={figures.keuntungan} total />
+        </>
+      )}
+    </>
   );
 }
 
 /** One job, opening into its parts; drawn again only when its job changes. */
 const JobCard = memo(function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): ReactElement {
+  const [opened, setOpened] = useState(defaultOpen);
+  const id = useId();
   const parts = partEntries(job);
   const figures: SparepartTotals = jobSparepartFigures(job);
   const time = firstPresent(job, "time");
@@ -106,73 +199,32 @@ const JobCard = memo(function JobCard({ job, defaultOpen }: { job: JsonMap; defa
     .filter((s) => s !== "")
     .join(" · ");
   return (
-    <Accordion
-      defaultExpanded={defaultOpen}
-      disableGutters
-      variant="outlined"
-      slotProps={{ transition: { unmountOnExit: true } }}
-    >
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
-          <TimeBadge text={time === undefined ? "-" : anyText(time)} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{title === undefined ? "(servis)" : anyText(title)}</Typography>
-            <Typography variant="caption" color="text.secondary">
-              {subtitle}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 900, flexShrink: 0 }}>{rp(figures.hargaJual)}</Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        <Box
-          sx={{
-            display: "grid",
-            gridTemplateColumns: "1.4fr 1fr 1fr 1fr",
-            gap: 0.5,
-            p: 1,
-            bgcolor: "action.hover",
-            fontSize: 11,
-            fontWeight: 700,
-          }}
-        >
-          <Box>JENIS · MERK · TYPE</Box>
-          <Box sx={{ textAlign: "right" }}>HARGA BELI</Box>
-          <Box sx={{ textAlign: "right" }}>HARGA JUAL</Box>
-          <Box sx={{ textAlign: "right" }}>PROFIT</Box>
-        </Box>
-        {parts.length === 0 ? (
-          <Typography variant="body2" color="text.secondary" sx={{ py: 1 }}>
-            Tidak ada detail item sparepart.
-          </Typography>
-        ) : (
-          <>
-            {parts.map((part, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: parts come in the job's order and carry no key
-              <Box key={i} data-testid="part-block" sx={{ pt: 1 }}>
-                <Typography variant="body2">{partHeading(part)}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {partName(part)}
-                </Typography>
-                <AmountRow
-                  cells={["", reportWholeNumber(part.hargaBeli), reportWholeNumber(part.hargaJual)]}
-                  profit={reportWholeNumber(part.keuntungan)}
-                />
-                <Divider />
-              </Box>
-            ))}
-            <Divider sx={{ mt: 0.5 }} />
-            <AmountRow
-              cells={["TOTAL", figures.hargaBeli, figures.hargaJual]}
-              profit={figures.keuntungan}
-              bold
-              tinted
-              alwaysGreen
-            />
-          </>
-        )}
-      </AccordionDetails>
-    </Accordion>
+    <div className="sparepart-job">
+      <button
+        type="button"
+        className="sparepart-job-head"
+        id={`${id}-head`}
+        aria-expanded={opened}
+        aria-controls={`${id}-parts`}
+        onClick={() => setOpened((o) => !o)}
+      >
+        <span className="sparepart-job-badge">{time === undefined ? "-" : anyText(time)}</span>
+        <span className="sparepart-job-text">
+          <span className="sparepart-job-title">{title === undefined ? "(servis)" : anyText(title)}</span>
+          <span className="sparepart-job-subtitle">{subtitle}</span>
+        </span>
+        <span className="sparepart-job-amount">{rp(figures.hargaJual)}</span>
+        <svg className="sparepart-job-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+        </svg>
+      </button>
+      {/* The parts are drawn while the job is open: the list draws a screenful of jobs at once. */}
+      {opened && (
+        <section className="sparepart-job-parts" id={`${id}-parts`} aria-labelledby={`${id}-head`}>
+          <JobParts parts={parts} figures={figures} />
+        </section>
+      )}
+    </div>
   );
 });
 
@@ -203,6 +255,7 @@ export function SparepartServisDetailScreen({
             renderItem={renderJob}
             estimateSize={74}
             gap={8}
+            sx={JOB_CARD_STYLES}
           />
           <Card variant="outlined" sx={{ bgcolor: "action.hover" }} data-testid="grand-total">
             <CardContent>

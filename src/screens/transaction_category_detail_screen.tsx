@@ -2,10 +2,18 @@
 // (or repair job) of the period as a row that opens into its fields. It only
 // shows what the report hands it.
 
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import InboxIcon from "@mui/icons-material/Inbox";
-import { Accordion, AccordionDetails, AccordionSummary, Avatar, Box, Stack, Typography } from "@mui/material";
-import { memo, type ReactElement, type ReactNode, useMemo } from "react";
+import { Avatar, Box, Stack, type SxProps, type Theme, Typography } from "@mui/material";
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useId,
+  useMemo,
+  useState,
+} from "react";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { isPurchase } from "../services/transaction_categories";
 import {
@@ -128,6 +136,81 @@ function detailSubtitle(entry: JsonMap, isServis: boolean): string {
   ]);
 }
 
+/**
+ * The look of the entries' rows, set once on the list: a row is plain
+ * elements with these classes, drawn as an outlined card whose head (a
+ * button) opens it, with a round time badge, the entry's title (two lines at
+ * most), its subtitle, its total and a chevron; opened, its fields below the
+ * head. A screenful of rows is drawn at once, and plain elements keep that
+ * cheap.
+ */
+const ENTRY_ROW_STYLES: SxProps<Theme> = {
+  "& .detail-entry": {
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+    overflow: "hidden",
+  },
+  "& .detail-entry-head": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1.5,
+    width: "100%",
+    minWidth: 0,
+    minHeight: 48,
+    m: 0,
+    px: 2,
+    py: 1.5,
+    border: 0,
+    bgcolor: "transparent",
+    color: "inherit",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    "&:hover": { bgcolor: "action.hover" },
+    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
+  },
+  "& .detail-entry-badge": {
+    width: 44,
+    height: 44,
+    flexShrink: 0,
+    borderRadius: "50%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    overflow: "hidden",
+    userSelect: "none",
+    fontFamily: (t: Theme) => t.typography.fontFamily,
+    fontSize: 12,
+    lineHeight: 1,
+    bgcolor: "primary.light",
+    color: "primary.contrastText",
+  },
+  "& .detail-entry-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
+  "& .detail-entry-title": {
+    typography: "body1",
+    fontWeight: 600,
+    display: "-webkit-box",
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: "vertical",
+    overflow: "hidden",
+  },
+  "& .detail-entry-subtitle": { display: "block", typography: "caption", color: "text.secondary" },
+  "& .detail-entry-amount": { typography: "body1", fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" },
+  "& .detail-entry-chevron": {
+    width: 24,
+    height: 24,
+    flexShrink: 0,
+    fill: "currentColor",
+    color: "action.active",
+    transition: "transform 150ms",
+  },
+  "& .detail-entry-head[aria-expanded='true'] .detail-entry-chevron": { transform: "rotate(180deg)" },
+  "& .detail-entry-fields": { display: "block", px: 2, pt: 1, pb: 2 },
+};
+
 /** One entry's row, opening into its fields; drawn again only when its entry changes. */
 const DetailEntryRow = memo(function DetailEntryRow({
   entry,
@@ -136,39 +219,39 @@ const DetailEntryRow = memo(function DetailEntryRow({
   entry: JsonMap;
   isServis: boolean;
 }): ReactElement {
+  const [opened, setOpened] = useState(false);
+  const id = useId();
   return (
-    // The fields are drawn when the row is opened: a long list draws a screenful of rows at once.
-    <Accordion disableGutters variant="outlined" slotProps={{ transition: { unmountOnExit: true } }}>
-      <AccordionSummary expandIcon={<ExpandMoreIcon />}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", minWidth: 0 }}>
-          <TimeBadge text={detailTimeText(entry)} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography
-              sx={{
-                fontWeight: 600,
-                display: "-webkit-box",
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: "vertical",
-                overflow: "hidden",
-              }}
-            >
-              {entryTitle(entry)}
-            </Typography>
-            <Typography variant="caption" color="text.secondary">
-              {detailSubtitle(entry, isServis)}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 700, flexShrink: 0 }}>
-            {SaleReceiptBuilder.formatRupiah(entry.total)}
-          </Typography>
-        </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        <_DetailFields entry={entry} isServis={isServis} />
-      </AccordionDetails>
-    </Accordion>
+    <div className="detail-entry">
+      <button
+        type="button"
+        className="detail-entry-head"
+        id={`${id}-head`}
+        aria-expanded={opened}
+        aria-controls={`${id}-fields`}
+        onClick={() => setOpened((o) => !o)}
+      >
+        <span className="detail-entry-badge">{detailTimeText(entry)}</span>
+        <span className="detail-entry-text">
+          <span className="detail-entry-title">{entryTitle(entry)}</span>
+          <span className="detail-entry-subtitle">{detailSubtitle(entry, isServis)}</span>
+        </span>
+        <span className="detail-entry-amount">{SaleReceiptBuilder.formatRupiah(entry.total)}</span>
+        <svg className="detail-entry-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
+        </svg>
+      </button>
+      {/* The fields are drawn while the row is open: a long list draws a screenful of rows at once. */}
+      {opened && (
+        <section className="detail-entry-fields" id={`${id}-fields`} aria-labelledby={`${id}-head`}>
+          <_DetailFields entry={entry} isServis={isServis} />
+        </section>
+      )}
+    </div>
   );
 });
+
+const NO_ENTRIES: readonly JsonMap[] = [];
 
 export function TransactionCategoryDetailScreen({
   title,
@@ -177,20 +260,25 @@ export function TransactionCategoryDetailScreen({
   isServis,
   keys,
 }: TransactionCategoryDetailScreenProps): ReactElement {
+  // The bar comes at once with the tap; the entries follow in a render that
+  // the browser may interrupt, so the tap's own task stays short.
+  const shown = useDeferredValue(entries, NO_ENTRIES);
   // Without the report's keys, the place in this fixed list names an entry.
   const ownKeys = useMemo(() => keys ?? new Map(entries.map((e, i) => [e, `#${i}`])), [keys, entries]);
+  const renderEntry = useCallback((entry: JsonMap) => <DetailEntryRow entry={entry} isServis={isServis} />, [isServis]);
   return (
     <ScreenScaffold title={<AmountTitle title={title} amount={amount} />}>
-      {entries.length === 0 ? (
+      {shown !== entries ? null : entries.length === 0 ? (
         <EmptyState icon={<InboxIcon sx={{ fontSize: 72 }} />} text="BELUM ADA DATA DI PERIODE INI." />
       ) : (
         <Box sx={{ p: 1.5 }}>
           <WindowedList
             items={entries}
             itemKey={(entry, i) => ownKeys.get(entry) ?? `#${i}`}
-            renderItem={(entry) => <DetailEntryRow entry={entry} isServis={isServis} />}
+            renderItem={renderEntry}
             estimateSize={76}
             gap={8}
+            sx={ENTRY_ROW_STYLES}
           />
         </Box>
       )}

@@ -77,7 +77,7 @@ describe("TransactionCategoryDetailScreen", () => {
       />,
     );
     expect(screen.getByText("Rp -")).toBeInTheDocument();
-    expect(screen.getByText("-", { selector: ".MuiAvatar-root" })).toBeInTheDocument();
+    expect(screen.getByText("-", { selector: ".detail-entry-badge" })).toBeInTheDocument();
     expect(screen.getByText("BELI BARANG · Qty 1")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: /Pulsa/ }));
     const r = Object.fromEntries(rows(screen.getByRole("region")));
@@ -169,5 +169,58 @@ describe("SparepartServisDetailScreen", () => {
   it("no job: the empty text", () => {
     show(<SparepartServisDetailScreen title="X" jobs={[]} amount={0} />);
     expect(screen.getByText("BELUM ADA SPAREPART SERVIS DI PERIODE INI.")).toBeInTheDocument();
+  });
+});
+
+describe("a detail row's head", () => {
+  const twoJobs: JsonMap[] = [
+    {
+      itemName: "Ganti baterai",
+      sparepartItems: [{ nama: "Baterai", hargaBeli: 100000, hargaJual: 180000, keuntungan: 80000 }],
+    },
+    { itemName: "Ganti LCD" },
+  ];
+  it.each<[string, ReactElement, RegExp, boolean, (region: HTMLElement) => void]>([
+    [
+      "a transaction starts closed and opens into its fields",
+      <TransactionCategoryDetailScreen
+        key="t"
+        title="X"
+        entries={[{ itemName: "Kabel data", total: 15000 }]}
+        amount={15000}
+        isServis={false}
+      />,
+      /Kabel data/,
+      false,
+      (region) => expect(rows(region)[2]).toEqual(["NAMA", "Kabel data"]),
+    ],
+    [
+      "the first job starts open with its parts",
+      <SparepartServisDetailScreen key="s" title="X" jobs={twoJobs} amount={180000} />,
+      /Ganti baterai/,
+      true,
+      (region) => expect(within(region).getByTestId("part-block")).toHaveTextContent("Baterai"),
+    ],
+    [
+      "a later job starts closed and opens into its parts",
+      <SparepartServisDetailScreen key="s" title="X" jobs={twoJobs} amount={180000} />,
+      /Ganti LCD/,
+      false,
+      (region) => expect(within(region).getByText("Tidak ada detail item sparepart.")).toBeInTheDocument(),
+    ],
+  ])("%s; a tap toggles it, and its content is drawn only while it is open", async (_, el, name, startsOpen, check) => {
+    show(el);
+    const head = screen.getByRole("button", { name });
+    const region = () => screen.queryByRole("region", { name });
+    expect(head).toHaveAttribute("aria-expanded", String(startsOpen));
+    expect(region() !== null).toBe(startsOpen);
+    if (!startsOpen) await userEvent.click(head);
+    expect(head).toHaveAttribute("aria-expanded", "true");
+    const opened = region() as HTMLElement;
+    expect(head).toHaveAttribute("aria-controls", opened.id);
+    check(opened);
+    await userEvent.click(head);
+    expect(head).toHaveAttribute("aria-expanded", "false");
+    expect(region()).toBeNull();
   });
 });
