@@ -41,7 +41,7 @@ const LONGTASK_INIT = `
 /** Rows of a list or tappable cards that were not in the page when `markOld` ran. */
 // Entries are list items (with or without the role), tappable cards, accordions or cards.
 const ROW_SELECTOR =
-  '[role="listitem"], .MuiListItem-root, .MuiListItemButton-root, .MuiCardActionArea-root, .MuiAccordion-root, .MuiCard-root';
+  'li, [role="listitem"], .MuiListItem-root, .MuiListItemButton-root, .MuiCardActionArea-root, .MuiAccordion-root, .MuiCard-root';
 
 async function markOld(page) {
   await page.evaluate((sel) => {
