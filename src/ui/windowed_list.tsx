@@ -153,6 +153,18 @@ function entryHeight(estimate: number) {
   return (el: Element) => el.getBoundingClientRect().height || estimate;
 }
 
+/** What both kinds of scroll tell the virtualizer about the entries. */
+function entryOptions(count: number, getItemKey: (index: number) => string, estimateSize: number, gap: number) {
+  return {
+    count,
+    estimateSize: () => estimateSize,
+    getItemKey,
+    gap,
+    overscan: OVERSCAN,
+    measureElement: entryHeight(estimateSize),
+  };
+}
+
 /**
  * Follows the page's scroll only while the list is shown: a screen lying
  * hidden under another keeps its entries as they were instead of drawing
@@ -199,13 +211,8 @@ function PageScrollList<T>({
   }, [measureMargin]);
 
   const virtualizer = useWindowVirtualizer<HTMLLIElement>({
-    count: items.length,
-    estimateSize: () => estimateSize,
-    getItemKey,
-    gap,
-    overscan: OVERSCAN,
+    ...entryOptions(items.length, getItemKey, estimateSize, gap),
     scrollMargin: margin,
-    measureElement: entryHeight(estimateSize),
     observeElementOffset: offsetWhileShown(listRef),
   });
 
@@ -246,15 +253,10 @@ function OwnScrollList<T>({
   const boxRef = useRef<HTMLDivElement>(null);
   const getItemKey = useKeyGetter(items, itemKey);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
-    count: items.length,
+    ...entryOptions(items.length, getItemKey, estimateSize, gap),
     getScrollElement: () => boxRef.current,
-    estimateSize: () => estimateSize,
-    getItemKey,
-    gap,
-    overscan: OVERSCAN,
     observeElementRect: observeBoxRect,
     initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
-    measureElement: entryHeight(estimateSize),
   });
   // The entries are drawn once the box's own height is known: the first pass
   // draws the empty box, the virtualizer reads its size as it attaches to it
