@@ -5,13 +5,14 @@
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Stack, Typography } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { type AccessoryCategory, AccessoryCategoryX } from "../config/accessory_category";
+import { type ReactElement, useMemo } from "react";
+import { AccessoryCategoryX } from "../config/accessory_category";
 import type { AccessoryService } from "../services/accessory_service";
-import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import type { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { useCounterDeviceLines } from "../widgets/counter_device_lines";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
 import { LinesUnreadNotice } from "../widgets/lines_unread_notice";
 import { ListProgress, StockTile } from "../widgets/stock_tiles";
@@ -39,37 +40,12 @@ export function AccessoryCategoriesScreen({
   service,
 }: AccessoryCategoriesScreenProps): ReactElement {
   const nav = useNavigator();
-  const [categories, setCategories] = useState<AccessoryCategory[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [unread, setUnread] = useState(false);
-  const [retrying, setRetrying] = useState(false);
-  const shown = useRef(true);
-
-  const loadLines = useCallback(async () => {
-    const read = await (lineCache ?? StoreDeviceLineCache.instance).read();
-    if (!shown.current) return;
-    setCategories(AccessoryCategoryX.forOwnerLineKeys(read.lines));
-    setUnread(read.failed);
-    setLoading(false);
-  }, [lineCache]);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadLines();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadLines]);
-
-  const retry = async () => {
-    setRetrying(true);
-    await loadLines();
-    if (shown.current) setRetrying(false);
-  };
+  const { lines, unread, retrying, retry } = useCounterDeviceLines(lineCache);
+  const categories = useMemo(() => (lines === null ? [] : AccessoryCategoryX.forOwnerLineKeys(lines)), [lines]);
 
   return (
     <ScreenScaffold title={title}>
-      {loading ? (
+      {lines === null ? (
         <ListProgress />
       ) : (
         <Box sx={{ p: 2 }}>

@@ -28,7 +28,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useId,
   useMemo,
   useRef,
   useState,
@@ -59,6 +58,7 @@ import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
 import { anyText, type JsonMap } from "../utils/map_read";
 import { ResponsiveCenter, ResponsiveLayout } from "../utils/responsive_layout";
+import { ExpandableEntryCard, entryBadgeStyle, expandableEntryCardStyles } from "../widgets/expandable_entry_card";
 import { PullToRefresh } from "../widgets/pull_to_refresh";
 import { argbCss, ChartBarItem, TransactionBarChart } from "../widgets/transaction_bar_chart";
 import { PROFIT_GREEN, partHeading, partName, SparepartServisDetailScreen } from "./sparepart_servis_detail_screen";
@@ -243,21 +243,6 @@ function SectionCard({
  * A section draws a screenful of cards at once, and plain elements keep that
  * cheap.
  */
-const ENTRY_BADGE_STYLE = {
-  flexShrink: 0,
-  borderRadius: "50%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-  userSelect: "none",
-  fontFamily: (t: Theme) => t.typography.fontFamily,
-  fontSize: 10,
-  lineHeight: 1,
-  bgcolor: "primary.light",
-  color: "primary.contrastText",
-} as const;
-
 const ENTRY_CARD_STYLES: SxProps<Theme> = {
   "& .report-entry": {
     display: "flex",
@@ -270,7 +255,7 @@ const ENTRY_CARD_STYLES: SxProps<Theme> = {
     bgcolor: "background.paper",
     color: "text.primary",
   },
-  "& .report-entry-badge": { ...ENTRY_BADGE_STYLE, width: 36, height: 36 },
+  "& .report-entry-badge": entryBadgeStyle(36),
   "& .report-entry-text": { flex: 1, minWidth: 0 },
   "& .report-entry-title": {
     typography: "body2",
@@ -430,97 +415,28 @@ function SparepartJobParts({ parts }: { parts: readonly JsonMap[] }): ReactEleme
 
 /**
  * The look of the spare-part section's job cards, set once on the section's
- * list, as for the other sections: an outlined card whose head (a button)
- * opens it, with a round time badge, its title cut to one line with an
- * ellipsis while the badge, the amount and the chevron keep their room, and
- * its count and amount; opened, the parts below the head.
+ * list, as for the other sections: a narrow head whose title is cut to one
+ * line with an ellipsis while the badge, the amount and the chevron keep
+ * their room; opened, the parts below the head.
  */
-const JOB_CARD_STYLES: SxProps<Theme> = {
-  "& .report-job": {
-    border: 1,
-    borderColor: "divider",
-    borderRadius: 1,
-    bgcolor: "background.paper",
-    color: "text.primary",
-    overflow: "hidden",
-  },
-  "& .report-job-head": {
-    display: "flex",
-    alignItems: "center",
-    gap: 1,
-    width: "100%",
-    minWidth: 0,
-    minHeight: 48,
-    m: 0,
-    px: 1,
-    py: 1,
-    border: 0,
-    bgcolor: "transparent",
-    color: "inherit",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    "&:hover": { bgcolor: "action.hover" },
-    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
-  },
-  "& .report-job-badge": { ...ENTRY_BADGE_STYLE, width: 32, height: 32 },
-  "& .report-job-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-  "& .report-job-title": {
-    typography: "body2",
-    fontWeight: 600,
-    overflow: "hidden",
-    textOverflow: "ellipsis",
-    whiteSpace: "nowrap",
-  },
-  "& .report-job-subtitle": { typography: "caption", color: "text.secondary" },
-  "& .report-job-amount": { typography: "body2", fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" },
-  "& .report-job-chevron": {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    fill: "currentColor",
-    color: "action.active",
-    transition: "transform 150ms",
-  },
-  "& .report-job-head[aria-expanded='true'] .report-job-chevron": { transform: "rotate(180deg)" },
-  "& .report-job-parts": { px: 2, pt: 1, pb: 2 },
-};
+const JOB_CARD_STYLES: SxProps<Theme> = expandableEntryCardStyles("report-job", { dense: true, titleLines: 1 });
 
 /** One repair job of the spare-part section, opening into its parts; drawn again only when its job changes. */
 const SparepartJobCard = memo(function SparepartJobCard({ job }: { job: JsonMap }): ReactElement {
-  const [opened, setOpened] = useState(false);
-  const id = useId();
   const parts = partEntries(job);
   const jual = rp(reportWholeNumber(job.hargaJualSparepartValue));
   const time = firstPresent(job, "time");
   const name = firstPresent(job, "itemName");
   return (
-    <div className="report-job">
-      <button
-        type="button"
-        className="report-job-head"
-        id={`${id}-head`}
-        aria-expanded={opened}
-        aria-controls={`${id}-parts`}
-        onClick={() => setOpened((o) => !o)}
-      >
-        <span className="report-job-badge">{time === undefined ? "-" : anyText(time)}</span>
-        <span className="report-job-text">
-          <span className="report-job-title">{name === undefined ? "(servis)" : anyText(name)}</span>
-          <span className="report-job-subtitle">{`${parts.length} sparepart · ${jual}`}</span>
-        </span>
-        <span className="report-job-amount">{jual}</span>
-        <svg className="report-job-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-        </svg>
-      </button>
-      {/* The parts are drawn when the job is opened: a section draws a screenful of jobs at once. */}
-      {opened && (
-        <section className="report-job-parts" id={`${id}-parts`} aria-labelledby={`${id}-head`}>
-          <SparepartJobParts parts={parts} />
-        </section>
-      )}
-    </div>
+    <ExpandableEntryCard
+      classPrefix="report-job"
+      badge={time === undefined ? "-" : anyText(time)}
+      title={name === undefined ? "(servis)" : anyText(name)}
+      subtitle={`${parts.length} sparepart · ${jual}`}
+      amount={jual}
+    >
+      <SparepartJobParts parts={parts} />
+    </ExpandableEntryCard>
   );
 });
 

@@ -4,14 +4,15 @@
 
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, Stack, Typography } from "@mui/material";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { type DeviceCategory, DeviceCategoryX } from "../config/device_category";
+import type { ReactElement } from "react";
+import { DeviceCategoryX } from "../config/device_category";
 import { DeviceStockCondition, DeviceStockConditionX } from "../config/device_stock_condition";
 import type { DeviceStockService } from "../services/device_stock_service";
-import { StoreDeviceLineCache } from "../services/store_device_line_cache";
+import type { StoreDeviceLineCache } from "../services/store_device_line_cache";
 import { lazyScreen } from "../ui/lazy_screen";
 import { useNavigator } from "../ui/navigator";
 import { ScreenScaffold } from "../ui/screen_scaffold";
+import { useCounterDeviceLines } from "../widgets/counter_device_lines";
 import { DeviceCategoryIcon } from "../widgets/device_category_icon";
 import { LinesUnreadNotice } from "../widgets/lines_unread_notice";
 import { ListProgress, StockTile } from "../widgets/stock_tiles";
@@ -33,31 +34,7 @@ export function DeviceStockCategoriesScreen({
   lineCache,
 }: DeviceStockCategoriesScreenProps): ReactElement {
   const nav = useNavigator();
-  const [lines, setLines] = useState<DeviceCategory[] | null>(null);
-  const [unread, setUnread] = useState(false);
-  const [retrying, setRetrying] = useState(false);
-  const shown = useRef(true);
-
-  const loadLines = useCallback(async () => {
-    const read = await (lineCache ?? StoreDeviceLineCache.instance).read();
-    if (!shown.current) return;
-    setLines(read.lines);
-    setUnread(read.failed);
-  }, [lineCache]);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadLines();
-    return () => {
-      shown.current = false;
-    };
-  }, [loadLines]);
-
-  const retry = async () => {
-    setRetrying(true);
-    await loadLines();
-    if (shown.current) setRetrying(false);
-  };
+  const { lines, unread, retrying, retry } = useCounterDeviceLines(lineCache);
 
   return (
     <ScreenScaffold title={condition === DeviceStockCondition.baru ? "STOK DEVICE BARU" : "STOK DEVICE BEKAS"}>

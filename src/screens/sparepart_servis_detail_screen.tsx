@@ -6,7 +6,7 @@
 
 import InventoryIcon from "@mui/icons-material/Inventory2";
 import { Box, Card, CardContent, type SxProps, type Theme, Typography } from "@mui/material";
-import { memo, type ReactElement, useCallback, useDeferredValue, useId, useMemo, useState } from "react";
+import { memo, type ReactElement, useCallback, useDeferredValue, useMemo } from "react";
 import { reportWholeNumber } from "../services/kode_konter_api_reports";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import {
@@ -19,6 +19,7 @@ import { firstPresent, joinParts } from "../services/transaction_texts";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
 import { anyText, type JsonMap } from "../utils/map_read";
+import { ExpandableEntryCard, expandableEntryCardStyles } from "../widgets/expandable_entry_card";
 import { argbCss } from "../widgets/transaction_bar_chart";
 import { AmountTitle, EmptyState } from "./transaction_category_detail_screen";
 
@@ -65,77 +66,14 @@ function AmountRow({
   );
 }
 
-/** The round time badge of a job's head, as the report's other badges. */
-const BADGE_STYLE = {
-  width: 44,
-  height: 44,
-  flexShrink: 0,
-  borderRadius: "50%",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  overflow: "hidden",
-  userSelect: "none",
-  fontFamily: (t: Theme) => t.typography.fontFamily,
-  fontSize: 12,
-  lineHeight: 1,
-  bgcolor: "primary.light",
-  color: "primary.contrastText",
-} as const;
-
 const AMOUNT_GRID = { display: "grid", gridTemplateColumns: "1.4fr 1fr 1fr 1fr", gap: 0.5 } as const;
 
 /**
- * The look of the job cards, set once on the list: a card is plain elements
- * with these classes, drawn as an outlined card whose head (a button) opens
- * it, with a round time badge, the job's name, its date, technician and part
- * count, its selling amount and a chevron; opened, its parts and its total
- * below the head. A screenful of cards is drawn at once, and plain elements
- * keep that cheap.
+ * The look of the job cards, set once on the list: the job's name on as many
+ * lines as it takes, a bolder amount, and opened, its parts and its total.
  */
 const JOB_CARD_STYLES: SxProps<Theme> = {
-  "& .sparepart-job": {
-    border: 1,
-    borderColor: "divider",
-    borderRadius: 1,
-    bgcolor: "background.paper",
-    color: "text.primary",
-    overflow: "hidden",
-  },
-  "& .sparepart-job-head": {
-    display: "flex",
-    alignItems: "center",
-    gap: 1.5,
-    width: "100%",
-    minWidth: 0,
-    minHeight: 48,
-    m: 0,
-    px: 2,
-    py: 1.5,
-    border: 0,
-    bgcolor: "transparent",
-    color: "inherit",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    "&:hover": { bgcolor: "action.hover" },
-    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
-  },
-  "& .sparepart-job-badge": BADGE_STYLE,
-  "& .sparepart-job-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-  "& .sparepart-job-title": { display: "block", typography: "body1", fontWeight: 700 },
-  "& .sparepart-job-subtitle": { display: "block", typography: "caption", color: "text.secondary" },
-  "& .sparepart-job-amount": { typography: "body1", fontWeight: 900, flexShrink: 0, whiteSpace: "nowrap" },
-  "& .sparepart-job-chevron": {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    fill: "currentColor",
-    color: "action.active",
-    transition: "transform 150ms",
-  },
-  "& .sparepart-job-head[aria-expanded='true'] .sparepart-job-chevron": { transform: "rotate(180deg)" },
-  "& .sparepart-job-parts": { display: "block", px: 2, pt: 1, pb: 2 },
+  ...expandableEntryCardStyles("sparepart-job", { titleLines: "all", titleWeight: 700, amountWeight: 900 }),
   "& .sparepart-parts-head": { ...AMOUNT_GRID, p: 1, bgcolor: "action.hover", fontSize: 11, fontWeight: 700 },
   "& .sparepart-parts-none": { typography: "body2", color: "text.secondary", m: 0, py: 1 },
   "& .sparepart-part": { pt: 1 },
@@ -185,8 +123,6 @@ function JobParts({ parts, figures }: { parts: readonly JsonMap[]; figures: Spar
 
 /** One job, opening into its parts; drawn again only when its job changes. */
 const JobCard = memo(function JobCard({ job, defaultOpen }: { job: JsonMap; defaultOpen: boolean }): ReactElement {
-  const [opened, setOpened] = useState(defaultOpen);
-  const id = useId();
   const parts = partEntries(job);
   const figures: SparepartTotals = jobSparepartFigures(job);
   const time = firstPresent(job, "time");
@@ -199,32 +135,16 @@ const JobCard = memo(function JobCard({ job, defaultOpen }: { job: JsonMap; defa
     .filter((s) => s !== "")
     .join(" · ");
   return (
-    <div className="sparepart-job">
-      <button
-        type="button"
-        className="sparepart-job-head"
-        id={`${id}-head`}
-        aria-expanded={opened}
-        aria-controls={`${id}-parts`}
-        onClick={() => setOpened((o) => !o)}
-      >
-        <span className="sparepart-job-badge">{time === undefined ? "-" : anyText(time)}</span>
-        <span className="sparepart-job-text">
-          <span className="sparepart-job-title">{title === undefined ? "(servis)" : anyText(title)}</span>
-          <span className="sparepart-job-subtitle">{subtitle}</span>
-        </span>
-        <span className="sparepart-job-amount">{rp(figures.hargaJual)}</span>
-        <svg className="sparepart-job-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-        </svg>
-      </button>
-      {/* The parts are drawn while the job is open: the list draws a screenful of jobs at once. */}
-      {opened && (
-        <section className="sparepart-job-parts" id={`${id}-parts`} aria-labelledby={`${id}-head`}>
-          <JobParts parts={parts} figures={figures} />
-        </section>
-      )}
-    </div>
+    <ExpandableEntryCard
+      classPrefix="sparepart-job"
+      badge={time === undefined ? "-" : anyText(time)}
+      title={title === undefined ? "(servis)" : anyText(title)}
+      subtitle={subtitle}
+      amount={rp(figures.hargaJual)}
+      defaultOpen={defaultOpen}
+    >
+      <JobParts parts={parts} figures={figures} />
+    </ExpandableEntryCard>
   );
 });
 

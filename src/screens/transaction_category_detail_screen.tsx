@@ -4,16 +4,7 @@
 
 import InboxIcon from "@mui/icons-material/Inbox";
 import { Avatar, Box, Stack, type SxProps, type Theme, Typography } from "@mui/material";
-import {
-  memo,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useDeferredValue,
-  useId,
-  useMemo,
-  useState,
-} from "react";
+import { memo, type ReactElement, type ReactNode, useCallback, useDeferredValue, useMemo } from "react";
 import { SaleReceiptBuilder } from "../services/sale_receipt_builder";
 import { isPurchase } from "../services/transaction_categories";
 import {
@@ -28,6 +19,7 @@ import {
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
 import { anyText, type JsonMap } from "../utils/map_read";
+import { ExpandableEntryCard, expandableEntryCardStyles } from "../widgets/expandable_entry_card";
 
 export interface TransactionCategoryDetailScreenProps {
   title: string;
@@ -136,80 +128,8 @@ function detailSubtitle(entry: JsonMap, isServis: boolean): string {
   ]);
 }
 
-/**
- * The look of the entries' rows, set once on the list: a row is plain
- * elements with these classes, drawn as an outlined card whose head (a
- * button) opens it, with a round time badge, the entry's title (two lines at
- * most), its subtitle, its total and a chevron; opened, its fields below the
- * head. A screenful of rows is drawn at once, and plain elements keep that
- * cheap.
- */
-const ENTRY_ROW_STYLES: SxProps<Theme> = {
-  "& .detail-entry": {
-    border: 1,
-    borderColor: "divider",
-    borderRadius: 1,
-    bgcolor: "background.paper",
-    color: "text.primary",
-    overflow: "hidden",
-  },
-  "& .detail-entry-head": {
-    display: "flex",
-    alignItems: "center",
-    gap: 1.5,
-    width: "100%",
-    minWidth: 0,
-    minHeight: 48,
-    m: 0,
-    px: 2,
-    py: 1.5,
-    border: 0,
-    bgcolor: "transparent",
-    color: "inherit",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    "&:hover": { bgcolor: "action.hover" },
-    "&:focus-visible": { bgcolor: "action.focus", outline: "none" },
-  },
-  "& .detail-entry-badge": {
-    width: 44,
-    height: 44,
-    flexShrink: 0,
-    borderRadius: "50%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    overflow: "hidden",
-    userSelect: "none",
-    fontFamily: (t: Theme) => t.typography.fontFamily,
-    fontSize: 12,
-    lineHeight: 1,
-    bgcolor: "primary.light",
-    color: "primary.contrastText",
-  },
-  "& .detail-entry-text": { flex: 1, minWidth: 0, display: "flex", flexDirection: "column" },
-  "& .detail-entry-title": {
-    typography: "body1",
-    fontWeight: 600,
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  },
-  "& .detail-entry-subtitle": { display: "block", typography: "caption", color: "text.secondary" },
-  "& .detail-entry-amount": { typography: "body1", fontWeight: 700, flexShrink: 0, whiteSpace: "nowrap" },
-  "& .detail-entry-chevron": {
-    width: 24,
-    height: 24,
-    flexShrink: 0,
-    fill: "currentColor",
-    color: "action.active",
-    transition: "transform 150ms",
-  },
-  "& .detail-entry-head[aria-expanded='true'] .detail-entry-chevron": { transform: "rotate(180deg)" },
-  "& .detail-entry-fields": { display: "block", px: 2, pt: 1, pb: 2 },
-};
+/** The look of the entries' rows, set once on the list: the title takes two lines at most. */
+const ENTRY_ROW_STYLES: SxProps<Theme> = expandableEntryCardStyles("detail-entry");
 
 /** One entry's row, opening into its fields; drawn again only when its entry changes. */
 const DetailEntryRow = memo(function DetailEntryRow({
@@ -219,35 +139,16 @@ const DetailEntryRow = memo(function DetailEntryRow({
   entry: JsonMap;
   isServis: boolean;
 }): ReactElement {
-  const [opened, setOpened] = useState(false);
-  const id = useId();
   return (
-    <div className="detail-entry">
-      <button
-        type="button"
-        className="detail-entry-head"
-        id={`${id}-head`}
-        aria-expanded={opened}
-        aria-controls={`${id}-fields`}
-        onClick={() => setOpened((o) => !o)}
-      >
-        <span className="detail-entry-badge">{detailTimeText(entry)}</span>
-        <span className="detail-entry-text">
-          <span className="detail-entry-title">{entryTitle(entry)}</span>
-          <span className="detail-entry-subtitle">{detailSubtitle(entry, isServis)}</span>
-        </span>
-        <span className="detail-entry-amount">{SaleReceiptBuilder.formatRupiah(entry.total)}</span>
-        <svg className="detail-entry-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-        </svg>
-      </button>
-      {/* The fields are drawn while the row is open: a long list draws a screenful of rows at once. */}
-      {opened && (
-        <section className="detail-entry-fields" id={`${id}-fields`} aria-labelledby={`${id}-head`}>
-          <_DetailFields entry={entry} isServis={isServis} />
-        </section>
-      )}
-    </div>
+    <ExpandableEntryCard
+      classPrefix="detail-entry"
+      badge={detailTimeText(entry)}
+      title={entryTitle(entry)}
+      subtitle={detailSubtitle(entry, isServis)}
+      amount={SaleReceiptBuilder.formatRupiah(entry.total)}
+    >
+      <_DetailFields entry={entry} isServis={isServis} />
+    </ExpandableEntryCard>
   );
 });
 
