@@ -57,7 +57,7 @@ describe("used-device purchase and the transaction report", () => {
 
     await page.getByText("JASA SERVIS PERIODE INI").click();
     await page.getByRole("heading", { name: /JASA SERVIS PERIODE INI/ }).waitFor();
-    const job = page.locator(".MuiAccordion-root").filter({ hasText: "Samsung A10 - Ganti konektor cas" });
+    const job = page.locator(".detail-entry").filter({ hasText: "Samsung A10 - Ganti konektor cas" });
     await job.getByRole("button").first().click();
     await job.getByText("TEKNISI", { exact: true }).waitFor();
     await job.getByText("PELUNASAN", { exact: true }).waitFor();
@@ -107,7 +107,7 @@ describe("used-device purchase and the transaction report", () => {
     for (const period of ["BULAN", "TAHUN"]) {
       await page.getByRole("button", { name: period }).click();
       const section = page.getByTestId("report-section").filter({ hasText: "SPAREPART SERVIS PERIODE INI" });
-      await section.locator(".MuiAccordion-root").first().waitFor();
+      await section.locator(".report-job").first().waitFor();
       await section.scrollIntoViewIfNeeded();
       await atBothSizes(page, async (size) => {
         // One pass over the rows in the page: each row lies within the card sideways (the
@@ -117,17 +117,16 @@ describe("used-device purchase and the transaction report", () => {
           const inside = (a: DOMRect, b: DOMRect) =>
             a.left >= b.left - 0.5 && a.right <= b.right + 0.5 && a.top >= b.top - 0.5 && a.bottom <= b.bottom + 0.5;
           const c = card.getBoundingClientRect();
-          return [...card.querySelectorAll(".MuiAccordion-root")].map((row) => {
+          return [...card.querySelectorAll(".report-job")].map((row) => {
             const r = row.getBoundingClientRect();
-            const summary = row.querySelector(".MuiAccordionSummary-root") as HTMLElement;
-            const texts = summary.querySelectorAll("p");
-            const title = texts[0] as HTMLElement;
-            const amount = texts[texts.length - 1] as HTMLElement;
+            const head = row.querySelector(".report-job-head") as HTMLElement;
+            const title = head.querySelector(".report-job-title") as HTMLElement;
+            const amount = head.querySelector(".report-job-amount") as HTMLElement;
             const parts = {
-              badge: summary.querySelector(".MuiAvatar-root") as HTMLElement,
+              badge: head.querySelector(".report-job-badge") as HTMLElement,
               title,
               amount,
-              chevron: summary.querySelector(".MuiAccordionSummary-expandIconWrapper") as HTMLElement,
+              chevron: head.querySelector(".report-job-chevron") as HTMLElement,
             };
             const style = getComputedStyle(title);
             return {
