@@ -1,43 +1,38 @@
 // One list for every set of entries that grows with the counter's history.
 // A short list (up to LONG_LIST_FROM entries) is drawn whole, as any list, so
 // find-in-page, screen readers and tests see every entry. A longer one draws
-// only the entries near the screen; the others keep their measured or
-// estimated room, so the scroll bar, the page's height and every entry's place
-// stay as if all were drawn, and every entry, the last one included, comes into
-// view by scrolling. Entries may differ in height: each drawn entry is
-// measured. An entry that grows above the screen shifts the scroll position by
-// the same amount, so nothing moves under the finger.
+// only the entries near the screen (`windowed_list_long.tsx`); every entry,
+// the last one included, comes into view by scrolling. Entries may differ in
+// height: each drawn entry is measured. An entry that grows above the screen
+// shifts the scroll position by the same amount, so nothing moves under the
+// finger.
 //
 // The list scrolls with the page ("page", the screens' usual scroll) or in a
 // box of its own ("own", given a height by the caller), such as a report
 // column beside others.
+//
+// The long half is a chunk of its own, fetched as soon as this file loads:
+// the first screens after sign-in do not carry it, and until it is there a
+// long list shows its first entries as a short one would.
 
-import { Box, type SxProps, type Theme } from "@mui/material";
-import {
-  observeWindowOffset,
-  type Rect,
-  useVirtualizer,
-  useWindowVirtualizer,
-  type Virtualizer,
-  observeElementRect as virtualObserveElementRect,
-} from "@tanstack/react-virtual";
-import {
-  createContext,
-  type ReactElement,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { Box } from "@mui/material";
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from "react";
+import { BARE_LIST, LONG_LIST_FROM, type WindowedListProps } from "./windowed_list_types";
 
-/** Lists longer than this draw only what is near the screen. */
-export const LONG_LIST_FROM = 50;
+export { LONG_LIST_FROM, type WindowedListProps } from "./windowed_list_types";
 
-/** Entries drawn beyond each edge of the screen. */
-const OVERSCAN = 6;
+type LongListComponent = <T>(props: WindowedListProps<T>) => ReactElement;
+
+let longList: LongListComponent | null = null;
+/** Settles once the long half is loaded (tests wait for it before drawing). */
+export const longListReady: Promise<void> = import("./windowed_list_long").then(
+  (m) => {
+    longList = m.LongList;
+  },
+  () => {
+    // A chunk that failed to load leaves long lists drawing their first entries.
+  },
+);
 
 const DrawAllContext = createContext(false);
 
@@ -49,25 +44,23 @@ export function WindowedListDrawAll({ children }: { children: ReactNode }): Reac
   return <DrawAllContext.Provider value={true}>{children}</DrawAllContext.Provider>;
 }
 
-export interface WindowedListProps<T> {
-  items: readonly T[];
-  /** A stable key of an entry (its record's id), never its position. */
-  itemKey: (item: T, index: number) => string;
-  renderItem: (item: T, index: number) => ReactNode;
-  /** A typical entry's height in px, used until the entry is measured. */
-  estimateSize: number;
-  /** Room between entries in px. */
-  gap?: number;
-  /** Whether the page scrolls the list or the list is its own scroll box. */
-  scroll?: "page" | "own";
-  "aria-label"?: string;
-  sx?: SxProps<Theme>;
-}
-
 export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const drawAll = useContext(DrawAllContext);
-  if (drawAll || props.items.length <= LONG_LIST_FROM) return <WholeList {...props} />;
-  return props.scroll === "own" ? <OwnScrollList {...props} /> : <PageScrollList {...props} />;
+  const [Long, setLong] = useState<LongListComponent | null>(() => longList);
+  const long = !drawAll && props.items.length > LONG_LIST_FROM;
+  useEffect(() => {
+    if (!long || Long !== null) return;
+    let shown = true;
+    void longListReady.then(() => {
+      if (shown && longList !== null) setLong(() => longList);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [long, Long]);
+  if (!long) return <WholeList {...props} />;
+  if (Long === null) return <WholeList {...props} items={props.items.slice(0, LONG_LIST_FROM)} />;
+  return <Long {...props} />;
 }
 
 function WholeList<T>({
@@ -92,194 +85,6 @@ function WholeList<T>({
       {items.map((item, index) => (
         <li key={itemKey(item, index)}>{renderItem(item, index)}</li>
       ))}
-    </Box>
-  );
-}
-
-/** A list without bullets or indents: the entries draw their own cards. */
-const BARE_LIST = { listStyle: "none", m: 0, p: 0 } as const;
-const BARE_LIST_STYLE = { listStyle: "none", margin: 0, padding: 0 } as const;
-
-function WindowedEntries<T>({
-  virtualizer,
-  items,
-  renderItem,
-  offset,
-}: {
-  virtualizer: Virtualizer<Window, HTMLLIElement> | Virtualizer<HTMLDivElement, HTMLLIElement>;
-  items: readonly T[];
-  renderItem: (item: T, index: number) => ReactNode;
-  offset: number;
-}): ReactElement {
-  return (
-    <>
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index] as T;
-        return (
-          <li
-            aria-posinset={row.index + 1}
-            aria-setsize={items.length}
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${row.start - offset}px)`,
-            }}
-          >
-            {renderItem(item, row.index)}
-          </li>
-        );
-      })}
-    </>
-  );
-}
-
-function useKeyGetter<T>(items: readonly T[], itemKey: (item: T, index: number) => string) {
-  const latest = useRef({ items, itemKey });
-  latest.current = { items, itemKey };
-  return useCallback((index: number) => {
-    const { items: list, itemKey: key } = latest.current;
-    const item = list[index];
-    return item === undefined ? `#${index}` : key(item, index);
-  }, []);
-}
-
-/** A measured entry's height; one that cannot be measured keeps its estimate. */
-function entryHeight(estimate: number) {
-  return (el: Element) => el.getBoundingClientRect().height || estimate;
-}
-
-/** What both kinds of scroll tell the virtualizer about the entries. */
-function entryOptions(count: number, getItemKey: (index: number) => string, estimateSize: number, gap: number) {
-  return {
-    count,
-    estimateSize: () => estimateSize,
-    getItemKey,
-    gap,
-    overscan: OVERSCAN,
-    measureElement: entryHeight(estimateSize),
-  };
-}
-
-/**
- * Follows the page's scroll only while the list is shown: a screen lying
- * hidden under another keeps its entries as they were instead of drawing
- * anew on every scroll of the screen on top. The navigator puts the page back
- * where it was when the screen shows again, and that scroll is followed.
- */
-function offsetWhileShown(listRef: { current: HTMLElement | null }) {
-  return (instance: Virtualizer<Window, HTMLLIElement>, cb: (offset: number, isScrolling: boolean) => void) =>
-    observeWindowOffset(instance, (offset, isScrolling) => {
-      const el = listRef.current;
-      if (el && !el.isConnected) return;
-      if (el && el.closest("[hidden]") !== null) return;
-      cb(offset, isScrolling);
-    });
-}
-
-function PageScrollList<T>({
-  items,
-  itemKey,
-  renderItem,
-  estimateSize,
-  gap = 0,
-  sx,
-  ...rest
-}: WindowedListProps<T>): ReactElement {
-  const listRef = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  const getItemKey = useKeyGetter(items, itemKey);
-
-  // Where the list starts on the page: what lies above it can grow or shrink.
-  const measureMargin = useCallback(() => {
-    const el = listRef.current;
-    if (!el) return;
-    let top = 0;
-    for (let node: HTMLElement | null = el; node; node = node.offsetParent as HTMLElement | null) top += node.offsetTop;
-    setMargin((m) => (m === top ? m : top));
-  }, []);
-  useLayoutEffect(measureMargin);
-  useEffect(() => {
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measureMargin);
-    observer.observe(document.body);
-    return () => observer.disconnect();
-  }, [measureMargin]);
-
-  const virtualizer = useWindowVirtualizer<HTMLLIElement>({
-    ...entryOptions(items.length, getItemKey, estimateSize, gap),
-    scrollMargin: margin,
-    observeElementOffset: offsetWhileShown(listRef),
-  });
-
-  return (
-    <Box
-      ref={listRef}
-      component="ul"
-      aria-label={rest["aria-label"]}
-      sx={[
-        { ...BARE_LIST, position: "relative", height: `${virtualizer.getTotalSize()}px` },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      <WindowedEntries virtualizer={virtualizer} items={items} renderItem={renderItem} offset={margin} />
-    </Box>
-  );
-}
-
-/**
- * The box's size as the browser lays it out; where nothing is laid out (a box
- * not yet sized), the screen's height stands in, so a screenful is drawn.
- */
-function observeBoxRect(instance: Virtualizer<HTMLDivElement, HTMLLIElement>, cb: (rect: Rect) => void) {
-  return virtualObserveElementRect(instance, (rect) => {
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight });
-  });
-}
-
-function OwnScrollList<T>({
-  items,
-  itemKey,
-  renderItem,
-  estimateSize,
-  gap = 0,
-  sx,
-  ...rest
-}: WindowedListProps<T>): ReactElement {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const getItemKey = useKeyGetter(items, itemKey);
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
-    ...entryOptions(items.length, getItemKey, estimateSize, gap),
-    getScrollElement: () => boxRef.current,
-    observeElementRect: observeBoxRect,
-    initialRect: { width: 0, height: typeof window === "undefined" ? 0 : window.innerHeight },
-  });
-  // The entries are drawn once the box's own height is known: the first pass
-  // draws the empty box, the virtualizer reads its size as it attaches to it
-  // (before this effect runs), and the second pass, still before the frame is
-  // painted, draws just what fits in it rather than a whole screen's height.
-  const [sized, setSized] = useState(false);
-  useLayoutEffect(() => setSized(true), []);
-  return (
-    <Box
-      ref={boxRef}
-      sx={[
-        // What changes inside the box (entries drawn, measured, moved) is laid
-        // out and painted within it.
-        { overflowY: "auto", position: "relative", contain: "layout paint" },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      <ul
-        aria-label={rest["aria-label"]}
-        style={{ ...BARE_LIST_STYLE, position: "relative", height: `${virtualizer.getTotalSize()}px`, width: "100%" }}
-      >
-        {sized && <WindowedEntries virtualizer={virtualizer} items={items} renderItem={renderItem} offset={0} />}
-      </ul>
     </Box>
   );
 }
