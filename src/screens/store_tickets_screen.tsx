@@ -20,10 +20,10 @@ import {
 import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { StoreTicket } from "../models/store_ticket";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
+import { SubmitSpinner } from "../ui/long_wait";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
-import { SubmitSpinner } from "../ui/long_wait";
 import { isUnanswered, userErrorText } from "../utils/errors";
 import { keepUnchanged } from "../utils/stable_list";
 import { uniqueKeys } from "../utils/unique_keys";
