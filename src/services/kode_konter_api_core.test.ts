@@ -111,3 +111,57 @@ describe("identical reads in flight", () => {
     expect(seen).toHaveLength(2);
   });
 });
+
+describe("the ticket list answered again unchanged", () => {
+  /** Answers my-servis with the given texts in turn (the last one again after them). */
+  function servisAnswers(...bodies: string[]) {
+    let i = 0;
+    server.use(
+      http.get(`${API_BASE}my-servis`, () => {
+        const body = bodies[Math.min(i++, bodies.length - 1)] as string;
+        return new HttpResponse(body, { headers: { "Content-Type": "application/json" } });
+      }),
+    );
+  }
+  const body = (...ids: string[]) => JSON.stringify({ ok: true, tickets: ids.map((id) => ({ id, status: "PROSES" })) });
+
+  it("gives the previous ticket maps themselves for the same text, also to another client and token", async () => {
+    servisAnswers(body("T1", "T2"));
+    const first = await api("tok-A").myServis();
+    const again = await api("tok-B").myServis();
+    expect(again.tickets).toBe(first.tickets);
+    expect(again.tickets.map((t) => t.id)).toEqual(["T1", "T2"]);
+  });
+
+  it.each([
+    ["a changed ticket", body("T1", "T2"), body("T1", "T3"), ["T1", "T3"]],
+    ["another ticket added", body("T1"), body("T1", "T2"), ["T1", "T2"]],
+    ["the same data written otherwise", body("T1"), `{"ok":true, "tickets":[{"id":"T1","status":"PROSES"}]}`, ["T1"]],
+  ])("reads the answer anew after %s", async (_name, before, after, ids) => {
+    servisAnswers(before, after);
+    const first = await api().myServis();
+    const next = await api().myServis();
+    expect(next.tickets).not.toBe(first.tickets);
+    expect(next.tickets.map((t) => t.id)).toEqual(ids);
+  });
+
+  it("a failed answer between two equal ones still fails, and the next equal one is read", async () => {
+    let status = 200;
+    server.use(
+      http.get(`${API_BASE}my-servis`, () =>
+        status === 200
+          ? new HttpResponse(body("T1"), { headers: { "Content-Type": "application/json" } })
+          : HttpResponse.json({ ok: false, error: "PC mati" }, { status }),
+      ),
+    );
+    const first = await api().myServis();
+    status = 502;
+    const failed = await api().myServis();
+    expect(failed.ok).toBe(false);
+    expect(failed.message).toBe("PC mati");
+    status = 200;
+    const last = await api().myServis();
+    expect(last.ok).toBe(true);
+    expect(last.tickets.map((t) => t.id)).toEqual(first.tickets.map((t) => t.id));
+  });
+});

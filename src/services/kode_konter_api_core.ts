@@ -3,11 +3,14 @@
 // functions of this core, so new ones are added without touching this file.
 //
 // The core keeps no answer between calls: the token is asked for at every
-// call and nothing is cached. Only while a read is on its way does an
-// identical read (same method, address, body and token) join it instead of
+// call and every call sends its request. Only while a read is on its way does
+// an identical read (same method, address, body and token) join it instead of
 // sending a second request, whichever client instance asks: the screens that
 // open together (the home start, its pay card) often ask the same thing at
-// once. A write is always its own request.
+// once. A write is always its own request. A large read that is polled (the
+// counter's ticket list) may ask for its decoding to be kept: an answer whose
+// text is the very text of the previous answer of that read is not decoded
+// again, and its map is the previous map itself.
 
 import type { Auth } from "firebase/auth";
 import { appSettings } from "../config/app_settings";
@@ -41,6 +44,12 @@ export interface ApiRequest {
    * shared while in flight like a GET. A GET always is; a PATCH never.
    */
   readOnly?: boolean;
+  /**
+   * A read whose answer text, when it equals the previous answer's text of
+   * the same method and address, gives the previous decoded map itself
+   * instead of being decoded again. Its callers only read the map.
+   */
+  reuseDecoded?: boolean;
 }
 
 /** A read answer: the HTTP status and the decoded envelope. */
@@ -55,6 +64,13 @@ export interface ApiAnswer {
  * failure) arrives, so a read started after that is a new request.
  */
 const readsInFlight = new Map<string, Promise<ApiAnswer>>();
+
+/**
+ * The last decoded answer of each read that keeps its decoding, by method and
+ * address (and body): equal texts decode to equal maps whoever asked, so the
+ * token is not part of it. One entry per read; a new text replaces it.
+ */
+const lastDecoded = new Map<string, { body: string; map: JsonMap }>();
 
 /** Whether a request only reads and may join an identical one in flight. */
 export function isSharedRead(req: Pick<ApiRequest, "method" | "readOnly">): boolean {
@@ -130,21 +146,30 @@ export class ZoduZuvidoApiCore {
       headers["Content-Type"] = "application/json";
       request.body = JSON.stringify(req.body ?? {});
     }
-    if (!isSharedRead(req)) return this._exchange(request);
+    if (!isSharedRead(req)) return this._exchange(request, null);
+    const reuseKey = req.reuseDecoded === true ? JSON.stringify([request.method, url, request.body ?? null]) : null;
     const key = JSON.stringify([request.method, url, request.body ?? null, token]);
     const running = readsInFlight.get(key);
     if (running) return running;
-    const answer = this._exchange(request).finally(() => {
+    const answer = this._exchange(request, reuseKey).finally(() => {
       if (readsInFlight.get(key) === answer) readsInFlight.delete(key);
     });
     readsInFlight.set(key, answer);
     return answer;
   }
 
-  private async _exchange(request: HttpRequest): Promise<ApiAnswer> {
+  private async _exchange(request: HttpRequest, reuseKey: string | null): Promise<ApiAnswer> {
     const res = await this.http.send(request);
-    const map = res.body === "" ? {} : ZoduZuvidoApiCore._decode(res.body);
+    if (reuseKey === null) return { status: res.status, map: ZoduZuvidoApiCore._decodeBody(res.body) };
+    const last = lastDecoded.get(reuseKey);
+    if (last !== undefined && last.body === res.body) return { status: res.status, map: last.map };
+    const map = ZoduZuvidoApiCore._decodeBody(res.body);
+    lastDecoded.set(reuseKey, { body: res.body, map });
     return { status: res.status, map };
+  }
+
+  private static _decodeBody(body: string): JsonMap {
+    return body === "" ? {} : ZoduZuvidoApiCore._decode(body);
   }
 }
 

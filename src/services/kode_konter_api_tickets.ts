@@ -72,13 +72,34 @@ export async function myTickets(api: ZoduZuvidoApiCore): Promise<MyTicketsResult
   });
 }
 
-/** `myServis`: the counter's repair jobs, one map each as sent. */
+/**
+ * The ticket maps of each decoded `my-servis` answer: an answer whose text
+ * was the previous one's has the previous map (see `reuseDecoded`), and then
+ * the previous list of ticket maps, which its readers only read.
+ */
+const servisTickets = new WeakMap<JsonMap, readonly JsonMap[]>();
+
+/**
+ * `myServis`: the counter's repair jobs, one map each as sent. The list is
+ * polled and grows with the counter's year: an answer identical to the
+ * previous one gives the previous list of maps itself.
+ */
 export async function myServis(api: ZoduZuvidoApiCore): Promise<MyServisResult> {
-  const r = await relayedRead(api, { method: "GET", path: "my-servis", timeoutMs: RELAYED_TIMEOUT_MS });
+  const r = await relayedRead(api, {
+    method: "GET",
+    path: "my-servis",
+    timeoutMs: RELAYED_TIMEOUT_MS,
+    reuseDecoded: true,
+  });
   if (!r.signedIn) return MyServisResult.failed(LOGIN_DULU);
   if (!r.accepted) return MyServisResult.failed(failureMessage(r.answer, "Gagal memuat servis konter (HTTP "));
   const { map, live, message } = r.accepted;
-  return new MyServisResult({ message, ok: live, tickets: objectEntries(map.tickets) });
+  let tickets = servisTickets.get(map);
+  if (tickets === undefined) {
+    tickets = objectEntries(map.tickets);
+    servisTickets.set(map, tickets);
+  }
+  return new MyServisResult({ message, ok: live, tickets });
 }
 
 /**

@@ -5,7 +5,7 @@ import { Transaction } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyServisResult, MyTicketsResult } from "../models/counter_data_results";
 import { PengukuranAnalisa } from "../models/pengukuran_analisa";
-import { NotaHasil, type ServiceNota } from "../models/service_nota";
+import { NotaHasil, ServiceNota } from "../models/service_nota";
 import { StoreTicket } from "../models/store_ticket";
 import { ManualScheduler } from "../test/manual_scheduler";
 import { makePeople, type Person, secondDevice } from "../test/repair_people";
@@ -182,6 +182,22 @@ describe("ServiceNotaService API lists", () => {
       expect(kept).toEqual(next.map((_n, i) => (fresh.includes(i) ? "new" : "kept")));
     },
   );
+
+  it("an answer carrying the same ticket maps again reads them once; every caller gets its own list", async () => {
+    const read = vi.spyOn(ServiceNota, "fromProxy");
+    const s = service(fakeApi(servisOf([...POLLED])).api);
+    const first = await s.fromPcStaff();
+    const again = await s.fromPcStaff();
+    const mine = await s.fromPcStaff({ teknisiUid: "t1" });
+    expect(read).toHaveBeenCalledTimes(POLLED.length);
+    expect(again).not.toBe(first);
+    expect(again.every((n, i) => n === first[i])).toBe(true);
+    expect(mine.map((n) => n.noNota)).toEqual(POLLED.map((t) => t.noNota));
+    // A caller's change to its list reaches no later answer.
+    again.pop();
+    expect(await s.fromPcStaff()).toHaveLength(POLLED.length);
+    read.mockRestore();
+  });
 
   it("builds the customer's tickets from the reply's counter and keeps the finished ones for delivery", async () => {
     const reply = new MyTicketsResult({

@@ -194,11 +194,15 @@ export function notaKeyOf(list: readonly ServiceNota[]): (n: ServiceNota) => str
  * the same data, and the previous list itself when nothing changed.
  */
 export function keepUnchangedNotas(prev: ServiceNota[], next: ServiceNota[]): ServiceNota[] {
+  if (prev === next) return prev;
   const before = notaKeyOf(prev);
   const after = notaKeyOf(next);
   const prevSet = new Set(prev);
   return keepUnchanged(prev, next, (n) => (prevSet.has(n) ? before(n) : after(n))) as ServiceNota[];
 }
+
+/** The tickets read from each list of ticket maps of the counter's answer. */
+const staffNotas = new WeakMap<readonly JsonMap[], readonly ServiceNota[]>();
 
 /** Whether two store ids count as the same store: equal ignoring case, or either one empty. */
 function sameStoreOrUnknown(a: string, b: string): boolean {
@@ -431,16 +435,26 @@ export class ServiceNotaService {
     );
   }
 
-  /** The counter's tickets, optionally of one technician and one store. */
+  /**
+   * The counter's tickets, optionally of one technician and one store. An
+   * answer whose list of ticket maps is the previous answer's list itself (an
+   * unchanged poll) gives the previous tickets again, without reading them anew.
+   */
   async fromPcStaff(filter: { storeId?: string; teknisiUid?: string } = {}): Promise<ServiceNota[]> {
     const r = await this.api.myServis();
     if (!r.ok) throw new MessageError(r.message);
-    let list = r.tickets.map((t) => ServiceNota.fromProxy(t));
+    let all = staffNotas.get(r.tickets);
+    if (all === undefined) {
+      all = r.tickets.map((t) => ServiceNota.fromProxy(t));
+      staffNotas.set(r.tickets, all);
+    }
+    let list: readonly ServiceNota[] = all;
     const uid = (filter.teknisiUid ?? "").trim();
     if (uid !== "") list = list.filter((n) => n.teknisiUid === "" || n.teknisiUid === uid);
     const store = (filter.storeId ?? "").trim().toLowerCase();
     if (store !== "") list = list.filter((n) => n.storeId === "" || n.storeId.toLowerCase() === store);
-    return list;
+    // The kept list is shared by later answers: the caller gets its own array.
+    return list === all ? [...all] : (list as ServiceNota[]);
   }
 
   /** The customer's finished tickets, which may be delivered back. */

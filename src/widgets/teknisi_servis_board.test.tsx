@@ -35,7 +35,23 @@ vi.mock("../screens/staff_leave_request_screen", () => ({
   ),
 }));
 
-beforeEach(() => initPlatform(createFakePlatform()));
+// The work screen and the hand-over dialog are tested on their own; here only what a tile opens.
+vi.mock("../screens/teknisi_analisa_screen", () => ({
+  TeknisiAnalisaScreen: ({ notaId, teknisiName }: { notaId: string; teknisiName: string }) => (
+    <h1>{`Analisa ${notaId} (${teknisiName})`}</h1>
+  ),
+}));
+const operDialog = vi.hoisted(() => ({ calls: [] as string[] }));
+vi.mock("./oper_servis_dialog", () => ({
+  showOperServisDialog: async (n: ServiceNota) => {
+    operDialog.calls.push(n.notaId);
+  },
+}));
+
+beforeEach(() => {
+  initPlatform(createFakePlatform());
+  operDialog.calls.length = 0;
+});
 afterEach(() => {
   act(() => uiStore.reset());
   vi.restoreAllMocks();
@@ -162,6 +178,36 @@ describe("TeknisiServisBoard", () => {
     act(() => sink?.add(FIXTURE));
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("Kasus KS-1")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["a tap opens the ticket's work screen", "tap", ["Analisa local:1 (Andi)"], []],
+    ["a long press hands the case over instead", "hold", [], ["local:1"]],
+    ["a context menu hands the case over instead", "menu", [], ["local:1"]],
+  ])("%s", async (_name, gesture, screens, opers) => {
+    show(Stream.value(FIXTURE));
+    const tile = screen.getByRole("button", { name: /^Kasus KS-1/ });
+    expect(tile).toHaveTextContent("Kasus KS-1HP · Oppo · A5Teknisi: AndiMenunggu analisa teknisi");
+    if (gesture === "tap") {
+      await userEvent.click(tile);
+    } else if (gesture === "menu") {
+      await userEvent.pointer({ keys: "[MouseRight]", target: tile });
+    } else {
+      vi.useFakeTimers();
+      try {
+        act(() => {
+          tile.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+          vi.advanceTimersByTime(600);
+          tile.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+          tile.click();
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+    for (const heading of screens) expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+    if (screens.length === 0) expect(screen.queryByRole("heading", { name: /^Analisa/ })).toBeNull();
+    expect(operDialog.calls).toEqual(opers);
   });
 
   describe("across polls", () => {

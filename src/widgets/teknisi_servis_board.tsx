@@ -11,7 +11,6 @@
 
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import FingerprintIcon from "@mui/icons-material/Fingerprint";
 import HandymanIcon from "@mui/icons-material/Handyman";
@@ -22,11 +21,10 @@ import {
   AccordionSummary,
   Box,
   Button,
-  Card,
-  CardActionArea,
-  Chip,
   CircularProgress,
   Stack,
+  type SxProps,
+  type Theme,
   Typography,
 } from "@mui/material";
 import {
@@ -170,6 +168,63 @@ interface NotaTileProps {
   onLongPress: (n: ServiceNota) => void;
 }
 
+/**
+ * The look of the tiles, set once on each bucket's list: a tile is plain
+ * elements with these classes, drawn like an outlined card with a tappable
+ * area, the case line, the device, the technician, a status chip and a
+ * chevron. A bucket draws a screenful of tiles at once, and plain elements
+ * keep that cheap.
+ */
+const TILE_STYLES: SxProps<Theme> = {
+  "& .nota-tile": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    width: "100%",
+    p: 1.5,
+    m: 0,
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
+    "&:active": { bgcolor: "action.selected" },
+  },
+  "& .nota-tile-text": { display: "block", flex: 1, minWidth: 0 },
+  "& .nota-tile-title": { display: "block", typography: "body1", fontWeight: 600 },
+  "& .nota-tile-line": { display: "block", typography: "body2" },
+  "& .nota-tile-device": {
+    display: "block",
+    typography: "body2",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  "& .nota-tile-chip": {
+    display: "inline-flex",
+    alignItems: "center",
+    maxWidth: "100%",
+    height: 24,
+    mt: 0.5,
+    px: 1,
+    borderRadius: 3,
+    typography: "body2",
+    fontSize: "0.8125rem",
+    bgcolor: "action.selected",
+    color: "text.primary",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  "& .nota-tile-chip-awaits": { bgcolor: "secondary.main", color: "secondary.contrastText" },
+  "& .nota-tile-chevron": { width: 24, height: 24, flexShrink: 0, fill: "currentColor", color: "action.active" },
+};
+
 /** One ticket's tile; drawn again only when its ticket (or the edition) changed. */
 const NotaTile = memo(function NotaTile(props: NotaTileProps) {
   const { nota, flavor } = props;
@@ -179,51 +234,46 @@ const NotaTile = memo(function NotaTile(props: NotaTileProps) {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  const awaits = nota.awaitsConsumerKonfirmasi;
   return (
-    <Card variant="outlined">
-      <CardActionArea
-        onPointerDown={() => {
-          longPressed.current = false;
-          clear();
-          timer.current = setTimeout(() => {
-            longPressed.current = true;
-            props.onLongPress(nota);
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={clear}
-        onPointerLeave={clear}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          clear();
-          if (!longPressed.current) {
-            longPressed.current = true;
-            props.onLongPress(nota);
-          }
-        }}
-        onClick={() => {
-          if (longPressed.current) return;
-          props.onTap(nota);
-        }}
-        sx={{ p: 1.5, display: "flex", alignItems: "center", gap: 1 }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }}>
-            {AppFlavorX.caseNumberListTitle(flavor, nota.caseNumberDisplay)}
-          </Typography>
-          <Typography variant="body2" noWrap>
-            {nota.deviceLabel || "Perangkat belum tercatat"}
-          </Typography>
-          {nota.teknisiName.trim() !== "" && <Typography variant="body2">{`Teknisi: ${nota.teknisiName}`}</Typography>}
-          <Chip
-            size="small"
-            sx={{ mt: 0.5 }}
-            color={nota.awaitsConsumerKonfirmasi ? "secondary" : "default"}
-            label={nota.awaitsConsumerKonfirmasi ? "Menunggu konfirmasi konsumen" : nota.statusLabel}
-          />
-        </Box>
-        <ChevronRightIcon color="action" />
-      </CardActionArea>
-    </Card>
+    <button
+      type="button"
+      className="nota-tile"
+      onPointerDown={() => {
+        longPressed.current = false;
+        clear();
+        timer.current = setTimeout(() => {
+          longPressed.current = true;
+          props.onLongPress(nota);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={clear}
+      onPointerLeave={clear}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        clear();
+        if (!longPressed.current) {
+          longPressed.current = true;
+          props.onLongPress(nota);
+        }
+      }}
+      onClick={() => {
+        if (longPressed.current) return;
+        props.onTap(nota);
+      }}
+    >
+      <span className="nota-tile-text">
+        <span className="nota-tile-title">{AppFlavorX.caseNumberListTitle(flavor, nota.caseNumberDisplay)}</span>
+        <span className="nota-tile-device">{nota.deviceLabel || "Perangkat belum tercatat"}</span>
+        {nota.teknisiName.trim() !== "" && <span className="nota-tile-line">{`Teknisi: ${nota.teknisiName}`}</span>}
+        <span className={awaits ? "nota-tile-chip nota-tile-chip-awaits" : "nota-tile-chip"}>
+          {awaits ? "Menunggu konfirmasi konsumen" : nota.statusLabel}
+        </span>
+      </span>
+      <svg className="nota-tile-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+      </svg>
+    </button>
   );
 });
 
@@ -286,6 +336,7 @@ const BucketSection = memo(function BucketSection(props: BucketSectionProps) {
             gap={8}
             scroll="page"
             aria-label={def.title}
+            sx={TILE_STYLES}
             renderItem={(n) => <NotaTile nota={n} flavor={flavor} onTap={onOpen} onLongPress={onOper} />}
           />
         )}
@@ -303,6 +354,7 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
   const [readAgain, setReadAgain] = useState(0);
   const shown = useRef(true);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new readAgain starts a new poll, whose first tick reads at once
   useEffect(() => {
     shown.current = true;
     // The list on screen: the same list again (an unchanged poll) sets nothing, so nothing is drawn.
