@@ -83,7 +83,7 @@ function report(items: JsonMap[]): TransactionsReport {
   return new TransactionsReport({ ...empty, items, ok: true, message: "ok" });
 }
 
-function estimate(opts: { fail?: unknown; roster?: JsonMap[] } = {}) {
+function estimate(opts: { fail?: unknown; roster?: JsonMap[]; rulesAnswered?: Promise<void> } = {}) {
   const clock = new ManualScheduler(new Date(2026, 2, 20, 10).getTime());
   const calls = { rules: [] as unknown[], servis: 0, sales: [] as unknown[], punches: [] as unknown[] };
   const deps: Partial<PayEstimateDeps> = {
@@ -93,6 +93,7 @@ function estimate(opts: { fail?: unknown; roster?: JsonMap[] } = {}) {
     makeApi: () => ({
       payrollRules: async (args) => {
         calls.rules.push(args);
+        await opts.rulesAnswered;
         return rulesResult(opts.roster ?? [{ memberUid: "u-ani", memberEmail: "ani@konter.test", role: "kasir" }]);
       },
       myServis: async () => {
@@ -149,6 +150,18 @@ describe("HomePayEstimate", () => {
     clock.advance(75_000);
     await e.load();
     expect([calls.rules.length, calls.servis, calls.sales.length, calls.punches.length]).toEqual([2, 2, 2, 2]);
+  });
+
+  it("asks for the jobs while the rules are still on their way, and waits for both", async () => {
+    let answerRules = () => {};
+    const { e, calls } = estimate({ rulesAnswered: new Promise<void>((r) => (answerRules = r)) });
+    const loaded = e.load();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([calls.rules.length, calls.servis, calls.sales.length]).toEqual([1, 1, 0]);
+    expect(e.getState().loading).toBe(true);
+    answerRules();
+    await loaded;
+    expect(e.getState()).toMatchObject({ loading: false, title: "Total Rp 115.000" });
   });
 
   it("a failure shows 'Gagal muat gaji: ' with its text and keeps the last success cached", async () => {

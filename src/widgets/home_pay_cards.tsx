@@ -167,8 +167,16 @@ export class HomePayEstimate {
     const from = dayKey(new Date(today.getFullYear(), today.getMonth(), 1));
     const to = dayKey(new Date(today.getFullYear(), today.getMonth() + 1, 0));
     const api = this.deps.makeApi();
-    const rulesRes = await api.payrollRules({ from, to });
-    const servis = await api.myServis();
+    // The jobs are asked for together with the rules: on the technician's home
+    // the board reads the same list at its start, and a read sent while that
+    // one is on its way shares it instead of bringing the whole list again.
+    // The rules' answer (or failure) is still the first one looked at.
+    const rulesAsked = api.payrollRules({ from, to });
+    const servisAsked = api.myServis();
+    // A failed rules read leaves the jobs' answer unread: its failure is not one to report.
+    servisAsked.catch(() => {});
+    const rulesRes = await rulesAsked;
+    const servis = await servisAsked;
     const sales = await api.transactionsToday({ direction: "sale", period: "month", status: "posted" });
     const ok = rulesRes.ok;
     const rules = ok ? rulesRes.rules : {};

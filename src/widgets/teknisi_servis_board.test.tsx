@@ -1,4 +1,4 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FirebaseError } from "firebase/app";
 import { Profiler } from "react";
@@ -15,7 +15,13 @@ import { UiHost } from "../ui/ui_host";
 import { uiStore } from "../ui/ui_store";
 import { MessageError, TimeoutError } from "../utils/errors";
 import { Stream } from "../utils/stream";
-import { boardErrorText, isVisibleOnBoard, notaBuckets, TeknisiServisBoard } from "./teknisi_servis_board";
+import {
+  boardErrorText,
+  isVisibleOnBoard,
+  nextDrawnBuckets,
+  notaBuckets,
+  TeknisiServisBoard,
+} from "./teknisi_servis_board";
 
 vi.mock("../services/zorv_chat_notification_service", () => ({
   ZorvChatNotificationService: class {
@@ -111,6 +117,18 @@ describe("buckets", () => {
   });
 });
 
+it.each([
+  ["all buckets hold tickets", [1, 1, 1, 1], [1, 2, 3, 4]],
+  ["empty buckets are passed over", [0, 3, 0, 2], [2, 2, 4, 4]],
+  ["no bucket holds tickets", [0, 0, 0, 0], [4, 4, 4, 4]],
+])("the buckets drawn after each step when %s", (_name, sizes, steps) => {
+  const [masuk, pengerjaan, berhasil, gagal] = sizes.map((n) => FIXTURE.slice(0, n));
+  const buckets = { masuk, pengerjaan, berhasil, gagal };
+  expect([0, 1, 2, 3].map((drawn) => nextDrawnBuckets(buckets, drawn))).toEqual(steps);
+});
+
+const SECTION_TITLES = ["SERVIS MASUK & ANALISA", "PENGERJAAN / IN PROGRESS", "SERVIS BERHASIL", "SERVIS GAGAL"];
+
 describe("TeknisiServisBoard", () => {
   function show(stream: Stream<ServiceNota[]>, flavor: AppFlavor = AppFlavor.teknisi) {
     const service = { watchForTeknisi: () => stream } as unknown as ServiceNotaService;
@@ -132,7 +150,8 @@ describe("TeknisiServisBoard", () => {
     expect(screen.getByLabelText("Jumlah SERVIS GAGAL")).toHaveTextContent("2");
     expect(screen.getByText("Kasus KS-1")).toBeVisible();
     expect(screen.getByText("(tanpa nomor kasus)")).toBeVisible();
-    expect(screen.getAllByText("Perangkat belum tercatat")).toHaveLength(3);
+    // The later buckets' tiles come in the frames after the first one's.
+    await waitFor(() => expect(screen.getAllByText("Perangkat belum tercatat")).toHaveLength(3));
     expect(screen.getByText("Teknisi: Andi")).toBeVisible();
     expect(screen.getAllByText(/^Teknisi: /)).toHaveLength(1);
     expect(screen.getByRole("button", { name: "PENGERJAAN / IN PROGRESS" })).toHaveAttribute("aria-expanded", "false");
@@ -140,10 +159,10 @@ describe("TeknisiServisBoard", () => {
     expect(onAbsensi).toHaveBeenCalledTimes(1);
   });
 
-  it("the smartphone edition names a ticket without number its own way", () => {
+  it("the smartphone edition names a ticket without number its own way", async () => {
     show(Stream.value([FIXTURE[1], FIXTURE[3]]), AppFlavor.teknisiSmartphone);
     expect(screen.getByText("(tanpa nomer kasus servis)")).toBeInTheDocument();
-    expect(screen.getByText("Kasus servis KS-4")).toBeInTheDocument();
+    expect(await screen.findByText("Kasus servis KS-4")).toBeInTheDocument();
   });
 
   it("Cuti & izin beside Absensi offers the three leave kinds and opens the chosen one's screen", async () => {
@@ -271,6 +290,38 @@ describe("TeknisiServisBoard", () => {
       expect(screen.getByLabelText("Jumlah SERVIS BERHASIL")).toHaveTextContent("2");
       const berhasil = screen.getByRole("list", { name: "SERVIS BERHASIL" });
       expect(within(berhasil).getByText("Kasus KS-1")).toBeInTheDocument();
+    });
+
+    it("the first list draws the first bucket with tickets at once and the later ones after it, keeping their room", async () => {
+      const board = showFed();
+      // Every ticket is finished: the first bucket with tickets is the succeeded one.
+      const list = [
+        nota({ localId: "1", nomerKasus: "KS-1", status: "SELESAI" }),
+        nota({ localId: "3", nomerKasus: "KS-3", status: "GAGAL" }),
+        nota({ localId: "4", nomerKasus: "KS-4", status: "SELESAI" }),
+        nota({ localId: "6", nomerKasus: "KS-6", status: "BATAL" }),
+      ];
+      board.feed(list);
+      const counts = SECTION_TITLES.map((t) => screen.getByLabelText(`Jumlah ${t}`).textContent);
+      expect(counts).toEqual(["0", "0", "2", "2"]);
+      const berhasil = within(screen.getByRole("list", { name: "SERVIS BERHASIL" })).getAllByRole("listitem");
+      expect(berhasil.map((li) => li.textContent?.slice(0, 10))).toEqual(["Kasus KS-1", "Kasus KS-4"]);
+      expect(screen.queryByRole("list", { name: "SERVIS GAGAL" })).toBeNull();
+      expect(screen.queryByText("Kasus KS-3")).toBeNull();
+      // The bucket still waiting is open and holds the room of its tiles (two of 118 px, 8 px apart).
+      const header = screen.getByRole("button", { name: "SERVIS GAGAL" });
+      expect(header).toHaveAttribute("aria-expanded", "true");
+      const waiting = header.closest(".MuiAccordion-root") as HTMLElement;
+      expect(waiting.querySelector(".nota-tiles-waiting")).toHaveStyle({ height: "244px" });
+
+      await settle();
+      const gagal = within(screen.getByRole("list", { name: "SERVIS GAGAL" })).getAllByRole("listitem");
+      expect(gagal.map((li) => li.textContent?.slice(0, 10))).toEqual(["Kasus KS-3", "Kasus KS-6"]);
+      expect(waiting.querySelector(".nota-tiles-waiting")).toBeNull();
+
+      // Later lists draw every bucket at once.
+      board.feed([...list, nota({ localId: "7", nomerKasus: "KS-7", status: "BATAL" })]);
+      expect(within(screen.getByRole("list", { name: "SERVIS GAGAL" })).getByText("Kasus KS-7")).toBeInTheDocument();
     });
 
     it("a long bucket draws only part of its tiles, and its last one comes into view at the end", () => {

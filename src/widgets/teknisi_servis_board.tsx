@@ -8,6 +8,10 @@
 // in the page's scroll, the buckets are sorted once per answer, and a tile is
 // drawn again only when its ticket changed. A poll that brings the same
 // tickets delivers the previous list itself, and the board then draws nothing.
+// The first list draws the first bucket that holds tickets at once and the
+// later ones one per frame after it, so the first tiles are on the screen
+// sooner; every count is in its header from the first frame, and a bucket
+// waiting for its tiles keeps their room, so nothing below it moves.
 
 import CancelIcon from "@mui/icons-material/Cancel";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
@@ -118,6 +122,8 @@ type BoardStream = { kind: "waiting" } | { kind: "error"; text: string } | { kin
 
 /** A typical tile's height in px, until it is measured. */
 const TILE_HEIGHT = 118;
+/** The space between two tiles in px. */
+const TILE_GAP = 8;
 
 interface SectionDef {
   key: keyof NotaBuckets;
@@ -277,9 +283,49 @@ const NotaTile = memo(function NotaTile(props: NotaTileProps) {
   );
 });
 
+/**
+ * Runs `run` in a task after the next frame is painted (at once in a task of
+ * its own while the page is hidden, where no frame comes); the returned
+ * function cancels it.
+ */
+function afterNextPaint(run: () => void): () => void {
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const later = () => {
+    frame = null;
+    timer = setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === "function" && document.visibilityState !== "hidden") {
+    frame = requestAnimationFrame(later);
+  } else {
+    later();
+  }
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * How many buckets, in their order, have their tiles drawn after the step from
+ * `drawn`: up to and including the next one that holds tickets (all when none
+ * is left). Empty buckets only show a line of text and need no step of their own.
+ */
+export function nextDrawnBuckets(buckets: NotaBuckets, drawn: number): number {
+  for (let i = drawn; i < SECTIONS.length; i++) {
+    if (buckets[SECTIONS[i].key].length > 0) return i + 1;
+  }
+  return SECTIONS.length;
+}
+
+/** The room a bucket's tiles take before they are drawn: what its list reserves for them. */
+const tilesHeight = (count: number) => count * TILE_HEIGHT + Math.max(0, count - 1) * TILE_GAP;
+
 interface BucketSectionProps {
   def: SectionDef;
   notas: ServiceNota[];
+  /** False while the bucket waits for its turn: its room is kept, its tiles are not drawn yet. */
+  drawTiles: boolean;
   flavor: AppFlavor;
   keyOf: (n: ServiceNota) => string;
   onOpen: (n: ServiceNota) => void;
@@ -288,7 +334,7 @@ interface BucketSectionProps {
 
 /** One bucket's panel; its tiles are a windowed list in the page's scroll. */
 const BucketSection = memo(function BucketSection(props: BucketSectionProps) {
-  const { def, notas, flavor, keyOf, onOpen, onOper } = props;
+  const { def, notas, drawTiles, flavor, keyOf, onOpen, onOper } = props;
   const [expanded, setExpanded] = useState<boolean | null>(null);
   const open = expanded ?? notas.length > 0;
   return (
@@ -328,12 +374,14 @@ const BucketSection = memo(function BucketSection(props: BucketSectionProps) {
           <Typography variant="body2" color="text.secondary">
             {def.empty(flavor)}
           </Typography>
+        ) : !drawTiles ? (
+          <Box className="nota-tiles-waiting" aria-hidden="true" sx={{ height: tilesHeight(notas.length) }} />
         ) : (
           <WindowedList
             items={notas}
             itemKey={keyOf}
             estimateSize={TILE_HEIGHT}
-            gap={8}
+            gap={TILE_GAP}
             scroll="page"
             aria-label={def.title}
             sx={TILE_STYLES}
@@ -403,6 +451,17 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
     return { buckets: notaBuckets(notas), keyOf: notaKeyOf(notas) };
   }, [notas]);
 
+  // The buckets whose tiles are drawn, in order: the first list brings them a
+  // step per frame, from the first bucket that holds tickets; after that every
+  // list draws all of them at once.
+  const [drawnUpTo, setDrawnUpTo] = useState(0);
+  const drawn = sorted === null ? 0 : Math.max(drawnUpTo, nextDrawnBuckets(sorted.buckets, 0));
+  useEffect(() => {
+    if (sorted === null || drawn >= SECTIONS.length) return;
+    const next = nextDrawnBuckets(sorted.buckets, drawn);
+    return afterNextPaint(() => startTransition(() => setDrawnUpTo(next)));
+  }, [sorted, drawn]);
+
   let body: ReactElement;
   if (stream.kind === "error") {
     body = (
@@ -422,11 +481,12 @@ export function TeknisiServisBoard(props: TeknisiServisBoardProps): ReactElement
   } else {
     body = (
       <Stack spacing={1}>
-        {SECTIONS.map((def) => (
+        {SECTIONS.map((def, i) => (
           <BucketSection
             key={def.key}
             def={def}
             notas={sorted.buckets[def.key]}
+            drawTiles={i < drawn}
             flavor={flavor}
             keyOf={sorted.keyOf}
             onOpen={open}
