@@ -1,10 +1,9 @@
 // The owner's look at the repair items the counter's PC program shares
 // through the maker's API, each opening its photos and videos.
 
-import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Box, Card, CardActionArea, CircularProgress, IconButton, Stack, Tooltip, Typography } from "@mui/material";
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Box, CircularProgress, IconButton, Stack, type SxProps, type Theme, Tooltip, Typography } from "@mui/material";
+import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
 import { ScreenScaffold } from "../ui/screen_scaffold";
@@ -75,6 +74,41 @@ export function ownerItemKeys(items: readonly JsonMap[]): string[] {
   });
 }
 
+/**
+ * The look of the item cards, set once around the list (not on the list,
+ * whose own style changes with its height as cards are measured): a card is
+ * a plain button with these classes, drawn like an outlined card with the
+ * photo icon, the title, the subtitle and the status. The list draws a
+ * screenful of cards at once, and plain elements keep that cheap.
+ */
+const ITEM_LIST_STYLES: SxProps<Theme> = {
+  p: 2,
+  "& .owner-item": {
+    display: "flex",
+    alignItems: "center",
+    gap: 2,
+    width: "100%",
+    p: 2,
+    m: 0,
+    border: 1,
+    borderColor: "divider",
+    borderRadius: 1,
+    bgcolor: "background.paper",
+    color: "text.primary",
+    font: "inherit",
+    textAlign: "left",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
+    "&:active": { bgcolor: "action.selected" },
+  },
+  "& .owner-item-icon": { width: 24, height: 24, flexShrink: 0, fill: "currentColor", color: "primary.main" },
+  "& .owner-item-text": { display: "block", flex: 1, minWidth: 0 },
+  "& .owner-item-title": { display: "block", typography: "body1", fontWeight: 600 },
+  "& .owner-item-subtitle": { display: "block", typography: "body2", color: "text.secondary" },
+  "& .owner-item-status": { typography: "body2", flexShrink: 0 },
+};
+
 /** One shared item's card; drawn again only when its item changes. */
 const OwnerItemCard = memo(function OwnerItemCard({
   item,
@@ -84,20 +118,16 @@ const OwnerItemCard = memo(function OwnerItemCard({
   onOpen: (item: JsonMap) => void;
 }): ReactElement {
   return (
-    <Card variant="outlined">
-      <CardActionArea onClick={() => onOpen(item)} sx={{ p: 2 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
-          <PhotoLibraryIcon color="primary" />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600 }}>{ownerItemTitle(item)}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {ownerItemSubtitle(item)}
-            </Typography>
-          </Box>
-          <Typography variant="body2">{text(item, "status") || "-"}</Typography>
-        </Box>
-      </CardActionArea>
-    </Card>
+    <button type="button" className="owner-item" onClick={() => onOpen(item)}>
+      <svg className="owner-item-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2m-11-4 2.03 2.71L16 11l4 5H8zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6z" />
+      </svg>
+      <span className="owner-item-text">
+        <span className="owner-item-title">{ownerItemTitle(item)}</span>
+        <span className="owner-item-subtitle">{ownerItemSubtitle(item)}</span>
+      </span>
+      <span className="owner-item-status">{text(item, "status") || "-"}</span>
+    </button>
   );
 });
 
@@ -119,10 +149,15 @@ export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElem
     try {
       const r = await api.myServis();
       if (!shown.current) return;
-      setLoading(false);
       if (r.ok) {
-        setItems(r.tickets);
+        // A year's items: React draws the first cards in slices it can
+        // interrupt, so the screen stays responsive while they come.
+        startTransition(() => {
+          setLoading(false);
+          setItems(r.tickets);
+        });
       } else {
+        setLoading(false);
         setError(r.message);
         setItems([]);
       }
@@ -187,7 +222,7 @@ export function OwnerServisScreen(props: OwnerServisScreenProps = {}): ReactElem
         </Box>
       ) : (
         <PullToRefresh onRefresh={load}>
-          <Stack spacing={1.5} sx={{ p: 2 }}>
+          <Stack spacing={1.5} sx={ITEM_LIST_STYLES}>
             {error !== null && <Typography color="error">{error}</Typography>}
             {items.length === 0 && error === null && (
               <Typography color="text.secondary" sx={{ whiteSpace: "pre-line" }}>

@@ -6,23 +6,21 @@
 // asks for them again.
 
 import AddIcon from "@mui/icons-material/Add";
-import EditOutlinedIcon from "@mui/icons-material/EditOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import {
   Box,
   Button,
   Chip,
-  Divider,
   IconButton,
-  ListItem,
-  ListItemButton,
   MenuItem,
   Stack,
+  type SxProps,
   TextField,
+  type Theme,
   Tooltip,
   Typography,
 } from "@mui/material";
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { DeviceCategory, DeviceCategoryX } from "../config/device_category";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { StoreDeviceLineCache } from "../services/store_device_line_cache";
@@ -56,6 +54,9 @@ export interface StoreStockBrowseScreenProps {
 }
 
 type ListState = { kind: "loading" } | { kind: "error"; text: string } | { kind: "rows"; rows: StoreStockBrowseRow[] };
+
+/** The height of the small line drop-down, kept while it is not drawn yet. */
+const LINE_FIELD_HEIGHT = 40;
 
 function hint(editable: boolean, local: boolean): string {
   if (!editable) return "STOK KONTER";
@@ -216,6 +217,14 @@ export function StoreStockBrowseScreen({
     void editRowNow.current(row);
   }, []);
 
+  // The line drop-down is the heaviest control of the screen: it is drawn
+  // just after the screen's first frame, in slices React may interrupt, so
+  // opening the screen is not one long task. Its room is kept meanwhile.
+  const [lineFieldDrawn, setLineFieldDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => setLineFieldDrawn(true));
+  }, []);
+
   const local = StoreStockBrowseModeX.isLocal(mode);
   return (
     <ScreenScaffold
@@ -257,7 +266,8 @@ export function StoreStockBrowseScreen({
               />
             ))}
           </Box>
-          {!local && (
+          {!local && !lineFieldDrawn && <Box aria-hidden="true" sx={{ height: LINE_FIELD_HEIGHT }} />}
+          {!local && lineFieldDrawn && (
             <TextField
               select
               size="small"
@@ -279,7 +289,7 @@ export function StoreStockBrowseScreen({
             </TextField>
           )}
         </Stack>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }} aria-label="Daftar stok" role="region">
+        <Box sx={LIST_AREA_STYLES} aria-label="Daftar stok" role="region">
           <BrowseList state={list} busy={busy} local={local} editable={editable} onTap={onTap} onRetry={refresh} />
         </Box>
       </Box>
@@ -294,6 +304,53 @@ function rowSecondary(row: StoreStockBrowseRow, local: boolean): string {
     .filter((x) => x !== null)
     .join(" · ");
 }
+
+/**
+ * The list area, with the look of the stock rows set once on it (not on the
+ * list, whose own style changes with its height as rows are measured): a row
+ * is plain elements with these classes, drawn as a list item (a button when
+ * it can be edited) with a divider above all but the first, the title, the
+ * second line, the price and the edit mark. The list draws a screenful of rows
+ * at once, and plain elements keep that cheap.
+ */
+const LIST_AREA_STYLES: SxProps<Theme> = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: "auto",
+  "& .stock-row-divider": {
+    m: 0,
+    flexShrink: 0,
+    border: 0,
+    borderBottom: "thin solid",
+    borderColor: "divider",
+  },
+  "& .stock-row": {
+    display: "flex",
+    alignItems: "center",
+    gap: 1,
+    width: "100%",
+    boxSizing: "border-box",
+    px: 2,
+    py: 1,
+    m: 0,
+    border: 0,
+    bgcolor: "transparent",
+    color: "text.primary",
+    font: "inherit",
+    textAlign: "left",
+  },
+  "& button.stock-row": {
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
+    "&:active": { bgcolor: "action.selected" },
+  },
+  "& .stock-row-text": { display: "block", flex: 1, minWidth: 0 },
+  "& .stock-row-title": { display: "block", typography: "body1", fontWeight: 600 },
+  "& .stock-row-detail": { display: "block", typography: "body2", color: "text.secondary" },
+  "& .stock-row-price": { typography: "body1", fontWeight: 700, color: "primary.main", flexShrink: 0 },
+  "& .stock-row-edit": { width: 20, height: 20, flexShrink: 0, fill: "currentColor", color: "action.active" },
+};
 
 /** One stock row; drawn again only when its row or its place's divider changed. */
 const BrowseRow = memo(function BrowseRow({
@@ -310,26 +367,28 @@ const BrowseRow = memo(function BrowseRow({
   onTap: (row: StoreStockBrowseRow) => void;
 }): ReactElement {
   const content = (
-    <Stack direction="row" spacing={1} sx={{ alignItems: "center", width: "100%" }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          {rowSecondary(row, local)}
-        </Typography>
-      </Box>
-      <Typography color="primary" sx={{ fontWeight: 700, flexShrink: 0 }}>
-        {row.priceLabel}
-      </Typography>
-      {editable && <EditOutlinedIcon fontSize="small" color="action" aria-hidden />}
-    </Stack>
+    <>
+      <span className="stock-row-text">
+        <span className="stock-row-title">{row.title}</span>
+        <span className="stock-row-detail">{rowSecondary(row, local)}</span>
+      </span>
+      <span className="stock-row-price">{row.priceLabel}</span>
+      {editable && (
+        <svg className="stock-row-edit" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z" />
+        </svg>
+      )}
+    </>
   );
   return (
     <>
-      {!first && <Divider />}
+      {!first && <hr className="stock-row-divider" />}
       {editable ? (
-        <ListItemButton onClick={() => onTap(row)}>{content}</ListItemButton>
+        <button type="button" className="stock-row" onClick={() => onTap(row)}>
+          {content}
+        </button>
       ) : (
-        <ListItem component="div">{content}</ListItem>
+        <div className="stock-row">{content}</div>
       )}
     </>
   );

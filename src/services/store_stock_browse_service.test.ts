@@ -9,7 +9,12 @@ import { errorText } from "../utils/errors";
 import { AccessoryService } from "./accessory_service";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 import { KARTU_PERDANA_KEY, PULSA_DAILY_KEY } from "./pulsa_kartu_perdana_store";
-import { StoreStockBrowseMode as Mode, StoreStockBrowseService } from "./store_stock_browse_service";
+import {
+  StoreStockBrowseMode as Mode,
+  StoreStockBrowseRow,
+  StoreStockBrowseService,
+  sortByTitle,
+} from "./store_stock_browse_service";
 
 installMswServer();
 installTestApiOrigin();
@@ -99,6 +104,38 @@ describe("StoreStockBrowseService, counter stock", () => {
   it('raises "Login dulu." when nobody is signed in', async () => {
     const failure = await new StoreStockBrowseService(apiWith(signedOut).api).load("", Mode.deviceBaru).catch((e) => e);
     expect(errorText(failure)).toBe("Exception: Login dulu.");
+  });
+});
+
+describe("sortByTitle", () => {
+  const rows = (titles: string[]) => titles.map((title, i) => new StoreStockBrowseRow({ id: String(i), title }));
+
+  it.each<[string, string[], string[]]>([
+    [
+      "case does not count; code-unit order, not the locale's",
+      ["b", "B2", "a", "Ä", "_x", "Z"],
+      ["4", "2", "0", "1", "5", "3"],
+    ],
+    [
+      "titles equal in lower case keep the order they came in",
+      ["LCD", "lcd", "Lcd", "baterai", "LCD"],
+      ["3", "0", "1", "2", "4"],
+    ],
+    ["an empty title comes first", ["x", "", "X"], ["1", "0", "2"]],
+  ])("%s", (_name, titles, ids) => {
+    const given = rows(titles);
+    expect(sortByTitle(given).map((r) => r.id)).toEqual(ids);
+    expect(given.map((r) => r.id)).toEqual(titles.map((_, i) => String(i)));
+  });
+
+  it("gives the order of a sort that lowers both titles at every comparison, for a year's stock", () => {
+    const given = rows(Array.from({ length: 1010 }, (_, i) => `${"LcdBaterai"[(i * 7) % 10]}${(i * 31) % 97} Part`));
+    const plain = [...given].sort((a, b) => {
+      const x = a.title.toLowerCase();
+      const y = b.title.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+    expect(sortByTitle(given)).toEqual(plain);
   });
 });
 

@@ -7,7 +7,7 @@ import { PickupPricing } from "../config/pickup_pricing";
 import { anyText, has, type JsonMap } from "../utils/map_read";
 import { parseIntStrict, roundHalfAwayFromZero } from "../utils/num";
 import { signedRupiah } from "../utils/signed_rupiah";
-import { onLine, StockLoadException, sortByLowerCase } from "./device_stock_service";
+import { onLine, StockLoadException } from "./device_stock_service";
 import { ZoduZuvidoApi } from "./kode_konter_api";
 import { PulsaKartuPerdanaStore } from "./pulsa_kartu_perdana_store";
 
@@ -92,6 +92,16 @@ export type StoreStockBrowseRowFields = {
     ? K
     : never]: StoreStockBrowseRow[K];
 };
+
+/**
+ * The rows by title in lower case (code-unit order), rows of the same title
+ * in their order as sent. Each title is lowered once, not at every comparison.
+ */
+export function sortByTitle(rows: readonly StoreStockBrowseRow[]): StoreStockBrowseRow[] {
+  const keyed = rows.map((row) => ({ key: row.title.toLowerCase(), row }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.row);
+}
 
 /** A value's text form, trimmed; "" when absent or null. */
 function text(map: JsonMap, key: string): string {
@@ -209,7 +219,7 @@ export class StoreStockBrowseService {
           detail: text(item, "catatan"),
         });
       });
-    return sortByLowerCase(rows, (r) => r.title);
+    return sortByTitle(rows);
   }
 
   async _loadDevices(condition: DeviceStockCondition, jenis: string): Promise<StoreStockBrowseRow[]> {
@@ -235,7 +245,7 @@ export class StoreStockBrowseService {
           detail: item.catatan,
         });
       });
-    return sortByLowerCase(rows, (r) => r.title);
+    return sortByTitle(rows);
   }
 
   async _loadPulsaDaily(): Promise<StoreStockBrowseRow[]> {
