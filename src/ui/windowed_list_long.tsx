@@ -126,7 +126,10 @@ function PageScrollList<T>({
     for (let node: HTMLElement | null = el; node; node = node.offsetParent as HTMLElement | null) top += node.offsetTop;
     setMargin((m) => (m === top ? m : top));
   }, []);
-  useLayoutEffect(measureMargin);
+  // Read once it is laid out, then whenever the page's size changes (what lies
+  // above growing or shrinking changes it too): not after every render, since
+  // reading offsets forces a layout.
+  useLayoutEffect(measureMargin, [measureMargin]);
   useEffect(() => {
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measureMargin);
@@ -138,6 +141,8 @@ function PageScrollList<T>({
     ...entryOptions(items.length, getItemKey, estimateSize, gap),
     scrollMargin: margin,
     observeElementOffset: offsetWhileShown(listRef),
+    // The window's size is known at once: the first drawing already holds a screenful.
+    initialRect: typeof window === "undefined" ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });
 
   return (
@@ -145,10 +150,9 @@ function PageScrollList<T>({
       ref={listRef}
       component="ul"
       aria-label={rest["aria-label"]}
-      sx={[
-        { ...BARE_LIST, position: "relative", height: `${virtualizer.getTotalSize()}px` },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      sx={[{ ...BARE_LIST, position: "relative" }, ...(Array.isArray(sx) ? sx : [sx])]}
+      // The height changes as entries are measured: inline, so no new style class is made for each.
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
     >
       <WindowedEntries virtualizer={virtualizer} items={items} renderItem={renderItem} offset={margin} />
     </Box>
