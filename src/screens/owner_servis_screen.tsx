@@ -6,6 +6,7 @@ import { Box, CircularProgress, IconButton, Stack, type SxProps, type Theme, Too
 import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ZoduZuvidoApi } from "../services/kode_konter_api";
 import { showMessage } from "../ui/messages";
+import { outlinedCardButton } from "../ui/plain_card_styles";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
@@ -87,20 +88,7 @@ const ITEM_LIST_STYLES: SxProps<Theme> = {
     display: "flex",
     alignItems: "center",
     gap: 2,
-    width: "100%",
-    p: 2,
-    m: 0,
-    border: 1,
-    borderColor: "divider",
-    borderRadius: 1,
-    bgcolor: "background.paper",
-    color: "text.primary",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    WebkitTapHighlightColor: "transparent",
-    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
-    "&:active": { bgcolor: "action.selected" },
+    ...outlinedCardButton(2),
   },
   "& .owner-item-icon": { width: 24, height: 24, flexShrink: 0, fill: "currentColor", color: "primary.main" },
   "& .owner-item-text": { display: "block", flex: 1, minWidth: 0 },

@@ -32,6 +32,7 @@ import {
   stockEditBody,
 } from "../services/store_stock_browse_service";
 import { showMessage } from "../ui/messages";
+import { TAPPABLE_ROW } from "../ui/plain_card_styles";
 import { ScreenScaffold } from "../ui/screen_scaffold";
 import { WindowedList } from "../ui/windowed_list";
 import { userErrorText } from "../utils/errors";
@@ -339,12 +340,7 @@ const LIST_AREA_STYLES: SxProps<Theme> = {
     font: "inherit",
     textAlign: "left",
   },
-  "& button.stock-row": {
-    cursor: "pointer",
-    WebkitTapHighlightColor: "transparent",
-    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
-    "&:active": { bgcolor: "action.selected" },
-  },
+  "& button.stock-row": TAPPABLE_ROW,
   "& .stock-row-text": { display: "block", flex: 1, minWidth: 0 },
   "& .stock-row-title": { display: "block", typography: "body1", fontWeight: 600 },
   "& .stock-row-detail": { display: "block", typography: "body2", color: "text.secondary" },

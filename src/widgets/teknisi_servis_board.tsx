@@ -49,6 +49,7 @@ import { notaKeyOf, ServiceNotaService } from "../services/service_nota_service"
 import { lazyScreen } from "../ui/lazy_screen";
 import { showMessage } from "../ui/messages";
 import { useNavigator } from "../ui/navigator";
+import { outlinedCardButton } from "../ui/plain_card_styles";
 import { appColors } from "../ui/theme";
 import { WindowedList } from "../ui/windowed_list";
 import { errorText, userErrorText } from "../utils/errors";
@@ -186,20 +187,7 @@ const TILE_STYLES: SxProps<Theme> = {
     display: "flex",
     alignItems: "center",
     gap: 1,
-    width: "100%",
-    p: 1.5,
-    m: 0,
-    border: 1,
-    borderColor: "divider",
-    borderRadius: 1,
-    bgcolor: "background.paper",
-    color: "text.primary",
-    font: "inherit",
-    textAlign: "left",
-    cursor: "pointer",
-    WebkitTapHighlightColor: "transparent",
-    "&:hover, &:focus-visible": { bgcolor: "action.hover" },
-    "&:active": { bgcolor: "action.selected" },
+    ...outlinedCardButton(1.5),
   },
   "& .nota-tile-text": { display: "block", flex: 1, minWidth: 0 },
   "& .nota-tile-title": { display: "block", typography: "body1", fontWeight: 600 },
