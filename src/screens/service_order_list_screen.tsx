@@ -19,7 +19,7 @@ import {
   ListSubheader,
   Typography,
 } from "@mui/material";
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactElement, startTransition, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { PickupPricing } from "../config/pickup_pricing";
 import { ServiceOrderStatus } from "../config/service_order_status";
 import { type ServiceOrder, ServiceOrderMode } from "../models/service_order";
@@ -147,7 +147,8 @@ export function ServiceOrderListScreen({
       (orders) => {
         if (orders === onScreen) return;
         onScreen = orders;
-        setState({ kind: "list", orders });
+        // Drawn as a transition: React draws the tiles in slices, so a long list never blocks a touch.
+        startTransition(() => setState({ kind: "list", orders }));
       },
       (error) => {
         onScreen = null;
