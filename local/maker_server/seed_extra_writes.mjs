@@ -223,8 +223,8 @@ export function scheduledDaysOff(rules, roster, from, to) {
 // ---------------------------------------------------------------------------
 // The seed.
 
-/** A small deterministic generator, so every start seeds the same month. */
-function generator(seed) {
+/** A small deterministic generator, so every start seeds the same month (and the year benchmark its year). */
+export function generator(seed) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

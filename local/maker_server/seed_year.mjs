@@ -18,23 +18,11 @@ export const YEAR_VOLUME = {
 };
 
 import { SEED_KODE, seedCounter } from "./seed.mjs";
-import { addDaysYmd, jakartaIso, jakartaYmd } from "./seed_extra_writes.mjs";
+import { addDaysYmd, generator, jakartaIso, jakartaYmd } from "./seed_extra_writes.mjs";
 
 const DAY_MS = 86_400_000;
 /** The year's tickets take ids from here on (the seed's are 101..106). */
 export const YEAR_TICKET_BASE = 1001;
-
-/** A small deterministic generator. */
-function generator(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 const pickOf = (rand, list) => list[Math.floor(rand() * list.length)];
 
